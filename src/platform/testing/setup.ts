@@ -1,6 +1,10 @@
-// Shared set-up of the app's jest suites.
+// Shared set-up of the app's jest suites: every in-memory platform fake starts clean.
+import { fakeDevice } from '@/platform/device/fake';
+import { fakeFiles } from '@/platform/files/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 
 beforeEach(() => {
   fakeSecureStore.reset();
+  fakeFiles.reset();
+  fakeDevice.reset();
 });
