@@ -2,9 +2,11 @@
 import { fakeDevice } from '@/platform/device/fake';
 import { fakeFiles } from '@/platform/files/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
+import { fakeApp } from '@/platform/app/fake';
 
 beforeEach(() => {
   fakeSecureStore.reset();
   fakeFiles.reset();
   fakeDevice.reset();
+  fakeApp.reset();
 });

@@ -1,0 +1,39 @@
+import type { AppApi, UncaughtHandler } from './types';
+
+/**
+ * The app process for tests. `restarts` counts restarts; `failRestart` makes restarting throw;
+ * `throwUncaught` delivers an error to the installed handler as the runtime would; `kept` records
+ * what reached the handler that was there before.
+ */
+export const fakeApp = {
+  restarts: 0,
+  failRestart: false,
+  handler: null as UncaughtHandler | null,
+  kept: [] as { error: unknown; isFatal: boolean }[],
+  reset() {
+    this.restarts = 0;
+    this.failRestart = false;
+    this.handler = null;
+    this.kept = [];
+  },
+  throwUncaught(error: unknown, isFatal = false) {
+    if (!this.handler) throw new Error('no uncaught handler installed');
+    this.handler(error, isFatal);
+  },
+};
+
+const runtimeHandler: UncaughtHandler = (error, isFatal) => {
+  fakeApp.kept.push({ error, isFatal });
+};
+
+export const app = {
+  restart: async () => {
+    if (fakeApp.failRestart) throw new Error('cannot restart');
+    fakeApp.restarts += 1;
+  },
+  setUncaughtHandler: (handler) => {
+    const previous = fakeApp.handler ?? runtimeHandler;
+    fakeApp.handler = handler;
+    return previous;
+  },
+} satisfies AppApi;

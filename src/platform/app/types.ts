@@ -1,0 +1,14 @@
+/** What the app's code sees of a thrown value that nobody caught. */
+export type UncaughtHandler = (error: unknown, isFatal: boolean) => void;
+
+/** The app's own process: restarting its scripts and hearing of errors nobody caught. */
+export interface AppApi {
+  /** Restarts the app's scripts from the start; resolves just before the restart happens. */
+  restart(): Promise<void>;
+  /**
+   * Installs the handler of uncaught errors and promise rejections. Returns the handler that was
+   * installed before (on the phone the runtime's own one, which shows the red box or ends the
+   * app), or null where there is none to hand on to (the web).
+   */
+  setUncaughtHandler(handler: UncaughtHandler): UncaughtHandler | null;
+}
