@@ -3,16 +3,18 @@ import type { AppApi, UncaughtHandler } from './types';
 /**
  * The app process for tests. `restarts` counts restarts; `failRestart` makes restarting throw;
  * `throwUncaught` delivers an error to the installed handler as the runtime would; `kept` records
- * what reached the handler that was there before.
+ * what reached the handler that was there before; `updateId` is the over-the-air update that runs.
  */
 export const fakeApp = {
   restarts: 0,
   failRestart: false,
+  updateId: null as string | null,
   handler: null as UncaughtHandler | null,
   kept: [] as { error: unknown; isFatal: boolean }[],
   reset() {
     this.restarts = 0;
     this.failRestart = false;
+    this.updateId = null;
     this.handler = null;
     this.kept = [];
   },
@@ -31,6 +33,7 @@ export const app = {
     if (fakeApp.failRestart) throw new Error('cannot restart');
     fakeApp.restarts += 1;
   },
+  runningUpdateId: () => fakeApp.updateId,
   setUncaughtHandler: (handler) => {
     const previous = fakeApp.handler ?? runtimeHandler;
     fakeApp.handler = handler;

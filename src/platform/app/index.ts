@@ -6,7 +6,8 @@ export const app = {
   restart: async () => {
     if (typeof window !== 'undefined') window.location.reload();
   },
-  setUncaughtHandler: (handler: UncaughtHandler) => {
+  runningUpdateId: (): string | null => null,
+  setUncaughtHandler: (handler: UncaughtHandler): UncaughtHandler | null => {
     if (typeof window === 'undefined') return null;
     removeListeners?.();
     // The browser keeps the page alive after an uncaught error, so none of them is fatal here.

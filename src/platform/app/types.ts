@@ -5,6 +5,8 @@ export type UncaughtHandler = (error: unknown, isFatal: boolean) => void;
 export interface AppApi {
   /** Restarts the app's scripts from the start; resolves just before the restart happens. */
   restart(): Promise<void>;
+  /** The id of the over-the-air update the app runs, or null when it runs the scripts it was built with. */
+  runningUpdateId(): string | null;
   /**
    * Installs the handler of uncaught errors and promise rejections. Returns the handler that was
    * installed before (on the phone the runtime's own one, which shows the red box or ends the

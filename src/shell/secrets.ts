@@ -1,0 +1,36 @@
+import { secureStore } from '@/platform/secureStore';
+import { KEYS } from '@/service/storage';
+
+const HIDDEN = '[hidden]';
+
+// `Bearer <anything>`, as an Authorization header or a copied request shows it.
+const BEARER = /\bBearer\s+[^\s"',;]+/gi;
+// `token=...`, `"api_key": "..."`, `password: ...` and the like.
+const NAMED = /\b(access_token|refresh_token|id_token|token|api[_-]?key|password|secret)(["']?\s*[:=]\s*["']?)[^\s"'&,;)}\]]+/gi;
+// Long runs of letters and digits, the shape of session tokens and keys.
+const LONG_RUN = /[A-Za-z0-9_-]{32,}/g;
+
+function hideLongRun(run: string): string {
+  // Identifiers made of words (a long function name) have no digits; generated secrets mix both.
+  return /[0-9]/.test(run) && /[A-Za-z]/.test(run) ? HIDDEN : run;
+}
+
+function storedToken(): string | null {
+  try {
+    const token = secureStore.getSync(KEYS.session);
+    return token && token.length >= 8 ? token : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The text with the session token, bearer credentials and token-like values replaced by a mark. */
+export function scrubSecrets(text: string): string {
+  let out = text;
+  const token = storedToken();
+  if (token) out = out.split(token).join(HIDDEN);
+  return out
+    .replace(BEARER, `Bearer ${HIDDEN}`)
+    .replace(NAMED, (_match, name: string, sep: string) => `${name}${sep}${HIDDEN}`)
+    .replace(LONG_RUN, hideLongRun);
+}
