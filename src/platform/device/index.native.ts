@@ -1,0 +1,21 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import * as Localization from 'expo-localization';
+import { Platform } from 'react-native';
+
+import type { DeviceApi, Distribution } from './types';
+
+const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+
+export const device = {
+  androidId: () => (Platform.OS === 'android' ? Application.getAndroidId() : null),
+  appVersion: () => Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0',
+  distribution: () => (extra.distribution === 'play' ? 'play' : 'site') as Distribution,
+  platform: () => Platform.OS,
+  osVersion: () => String(Platform.Version ?? Device.osVersion ?? ''),
+  locale: () => Localization.getLocales()[0]?.languageTag ?? null,
+  isEmulator: () => !Device.isDevice,
+  apiHost: () => String(extra.apiHost ?? 'http://127.0.0.1:8787'),
+  pushProjectId: () => (typeof extra.pushProjectId === 'string' && extra.pushProjectId ? extra.pushProjectId : null),
+} satisfies DeviceApi;

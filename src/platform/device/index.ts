@@ -1,0 +1,20 @@
+import Constants from 'expo-constants';
+
+import type { DeviceApi, Distribution } from './types';
+
+const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+
+export const device = {
+  androidId: () => null,
+  appVersion: () => Constants.expoConfig?.version ?? '0.0.0',
+  distribution: () => (extra.distribution === 'play' ? 'play' : 'site') as Distribution,
+  platform: () => 'web',
+  osVersion: () => (typeof navigator !== 'undefined' ? navigator.userAgent : ''),
+  locale: () => {
+    if (typeof navigator === 'undefined') return null;
+    return navigator.languages?.[0] ?? navigator.language ?? null;
+  },
+  isEmulator: () => false,
+  apiHost: () => String(extra.apiHost ?? 'http://127.0.0.1:8787'),
+  pushProjectId: () => (typeof extra.pushProjectId === 'string' && extra.pushProjectId ? extra.pushProjectId : null),
+} satisfies DeviceApi;

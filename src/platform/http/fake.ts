@@ -1,0 +1,17 @@
+import { fakeFiles } from '@/platform/files/fake';
+
+import type { HttpApi } from './types';
+
+/** Forms for tests: `fake://<dir>/<name>` addresses are read from the in-memory files. */
+export const http = {
+  formWithFile: async (field, file) => {
+    const m = /^fake:\/\/(document|cache)\/(.+)$/.exec(file.uri);
+    if (!m) throw new Error(`no such file ${file.uri}`);
+    const entry = fakeFiles.dirs[m[1] as 'document' | 'cache'].get(decodeURIComponent(m[2]));
+    if (!entry) throw new Error(`no such file ${file.uri}`);
+    const part = entry.bytes ? new Uint8Array(entry.bytes) : (entry.text ?? '');
+    const form = new FormData();
+    form.append(field, new Blob([part], { type: file.mimeType || 'application/octet-stream' }), file.name);
+    return form;
+  },
+} satisfies HttpApi;

@@ -1,0 +1,213 @@
+import { fakeDevice } from '@/platform/device/fake';
+import { fakeFiles } from '@/platform/files/fake';
+import { fakeSecureStore } from '@/platform/secureStore/fake';
+import { startTestServer, type Reply } from '@/platform/testing/httpServer';
+
+import {
+  ApiError,
+  api,
+  authHeaders,
+  deviceId,
+  fmtNum,
+  request,
+  resetDeviceIdForTests,
+  setApiHost,
+  setSessionToken,
+  setUnauthorizedHandler,
+} from './client';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let next: Reply = { body: {} };
+
+beforeAll(async () => {
+  server = await startTestServer(() => next);
+  setApiHost(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  next = { body: {} };
+  setSessionToken(null);
+  setUnauthorizedHandler(null);
+  resetDeviceIdForTests();
+});
+
+const last = () => server.requests[server.requests.length - 1];
+
+describe('headers', () => {
+  it('signed out: device id and JSON type, no Authorization', async () => {
+    await api.me();
+    expect(last().headers['x-device-id']).toMatch(/^inst-/);
+    expect(last().headers['content-type']).toBe('application/json');
+    expect(last().headers.authorization).toBeUndefined();
+    expect(last().url).toBe('/app/v1/me');
+  });
+
+  it('signed in: bearer token', async () => {
+    setSessionToken('tok-1');
+    await api.me();
+    expect(last().headers.authorization).toBe('Bearer tok-1');
+    expect(authHeaders().Authorization).toBe('Bearer tok-1');
+  });
+});
+
+describe('401 handling', () => {
+  const handler = jest.fn();
+  beforeEach(() => {
+    handler.mockClear();
+    setUnauthorizedHandler(handler);
+    next = { status: 401, body: { error: 'Войдите', code: 'unauthorized' } };
+  });
+
+  it('login without a token throws and calls no handler', async () => {
+    await expect(api.login('a@b.c', 'x')).rejects.toMatchObject({ status: 401, code: 'unauthorized' });
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('me with a token calls the handler once, then throws', async () => {
+    setSessionToken('tok');
+    await expect(api.me()).rejects.toBeInstanceOf(ApiError);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('uploads never call the handler', async () => {
+    setSessionToken('tok');
+    fakeFiles.put('cache', 'a.txt', 'hello');
+    const file = { uri: 'fake://cache/a.txt', name: 'a.txt', mimeType: 'text/plain' };
+    await expect(api.extract(file)).rejects.toMatchObject({ status: 401 });
+    await expect(api.uploadMusic(file)).rejects.toMatchObject({ status: 401 });
+    expect(handler).not.toHaveBeenCalled();
+    expect(last().headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(last().body).toContain('filename="a.txt"');
+    expect(last().body).toContain('hello');
+  });
+});
+
+describe('errors and replies', () => {
+  it.each<[string, Reply, Partial<ApiError>]>([
+    ['500 with an empty body', { status: 500, body: '' }, { message: 'Ошибка сервера (500)', status: 500, code: 'error' }],
+    ['service envelope', { status: 402, body: { error: 'Мало', code: 'insufficient_balance' } }, { message: 'Мало', status: 402, code: 'insufficient_balance' }],
+    ['non-JSON refusal', { status: 502, body: '<html>' }, { message: 'Ошибка сервера (502)', code: 'error' }],
+  ])('%s', async (_name, reply, expected) => {
+    next = reply;
+    const err = await request('GET', '/x').catch((e) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err).toMatchObject(expected);
+  });
+
+  it.each(['not json', 'null', '42', '[1,2]', '"text"'])('2xx body %s gives an empty object', async (body) => {
+    next = { body };
+    await expect(request('GET', '/x')).resolves.toEqual({});
+  });
+
+  it('a reset connection and a refused connection give the network error', async () => {
+    next = 'reset';
+    await expect(request('GET', '/x')).rejects.toMatchObject({ status: 0, code: 'network', message: 'Нет связи с сервером. Проверьте интернет.' });
+    const other = await startTestServer();
+    await other.close();
+    setApiHost(other.url);
+    try {
+      await expect(api.me()).rejects.toMatchObject({ status: 0, code: 'network' });
+      setApiHost('http://no-such-host.invalid');
+      await expect(api.me()).rejects.toMatchObject({ status: 0, code: 'network' });
+    } finally {
+      setApiHost(server.url);
+    }
+  });
+
+  it('replies missing lists get empty ones; missing ids are failures', async () => {
+    next = { body: {} };
+    await expect(api.tasks()).resolves.toEqual({ tasks: [], more: false });
+    await expect(api.dictionary()).resolves.toEqual({ pairs: [], max: 200 });
+    await expect(api.catalog()).resolves.toMatchObject({ models: [], voices: [], tones: [], paces: [], styles: [] });
+    await expect(api.createTask({} as never)).rejects.toMatchObject({ code: 'bad_reply' });
+    await expect(api.login('a', 'b')).rejects.toMatchObject({ code: 'bad_reply' });
+    next = { body: { task_ids: [] } };
+    await expect(api.createBook({} as never)).rejects.toMatchObject({ code: 'bad_reply' });
+    next = { body: { text: 'abcdef', chapters: [{ start: 0, end: 3 }, { title: 'B', start: 3, end: 6 }, { start: 4, end: 9 }] } };
+    await expect(api.extractUrl('https://x')).resolves.toEqual({
+      text: 'abcdef',
+      chapters: [{ title: '', start: 0, end: 3 }, { title: 'B', start: 3, end: 6 }],
+    });
+  });
+});
+
+describe('paths, queries and bodies', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['tasks without arguments', () => api.tasks(), '/app/v1/tasks?limit=100&offset=0'],
+    ['tasks with search', () => api.tasks('a b', 60, 60), '/app/v1/tasks?limit=60&offset=60&q=a%20b'],
+    ['ledger', () => api.ledger(0, undefined, 3), '/app/v1/ledger?limit=3&offset=0'],
+    ['ledger by kind', () => api.ledger(50, 'charge'), '/app/v1/ledger?limit=50&offset=50&kind=charge'],
+    ['preset name', () => api.deletePreset('Мой / шаблон'), '/app/v1/presets/%D0%9C%D0%BE%D0%B9%20%2F%20%D1%88%D0%B0%D0%B1%D0%BB%D0%BE%D0%BD'],
+    ['task id', () => api.task('a/../b').catch(() => {}), '/app/v1/tasks/a%2F..%2Fb'],
+  ])('%s', async (_n, call, url) => {
+    next = { body: { task_id: 'x' } };
+    await call();
+    expect(last().url).toBe(url);
+  });
+
+  it('leaves out an empty ref and sends a missing push token as null', async () => {
+    next = { body: { token: 't' } };
+    await api.register('a@b.c', 'password1', '');
+    expect(JSON.parse(last().body)).toEqual({ email: 'a@b.c', password: 'password1' });
+    await api.logout(null);
+    expect(JSON.parse(last().body)).toEqual({ push_token: null });
+    await api.deleteAccount('pw');
+    expect(JSON.parse(last().body)).toEqual({ password: 'pw', confirm: false });
+  });
+
+  it('builds resource addresses, encoding every id', () => {
+    setApiHost('https://svc.example');
+    try {
+      expect(api.archiveUrl({ group: 'g 1', ids: ['a'], name: 'My book' })).toBe(
+        'https://svc.example/app/v1/archive?group=g%201&name=My%20book',
+      );
+      expect(api.archiveUrl({ ids: ['a', 'b,c'] })).toBe('https://svc.example/app/v1/archive?ids=a,b%2Cc');
+      expect(api.resultUrl('t1')).toBe('https://svc.example/app/v1/tasks/t1/result');
+      expect(api.subtitlesUrl('t1')).toBe('https://svc.example/app/v1/tasks/t1/subtitles');
+      expect(api.voicePreviewUrl('charon')).toBe('https://svc.example/app/v1/voices/charon/preview');
+    } finally {
+      setApiHost(server.url);
+    }
+  });
+});
+
+describe('deviceId', () => {
+  it('uses an Android ID of at least 8 characters', () => {
+    fakeDevice.androidId = 'abcdef12';
+    expect(deviceId()).toBe('android-abcdef12');
+  });
+
+  it('keeps one install id across runs when the Android ID is short or unreadable', () => {
+    fakeDevice.androidId = 'abcdef1';
+    const first = deviceId();
+    expect(first).toMatch(/^inst-[0-9a-z]+-[0-9a-z]{10}$/);
+    resetDeviceIdForTests();
+    fakeDevice.failAndroidId = true;
+    expect(deviceId()).toBe(first);
+    expect(fakeSecureStore.values.get('quorvik_install_id')).toBe(first);
+  });
+
+  it('falls back to a volatile id when the store fails', () => {
+    fakeSecureStore.fail.read = true;
+    const id = deviceId();
+    expect(id).toMatch(/^inst-volatile-[0-9a-z]{10}$/);
+    expect(deviceId()).toBe(id);
+    resetDeviceIdForTests();
+    expect(deviceId()).not.toBe(id);
+  });
+});
+
+it.each<[number, string]>([
+  [0, '0'],
+  [999, '999'],
+  [1000, '1 000'],
+  [1234567, '1 234 567'],
+  [-1234, '-1 234'],
+  [12.5, '13'],
+  [2.5, '3'],
+  [-2.5, '-2'],
+  [-999.6, '-1 000'],
+])('fmtNum(%p) is %p', (n, s) => {
+  expect(fmtNum(n)).toBe(s);
+});

@@ -1,0 +1,297 @@
+import { device } from '@/platform/device';
+import { http, type UploadFile } from '@/platform/http';
+import { secureStore } from '@/platform/secureStore';
+
+import { ApiError } from './errors';
+import {
+  normalizeCatalog,
+  normalizeDictionary,
+  normalizeExtraction,
+  normalizeLedgerPage,
+  normalizeMessages,
+  normalizeNormalization,
+  normalizePresets,
+  normalizeTask,
+  normalizeTaskPage,
+  requireAuth,
+  requireTaskId,
+  requireTaskIds,
+  requireToken,
+} from './normalize';
+import type {
+  AccountPrefs,
+  Account,
+  ApiKeyRecord,
+  AuthResult,
+  BonusReply,
+  BookOrder,
+  Catalog,
+  CrashReport,
+  Dictionary,
+  DictionaryPair,
+  Extraction,
+  LedgerPage,
+  MessagesReply,
+  MusicReply,
+  Normalization,
+  PinnedReply,
+  Preset,
+  PresetsReply,
+  PromoReply,
+  Referral,
+  ReportReason,
+  Settings,
+  Stats,
+  Task,
+  TaskIdReply,
+  TaskIdsReply,
+  TaskOrder,
+  TaskPage,
+  TextReply,
+  TitleReply,
+  TokenReply,
+} from './records';
+import { KEYS } from './storage';
+
+export type { UploadFile } from '@/platform/http';
+
+export { ApiError, BAD_REPLY } from './errors';
+
+export const NETWORK_MESSAGE = 'Нет связи с сервером. Проверьте интернет.';
+
+let apiHost = device.apiHost().replace(/\/+$/, '');
+
+/** The base address of the service's user interface. */
+export let API_BASE = `${apiHost}/app/v1`;
+/** The privacy page, opened in the phone's browser. */
+export let PRIVACY_URL = `${apiHost}/app/privacy.html`;
+
+/** Points the client at another service host; the build setting decides it otherwise (tests and tools). */
+export function setApiHost(host: string): void {
+  apiHost = host.replace(/\/+$/, '');
+  API_BASE = `${apiHost}/app/v1`;
+  PRIVACY_URL = `${apiHost}/app/privacy.html`;
+}
+
+/** The origin of the service; credentials are sent to no other. */
+export function apiOrigin(): string {
+  return new URL(API_BASE).origin;
+}
+
+let sessionToken: string | null = null;
+let unauthorizedHandler: (() => void) | null = null;
+let cachedDeviceId: string | null = null;
+
+export function setSessionToken(token: string | null): void {
+  sessionToken = token || null;
+}
+
+export function hasSessionToken(): boolean {
+  return sessionToken !== null;
+}
+
+export function setUnauthorizedHandler(handler: (() => void) | null): void {
+  unauthorizedHandler = handler;
+}
+
+function randomDigits(): string {
+  // The digits after the point of a random fraction written in base 36.
+  let digits = '';
+  while (digits.length < 10) digits += Math.random().toString(36).slice(2);
+  return digits.slice(0, 10);
+}
+
+/** The identifier this phone sends with every request; worked out once per run. */
+export function deviceId(): string {
+  if (cachedDeviceId) return cachedDeviceId;
+  let androidId: string | null = null;
+  try {
+    androidId = device.androidId();
+  } catch {
+    androidId = null;
+  }
+  if (androidId && androidId.length >= 8) {
+    cachedDeviceId = `android-${androidId}`;
+    return cachedDeviceId;
+  }
+  try {
+    let stored = secureStore.getSync(KEYS.installId);
+    if (!stored) {
+      stored = `inst-${Date.now().toString(36)}-${randomDigits()}`;
+      secureStore.setSync(KEYS.installId, stored);
+    }
+    cachedDeviceId = stored;
+  } catch {
+    cachedDeviceId = `inst-volatile-${randomDigits()}`;
+  }
+  return cachedDeviceId;
+}
+
+/** Forgets the identifier of this run, as a new run would (tests). */
+export function resetDeviceIdForTests(): void {
+  cachedDeviceId = null;
+}
+
+export function authHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { 'X-Device-Id': deviceId() };
+  if (sessionToken) headers.Authorization = `Bearer ${sessionToken}`;
+  return headers;
+}
+
+type Json = Record<string, unknown>;
+
+async function parseBody(res: Response): Promise<Json> {
+  let text: string;
+  try {
+    text = await res.text();
+  } catch {
+    return {};
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    // A reply that is JSON but not an object (null, a number, a list) counts as empty.
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Json) : {};
+  } catch {
+    return {};
+  }
+}
+
+function refusal(body: Json, status: number): ApiError {
+  const message = typeof body.error === 'string' && body.error ? body.error : `Ошибка сервера (${status})`;
+  const code = typeof body.code === 'string' && body.code ? body.code : 'error';
+  return new ApiError(message, status, code);
+}
+
+async function send(path: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(API_BASE + path, init);
+  } catch {
+    throw new ApiError(NETWORK_MESSAGE, 0, 'network');
+  }
+}
+
+/** Sends one JSON request and returns the parsed reply; throws `ApiError`. */
+export async function request<T = Json>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await send(path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...authHeaders() },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const parsed = await parseBody(res);
+  if (res.ok) return parsed as T;
+  // The token is looked at when the reply arrives: a refusal after sign-out ends nothing.
+  if (res.status === 401 && sessionToken) unauthorizedHandler?.();
+  throw refusal(parsed, res.status);
+}
+
+/** Sends one local file as a multipart form; a 401 here never ends the session. */
+export async function upload<T = Json>(path: string, file: UploadFile): Promise<T> {
+  let form: FormData;
+  try {
+    form = await http.formWithFile('file', file);
+  } catch {
+    throw new ApiError(NETWORK_MESSAGE, 0, 'network');
+  }
+  const res = await send(path, { method: 'POST', headers: authHeaders(), body: form });
+  const parsed = await parseBody(res);
+  if (res.ok) return parsed as T;
+  throw refusal(parsed, res.status);
+}
+
+const enc = encodeURIComponent;
+
+function query(params: [string, string | number | undefined][]): string {
+  const parts = params
+    .filter((p): p is [string, string | number] => p[1] !== undefined && p[1] !== '')
+    .map(([k, v]) => `${k}=${enc(String(v))}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+export interface ArchiveSelection {
+  group?: string;
+  ids?: string[];
+  name?: string;
+}
+
+/** The service's user-side operations. Ids are percent-encoded into paths and queries. */
+export const api = {
+  register: (email: string, password: string, ref?: string) =>
+    request<AuthResult>('POST', '/auth/register', { email, password, ref: ref || undefined }).then(requireAuth),
+  googleAuth: (id_token: string, ref?: string) =>
+    request<AuthResult>('POST', '/auth/google', { id_token, ref: ref || undefined }).then(requireAuth),
+  login: (email: string, password: string) =>
+    request<AuthResult>('POST', '/auth/login', { email, password }).then(requireAuth),
+  logout: (push_token: string | null) => request('POST', '/auth/logout', { push_token: push_token ?? null }),
+  forgotPassword: (email: string) => request('POST', '/auth/password/forgot', { email }),
+  resetPassword: (email: string, code: string, new_password: string) =>
+    request<TokenReply>('POST', '/auth/password/reset', { email, code, new_password }).then(requireToken),
+  me: () => request<Account>('GET', '/me'),
+  changePassword: (password: string, new_password: string) =>
+    request('POST', '/auth/password/change', { password, new_password }),
+  deleteAccount: (password: string, confirm = false) => request('POST', '/account/delete', { password, confirm }),
+  settings: () => request<Settings>('GET', '/settings'),
+  saveSettings: (s: Settings) =>
+    request('POST', '/settings', { voice: s.voice, tone: s.tone, pace: s.pace, style: s.style, format: s.format }),
+  presets: () => request<PresetsReply>('GET', '/presets').then(normalizePresets),
+  savePreset: (p: Preset) => request<Preset>('POST', '/presets', p),
+  deletePreset: (name: string) => request('DELETE', `/presets/${enc(name)}`),
+  redeemPromo: (code: string) => request<PromoReply>('POST', '/promo/redeem', { code }),
+  apiKey: () => request<ApiKeyRecord>('GET', '/api-key'),
+  regenerateApiKey: () => request<ApiKeyRecord>('POST', '/api-key/regenerate'),
+  messages: () => request<MessagesReply>('GET', '/messages').then(normalizeMessages),
+  catalog: () => request<Catalog>('GET', '/catalog').then(normalizeCatalog),
+  createTask: (order: TaskOrder) => request<TaskIdReply>('POST', '/tasks', order).then(requireTaskId),
+  createBook: (order: BookOrder) => request<TaskIdsReply>('POST', '/tasks/batch', order).then(requireTaskIds),
+  pushRegister: (token: string, lang: string) => request('POST', '/push/register', { token, lang }),
+  extract: (file: UploadFile) => upload<Extraction>('/extract', file).then(normalizeExtraction),
+  extractUrl: (url: string) => request<Extraction>('POST', '/extract-url', { url }).then(normalizeExtraction),
+  tasks: (q?: string, offset = 0, limit = 100) =>
+    request<TaskPage>('GET', `/tasks${query([['limit', limit], ['offset', offset], ['q', q]])}`).then(
+      normalizeTaskPage,
+    ),
+  task: (id: string) => request<Task>('GET', `/tasks/${enc(id)}`).then(normalizeTask),
+  taskText: (id: string) => request<TextReply>('GET', `/tasks/${enc(id)}/text`),
+  retryTask: (id: string) => request<TaskIdReply>('POST', `/tasks/${enc(id)}/retry`).then(requireTaskId),
+  pinTask: (id: string, pinned: boolean) => request<PinnedReply>('PATCH', `/tasks/${enc(id)}`, { pinned }),
+  renameTask: (id: string, title: string) => request<TitleReply>('PATCH', `/tasks/${enc(id)}`, { title }),
+  deleteTask: (id: string) => request('DELETE', `/tasks/${enc(id)}`),
+  cancelTask: (id: string) => request('POST', `/tasks/${enc(id)}/cancel`),
+  reportTask: (id: string, reason: ReportReason, comment: string) =>
+    request('POST', `/tasks/${enc(id)}/report`, { reason, comment }),
+  stats: () => request<Stats>('GET', '/stats'),
+  normalize: (text: string) => request<Normalization>('POST', '/normalize', { text }).then(normalizeNormalization),
+  ledger: (offset = 0, kind?: string, limit = 50) =>
+    request<LedgerPage>('GET', `/ledger${query([['limit', limit], ['offset', offset], ['kind', kind]])}`).then(
+      normalizeLedgerPage,
+    ),
+  dictionary: () => request<Dictionary>('GET', '/dictionary').then(normalizeDictionary),
+  saveDictionary: (pairs: DictionaryPair[]) =>
+    request<Dictionary>('PUT', '/dictionary', { pairs }).then(normalizeDictionary),
+  music: () => request<MusicReply>('GET', '/music'),
+  uploadMusic: (file: UploadFile) => upload<MusicReply>('/music', file),
+  deleteMusic: () => request<MusicReply>('DELETE', '/music'),
+  referral: () => request<Referral>('GET', '/referral'),
+  applyReferral: (code: string) => request<BonusReply>('POST', '/referral/apply', { code }),
+  prefs: () => request<AccountPrefs>('GET', '/prefs'),
+  setPrefs: (prefs: AccountPrefs) => request('POST', '/prefs', { reminders: prefs.reminders }),
+  crash: (report: CrashReport) => request('POST', '/crash', report),
+
+  resultUrl: (id: string) => `${API_BASE}/tasks/${enc(id)}/result`,
+  subtitlesUrl: (id: string) => `${API_BASE}/tasks/${enc(id)}/subtitles`,
+  archiveUrl: (sel: ArchiveSelection) => {
+    const first = sel.group
+      ? `group=${enc(sel.group)}`
+      : `ids=${(sel.ids ?? []).map((id) => enc(id)).join(',')}`;
+    return `${API_BASE}/archive?${first}${sel.name ? `&name=${enc(sel.name)}` : ''}`;
+  },
+  voicePreviewUrl: (voice: string) => `${API_BASE}/voices/${enc(voice)}/preview`,
+};
+
+/** A number rounded (halves up) and grouped by thousands with one space: 1234567 → "1 234 567". */
+export function fmtNum(n: number): string {
+  const rounded = Math.floor(n + 0.5);
+  const negative = rounded < 0;
+  const digits = String(Math.abs(rounded));
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return negative ? `-${grouped}` : grouped;
+}
