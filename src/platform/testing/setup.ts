@@ -4,6 +4,9 @@ import { fakeFiles } from '@/platform/files/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { fakeApp } from '@/platform/app/fake';
 
+// Node's fetch, not the React Native polyfill, so requests reach the tests' real servers.
+Object.assign(globalThis, (globalThis as unknown as { __node: object }).__node);
+
 beforeEach(() => {
   fakeSecureStore.reset();
   fakeFiles.reset();
