@@ -12,7 +12,8 @@ const MAX_MESSAGE = 500;
 const MAX_STACK = 6000;
 
 let installed = false;
-let sending = false;
+// The flush under way, if any: at most one sends at a time.
+let running: Promise<void> | null = null;
 
 /** Any thrown value as an error: a value that is not an error becomes one whose message is its text. */
 export function asError(value: unknown): Error {
@@ -151,10 +152,19 @@ export function reportError(error: unknown, fatal: boolean): Promise<void> {
   });
 }
 
-/** Sends the queued reports oldest first; stops quietly at the first failure. */
-export async function flushCrashes(): Promise<void> {
-  if (sending) return;
-  sending = true;
+/**
+ * Sends the queued reports oldest first and stops quietly at the first failure. While a flush is
+ * under way another call starts none and settles together with the running one.
+ */
+export function flushCrashes(): Promise<void> {
+  if (running) return running;
+  running = sendQueue().finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+async function sendQueue(): Promise<void> {
   try {
     for (;;) {
       const [first] = await inTurn(readQueue);
@@ -169,8 +179,6 @@ export async function flushCrashes(): Promise<void> {
     }
   } catch {
     // No connection, a refusal or a failed write: what is left stays for the next flush.
-  } finally {
-    sending = false;
   }
 }
 
@@ -195,6 +203,6 @@ export function installCrashHandler(): void {
 /** Forgets the module's flags and pending work, as a new run would (tests). */
 export function resetCrashReporterForTests(): void {
   installed = false;
-  sending = false;
+  running = null;
   fileChain = Promise.resolve();
 }
