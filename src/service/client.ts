@@ -170,17 +170,22 @@ async function send(path: string, init: RequestInit): Promise<Response> {
   }
 }
 
-/** Sends one JSON request and returns the parsed reply; throws `ApiError`. */
-export async function request<T = Json>(method: string, path: string, body?: unknown): Promise<T> {
+/**
+ * Sends one JSON request and returns the parsed reply; throws `ApiError`. With `withSession`
+ * false the request carries the device identifier only, whatever the session.
+ */
+export async function request<T = Json>(method: string, path: string, body?: unknown, withSession = true): Promise<T> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...authHeaders() };
+  if (!withSession) delete headers.Authorization;
   const res = await send(path, {
     method,
-    headers: { 'Content-Type': 'application/json', ...authHeaders() },
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const parsed = await parseBody(res);
   if (res.ok) return parsed as T;
   // The token is looked at when the reply arrives: a refusal after sign-out ends nothing.
-  if (res.status === 401 && sessionToken) unauthorizedHandler?.();
+  if (res.status === 401 && sessionToken && withSession) unauthorizedHandler?.();
   throw refusal(parsed, res.status);
 }
 
@@ -274,7 +279,7 @@ export const api = {
   applyReferral: (code: string) => request<BonusReply>('POST', '/referral/apply', { code }),
   prefs: () => request<AccountPrefs>('GET', '/prefs'),
   setPrefs: (prefs: AccountPrefs) => request('POST', '/prefs', { reminders: prefs.reminders }),
-  crash: (report: CrashReport) => request('POST', '/crash', report),
+  crash: (report: CrashReport, withSession = true) => request('POST', '/crash', report, withSession),
 
   resultUrl: (id: string) => `${API_BASE}/tasks/${enc(id)}/result`,
   subtitlesUrl: (id: string) => `${API_BASE}/tasks/${enc(id)}/subtitles`,

@@ -175,12 +175,12 @@ describe('queue file', () => {
 });
 
 describe('handler of uncaught errors', () => {
-  test('reports left by an earlier run are sent at start without a token; later ones with it', async () => {
+  test('reports left by an earlier run go out without a token even when the session returns meanwhile', async () => {
     fakeFiles.put('document', QUEUE, JSON.stringify([report('old 1'), report('old 2')]));
     installCrashHandler();
+    // The session holder restores the token after one read of the store, while the flush runs.
+    void Promise.resolve().then(() => setSessionToken('session-token-1234'));
     await waitFor(() => expect(fakeFiles.dirs.document.has(QUEUE)).toBe(false));
-    // The session is restored only now, after the handler was installed.
-    setSessionToken('session-token-1234');
     await reportError('new', false);
     await waitFor(() => expect(sent()).toEqual(['old 1', 'old 2', 'Error: new']));
     expect(server.received.map((r) => r.auth)).toEqual([undefined, undefined, 'Bearer session-token-1234']);

@@ -157,19 +157,23 @@ export function reportError(error: unknown, fatal: boolean): Promise<void> {
  * under way another call starts none and settles together with the running one.
  */
 export function flushCrashes(): Promise<void> {
+  return startFlush(true);
+}
+
+function startFlush(withSession: boolean): Promise<void> {
   if (running) return running;
-  running = sendQueue().finally(() => {
+  running = sendQueue(withSession).finally(() => {
     running = null;
   });
   return running;
 }
 
-async function sendQueue(): Promise<void> {
+async function sendQueue(withSession: boolean): Promise<void> {
   try {
     for (;;) {
       const [first] = await inTurn(readQueue);
       if (!first) break;
-      await api.crash(first);
+      await api.crash(first, withSession);
       await inTurn(async () => {
         const list = await readQueue();
         // While the report was on its way the list may have been cut to its last ten; then the
@@ -184,8 +188,8 @@ async function sendQueue(): Promise<void> {
 
 /**
  * Puts the reporter in front of the platform's handler of uncaught errors, once per run, and sends
- * what earlier runs left behind. Called as the root frame's module loads, before the session is
- * restored, so the reports left behind go out without a session token.
+ * what earlier runs left behind. That first flush goes out without the session token even when the
+ * session is restored while it runs: the session restores itself in parallel, in no fixed order.
  */
 export function installCrashHandler(): void {
   if (installed) return;
@@ -197,7 +201,7 @@ export function installCrashHandler(): void {
     if (isFatal) void written.then(() => kept(error, isFatal));
     else kept(error, isFatal);
   });
-  void flushCrashes();
+  void startFlush(false);
 }
 
 /** Forgets the module's flags and pending work, as a new run would (tests). */
