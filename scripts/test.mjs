@@ -1,0 +1,56 @@
+#!/usr/bin/env node
+// The whole check of the project, as CI runs it: types, lint, unit suites, the local service's
+// suite, both production exports, and the end-to-end journeys in Chromium when one is found.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { findChromium } from './chromium.mjs';
+
+const E2E_SERVICE_PORT = process.env.E2E_SERVICE_PORT || '8797';
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+const only = process.argv.slice(2);
+
+const steps = [
+  ['types (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['types (android)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.native.json']],
+  existsSync('local-service/tsconfig.json') && ['types (local service)', 'npx', ['tsc', '--noEmit', '-p', 'local-service/tsconfig.json']],
+  existsSync('e2e/tsconfig.json') && ['types (end-to-end)', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['unit suites', 'npx', ['jest', '--ci']],
+  existsSync('local-service/test') && ['local service suite', 'npm', ['run', '--silent', 'test:service']],
+  [
+    'web export',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'],
+    { EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${E2E_SERVICE_PORT}` },
+  ],
+  ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']],
+].filter(Boolean);
+
+const chromium = findChromium();
+if (existsSync('e2e/run.mjs')) {
+  if (chromium) {
+    steps.push(['end-to-end journeys', 'node', ['e2e/run.mjs'], { CHROMIUM_PATH: chromium, E2E_SERVICE_PORT }]);
+  } else {
+    console.log('\n!! Skipping the end-to-end journeys: no Chromium found (install chromium or set CHROMIUM_PATH).');
+  }
+}
+
+let passed = 0;
+let failed = 0;
+for (const [name, cmd, args, extra] of steps) {
+  if (only.length && !only.some((o) => name.includes(o))) continue;
+  console.log(`\n==> ${name}`);
+  const started = Date.now();
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  if (r.status === 0) {
+    passed += 1;
+    console.log(`<== ${name}: ok (${secs} s)`);
+  } else {
+    failed += 1;
+    console.log(`<== ${name}: FAILED (${secs} s)`);
+  }
+}
+console.log(`\nsteps: ${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

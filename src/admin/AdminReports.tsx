@@ -1,0 +1,5 @@
+import { NotBuilt } from '@/shell/NotBuilt';
+
+export function AdminReports() {
+  return <NotBuilt />;
+}

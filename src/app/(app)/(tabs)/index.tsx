@@ -1,0 +1,1 @@
+export { Generate as default } from '@/compose/Generate';

@@ -1,0 +1,1 @@
+export { AdminBroadcast as default } from '@/admin/AdminBroadcast';

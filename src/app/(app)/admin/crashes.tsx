@@ -1,0 +1,1 @@
+export { AdminCrashes as default } from '@/admin/AdminCrashes';

@@ -1,0 +1,1 @@
+export { AdminFunnel as default } from '@/admin/AdminFunnel';

@@ -1,0 +1,1 @@
+export { AdminGenlog as default } from '@/admin/AdminGenlog';

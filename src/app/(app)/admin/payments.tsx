@@ -1,0 +1,1 @@
+export { AdminPayments as default } from '@/admin/AdminPayments';

@@ -1,0 +1,1 @@
+export { AdminPremium as default } from '@/admin/AdminPremium';

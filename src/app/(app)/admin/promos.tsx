@@ -1,0 +1,1 @@
+export { AdminPromos as default } from '@/admin/AdminPromos';

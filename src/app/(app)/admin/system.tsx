@@ -1,0 +1,1 @@
+export { AdminSystem as default } from '@/admin/AdminSystem';

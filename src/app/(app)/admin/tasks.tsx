@@ -1,0 +1,1 @@
+export { AdminTasks as default } from '@/admin/AdminTasks';

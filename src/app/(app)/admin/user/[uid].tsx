@@ -1,0 +1,1 @@
+export { AdminUser as default } from '@/admin/AdminUser';

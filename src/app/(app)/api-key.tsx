@@ -1,0 +1,1 @@
+export { ApiKeyScreen as default } from '@/account/ApiKeyScreen';

@@ -1,0 +1,1 @@
+export { Dictionary as default } from '@/compose/Dictionary';

@@ -1,0 +1,1 @@
+export { Presets as default } from '@/compose/Presets';

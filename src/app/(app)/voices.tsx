@@ -1,0 +1,1 @@
+export { Voices as default } from '@/compose/Voices';

@@ -1,0 +1,1 @@
+export { redirectSystemPath } from '@/service/nativeIntent';

@@ -1,0 +1,66 @@
+import { Stack } from 'expo-router';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { t } from '@/i18n';
+import { fonts as fontLoader } from '@/platform/fonts';
+import { shareIntake } from '@/platform/shareIntake';
+import { splash } from '@/platform/splash';
+import { installCrashHandler } from '@/shell/crash';
+import { StatusBar } from '@/ui/StatusBar';
+import { colors, fontAssets, fonts } from '@/ui/theme';
+
+import { SessionProvider, useOnboarded, useSession } from './session';
+
+// Before anything is drawn: the splash screen stays up, and reports of earlier crashes go out.
+splash.keepUp();
+installCrashHandler();
+
+export const stackHeader = {
+  headerStyle: { backgroundColor: colors.bg },
+  headerTintColor: colors.text,
+  headerTitleStyle: { fontFamily: fonts.bold, color: colors.text },
+  headerShadowVisible: false,
+  contentStyle: { backgroundColor: colors.bg },
+} as const;
+
+export function RootNavigator() {
+  const { token, isLoading } = useSession();
+  const onboarded = useOnboarded();
+  const { settled } = fontLoader.useFonts(fontAssets);
+
+  if (isLoading || !settled) return null;
+  splash.hide();
+
+  const signedIn = token !== null;
+  return (
+    <Stack screenOptions={stackHeader}>
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="(app)" options={{ headerShown: false }} />
+      </Stack.Protected>
+      <Stack.Protected guard={!signedIn && !onboarded}>
+        <Stack.Screen name="welcome" options={{ headerShown: false }} />
+      </Stack.Protected>
+      <Stack.Protected guard={!signedIn && onboarded}>
+        <Stack.Screen name="sign-in" options={{ headerShown: false }} />
+        <Stack.Screen name="register" options={{ title: t('auth.register_title') }} />
+        <Stack.Screen name="forgot" options={{ title: t('auth.forgot_title') }} />
+      </Stack.Protected>
+    </Stack>
+  );
+}
+
+export function RootLayout() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.bg }}>
+      <shareIntake.Provider>
+        <SessionProvider>
+          <View style={{ flex: 1, backgroundColor: colors.bg }}>
+            <StatusBar />
+            <RootNavigator />
+          </View>
+        </SessionProvider>
+      </shareIntake.Provider>
+    </GestureHandlerRootView>
+  );
+}

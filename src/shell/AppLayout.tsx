@@ -1,0 +1,29 @@
+import { Stack } from 'expo-router';
+
+import { t } from '@/i18n';
+import { stackHeader } from '@/service/RootLayout';
+import { useSession } from '@/service/session';
+
+/** The signed-in frame: the stack of screens pushed over the four tabs. */
+export function AppLayout() {
+  const { account } = useSession();
+  return (
+    <Stack screenOptions={stackHeader}>
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="voices" options={{ title: t('title.voice'), presentation: 'modal' }} />
+      <Stack.Screen name="task/[id]" options={{ title: t('title.task') }} />
+      <Stack.Screen name="messages" options={{ title: t('title.messages') }} />
+      <Stack.Screen name="presets" options={{ title: t('title.presets') }} />
+      <Stack.Screen name="api-key" options={{ title: t('title.api_key') }} />
+      <Stack.Screen name="password" options={{ title: t('title.password') }} />
+      <Stack.Screen name="settings" options={{ title: t('title.settings') }} />
+      <Stack.Screen name="dictionary" options={{ title: t('title.dictionary') }} />
+      <Stack.Screen name="invite" options={{ title: t('title.invite') }} />
+      <Stack.Screen name="help" options={{ title: t('title.help') }} />
+      <Stack.Screen name="ledger" options={{ title: t('title.ledger') }} />
+      <Stack.Protected guard={account?.is_admin === true}>
+        <Stack.Screen name="admin" options={{ headerShown: false }} />
+      </Stack.Protected>
+    </Stack>
+  );
+}

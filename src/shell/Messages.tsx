@@ -1,0 +1,5 @@
+import { NotBuilt } from '@/shell/NotBuilt';
+
+export function Messages() {
+  return <NotBuilt />;
+}

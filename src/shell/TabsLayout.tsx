@@ -1,0 +1,33 @@
+import { Tabs } from 'expo-router';
+
+import { t } from '@/i18n';
+import { Icon, type IconName } from '@/ui/controls';
+import { colors, fonts } from '@/ui/theme';
+
+const tabIcon =
+  (name: IconName) =>
+  ({ color, size }: { color: string; size: number }) => <Icon name={name} color={color} size={size} />;
+
+/** The four tabs, each with a header titled by its label. */
+export function TabsLayout() {
+  return (
+    <Tabs
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.bg },
+        headerTintColor: colors.text,
+        headerTitleStyle: { fontFamily: fonts.bold, color: colors.text },
+        headerShadowVisible: false,
+        sceneStyle: { backgroundColor: colors.bg },
+        tabBarStyle: { backgroundColor: colors.card, borderTopColor: colors.border, borderTopWidth: 1 },
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.textDim,
+        tabBarLabelStyle: { fontFamily: fonts.semibold, fontSize: 11 },
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: t('tab.generate'), tabBarIcon: tabIcon('mic') }} />
+      <Tabs.Screen name="history" options={{ title: t('tab.history'), tabBarIcon: tabIcon('time') }} />
+      <Tabs.Screen name="balance" options={{ title: t('tab.balance'), tabBarIcon: tabIcon('wallet') }} />
+      <Tabs.Screen name="profile" options={{ title: t('tab.profile'), tabBarIcon: tabIcon('person') }} />
+    </Tabs>
+  );
+}
