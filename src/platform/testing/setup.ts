@@ -3,6 +3,9 @@ import { fakeDevice } from '@/platform/device/fake';
 import { fakeFiles } from '@/platform/files/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { fakeApp } from '@/platform/app/fake';
+import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
+import { fakeDownload } from '@/platform/download/fake';
+import { fakeShare } from '@/platform/share/fake';
 
 // Node's fetch, not the React Native polyfill, so requests reach the tests' real servers.
 Object.assign(globalThis, (globalThis as unknown as { __node: object }).__node);
@@ -12,4 +15,7 @@ beforeEach(() => {
   fakeFiles.reset();
   fakeDevice.reset();
   fakeApp.reset();
+  fakeDownload.reset();
+  fakeShare.reset();
+  fakeDocumentPicker.reset();
 });

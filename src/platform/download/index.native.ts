@@ -1,0 +1,26 @@
+import { createDownloadResumable } from 'expo-file-system/legacy';
+
+import { fileOf } from '../files/index.native';
+import type { DownloadApi } from './types';
+
+// The legacy transfer reports the HTTP status and progress, which the newer download task does not.
+export const download = {
+  toFile: async ({ url, headers, dir, name, onProgress }) => {
+    const target = fileOf(dir, name);
+    const task = createDownloadResumable(
+      url,
+      target.uri,
+      { headers },
+      onProgress
+        ? (p) =>
+            onProgress({
+              bytes: p.totalBytesWritten,
+              total: p.totalBytesExpectedToWrite > 0 ? p.totalBytesExpectedToWrite : null,
+            })
+        : undefined,
+    );
+    const result = await task.downloadAsync();
+    if (!result) throw new Error('download cancelled');
+    return { status: result.status };
+  },
+} satisfies DownloadApi;
