@@ -1,6 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { waitFor } from '@testing-library/react-native';
 
 import { fakeApp } from '@/platform/app/fake';
@@ -8,7 +5,7 @@ import { fakeDevice } from '@/platform/device/fake';
 import { files } from '@/platform/files';
 import { fakeFiles } from '@/platform/files/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
-import { setApiHost, setSessionToken } from '@/service/client';
+import { setSessionToken } from '@/service/client';
 import type { CrashReport } from '@/service/records';
 
 import {
@@ -18,52 +15,15 @@ import {
   reportError,
   resetCrashReporterForTests,
 } from './crash';
+import { crashService } from './testing/crashService';
 
-type Received = { body: CrashReport; auth: string | undefined; deviceId: string | undefined };
+const server = crashService;
 
-// A stand-in for the service's crash operation: records what arrives, can drop connections
-// (offline) and can hold its answers until the test lets them go.
-const server = {
-  received: [] as Received[],
-  offline: false,
-  hold: null as Promise<void> | null,
-  instance: null as http.Server | null,
-};
-
-beforeAll(async () => {
-  server.instance = http.createServer((req, res) => {
-    if (server.offline) {
-      req.socket.destroy();
-      return;
-    }
-    let data = '';
-    req.on('data', (chunk) => (data += chunk));
-    req.on('end', async () => {
-      if (req.method !== 'POST' || req.url !== '/app/v1/crash') {
-        res.writeHead(404).end('{}');
-        return;
-      }
-      server.received.push({
-        body: JSON.parse(data),
-        auth: req.headers.authorization,
-        deviceId: req.headers['x-device-id'] as string | undefined,
-      });
-      if (server.hold) await server.hold;
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
-    });
-  });
-  await new Promise<void>((resolve) => server.instance!.listen(0, '127.0.0.1', resolve));
-  setApiHost(`http://127.0.0.1:${(server.instance!.address() as AddressInfo).port}`);
-});
-
-afterAll(async () => {
-  await new Promise((resolve) => server.instance!.close(resolve));
-});
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 
 beforeEach(() => {
-  server.received = [];
-  server.offline = false;
-  server.hold = null;
+  server.clear();
   setSessionToken(null);
   resetCrashReporterForTests();
 });
@@ -80,20 +40,10 @@ function queued(): string[] {
   const text = fakeFiles.text('document', QUEUE);
   return text === null ? [] : (JSON.parse(text) as CrashReport[]).map((r) => r.message);
 }
-const sent = () => server.received.map((r) => r.body.message);
+const sent = () => server.messages();
 
 function report(message: string): CrashReport {
   return { message, stack: '', version: '1.0.0', platform: 'android 14', fatal: false };
-}
-
-/** A gate the server waits on; `open` lets the held answers go. */
-function holdAnswers() {
-  let open!: () => void;
-  server.hold = new Promise<void>((resolve) => (open = resolve));
-  return () => {
-    server.hold = null;
-    open();
-  };
 }
 
 describe('queue file', () => {
@@ -117,7 +67,7 @@ describe('queue file', () => {
 
   test('a report recorded during a send is kept and sent after it', async () => {
     fakeFiles.put('document', QUEUE, JSON.stringify([report('A')]));
-    const release = holdAnswers();
+    const release = server.holdAnswers();
     const flushing = flushCrashes();
     await waitFor(() => expect(sent()).toEqual(['A']));
     await reportError('B', false);
@@ -131,7 +81,7 @@ describe('queue file', () => {
   test('when a full queue drops the report being sent, the next one is not dropped unsent', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => report(`r${i + 1}`));
     fakeFiles.put('document', QUEUE, JSON.stringify(ten));
-    const release = holdAnswers();
+    const release = server.holdAnswers();
     const flushing = flushCrashes();
     await waitFor(() => expect(sent()).toEqual(['r1']));
     await reportError('r11', false);
