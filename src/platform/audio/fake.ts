@@ -1,0 +1,86 @@
+import { IDLE_STATUS, type AudioApi, type AudioPlayer, type PlayerStatus, type StatusListener } from './types';
+
+/** A player that does nothing by itself: tests read what was asked of it and drive its status. */
+export class FakePlayer implements AudioPlayer {
+  source: string | null = null;
+  rate = 1;
+  released = false;
+  private current: PlayerStatus = IDLE_STATUS;
+  private readonly listeners = new Set<StatusListener>();
+
+  load(uri: string): void {
+    this.assertLive();
+    this.source = uri;
+    this.emit({ ...IDLE_STATUS, loaded: !fakeAudio.fail.load });
+  }
+  play(): void {
+    this.assertLive();
+    // Like a real player, an empty or unplayable source does not start.
+    if (this.source === null || fakeAudio.fail.load) return;
+    this.emit({ playing: true, finished: false });
+  }
+  pause(): void {
+    this.assertLive();
+    if (this.current.playing) this.emit({ playing: false });
+  }
+  async seek(seconds: number): Promise<void> {
+    this.assertLive();
+    this.emit({ position: Math.max(0, seconds), finished: false });
+  }
+  setRate(rate: number): void {
+    this.assertLive();
+    this.rate = rate;
+  }
+  status(): PlayerStatus {
+    return this.current;
+  }
+  onStatus(listener: StatusListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  release(): void {
+    this.released = true;
+    this.listeners.clear();
+    this.current = IDLE_STATUS;
+  }
+
+  /** Test control: changes the status and tells the listeners, as the platform would. */
+  emit(change: Partial<PlayerStatus>): void {
+    this.current = { ...this.current, ...change };
+    for (const listener of [...this.listeners]) listener(this.current);
+  }
+  /** Test control: playback reached the end. */
+  finish(): void {
+    this.emit({ playing: false, finished: true, position: this.current.duration });
+  }
+
+  private assertLive(): void {
+    if (this.released) throw new Error('player used after release');
+  }
+}
+
+/** Every player made since the last reset, oldest first; `fail.load` makes sources unplayable. */
+export const fakeAudio = {
+  players: [] as FakePlayer[],
+  fail: { load: false },
+  /** The player made most recently. */
+  last(): FakePlayer {
+    const player = this.players[this.players.length - 1];
+    if (!player) throw new Error('no player was created');
+    return player;
+  },
+  reset() {
+    this.players = [];
+    this.fail = { load: false };
+  },
+};
+
+export const audio = {
+  createPlayer() {
+    const player = new FakePlayer();
+    fakeAudio.players.push(player);
+    return player;
+  },
+} satisfies AudioApi;

@@ -1,0 +1,288 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { selectHaptic, tapHaptic } from './haptics';
+import { colors, fonts, radius, spacing, styles } from './theme';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export function Icon({
+  name,
+  size = 20,
+  color = colors.text,
+  style,
+}: {
+  name: IconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  // Glyphs are decoration: the control around them carries the name screen readers announce.
+  return <Ionicons name={name} size={size} color={color} style={style} aria-hidden accessible={false} />;
+}
+
+export type ButtonVariant = 'primary' | 'secondary' | 'danger';
+
+const BUTTON_COLORS: Record<ButtonVariant, { bg: string; fg: string; border?: string }> = {
+  primary: { bg: colors.accent, fg: colors.accentText },
+  danger: { bg: colors.danger, fg: '#FFFFFF' },
+  secondary: { bg: colors.card, fg: colors.text, border: colors.border },
+};
+
+export function Button({
+  title,
+  onPress,
+  disabled = false,
+  loading = false,
+  variant = 'primary',
+  icon,
+  style,
+}: {
+  title: string;
+  onPress: () => void;
+  disabled?: boolean;
+  loading?: boolean;
+  variant?: ButtonVariant;
+  icon?: IconName;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const off = disabled || loading;
+  const palette = BUTTON_COLORS[variant];
+  return (
+    <Pressable
+      role="button"
+      aria-label={title}
+      aria-disabled={off}
+      aria-busy={loading}
+      disabled={off}
+      onPress={() => {
+        if (off) return;
+        if (variant !== 'secondary') tapHaptic();
+        onPress();
+      }}
+      android_ripple={{ color: 'rgba(255,255,255,0.18)', borderless: false }}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: palette.bg, opacity: off ? 0.5 : pressed ? 0.88 : 1 },
+        palette.border ? { borderWidth: 1, borderColor: palette.border } : null,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator color={palette.fg} testID="button-spinner" />
+      ) : (
+        <View style={local.buttonRow}>
+          {icon ? <Icon name={icon} size={20} color={palette.fg} /> : null}
+          <Text style={[styles.buttonText, local.shrink, { color: palette.fg }]} numberOfLines={1}>
+            {title}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export type InputProps = TextInputProps & { label?: string };
+
+export function Input({ label, style, ...field }: InputProps) {
+  return (
+    <View style={local.inputColumn}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <TextInput
+        aria-label={label}
+        placeholderTextColor={colors.textDim}
+        selectionColor={colors.accent}
+        {...field}
+        style={[styles.input, style]}
+      />
+    </View>
+  );
+}
+
+export function Chip({
+  label,
+  active = false,
+  onPress,
+  icon,
+  accessibilityLabel,
+}: {
+  label: string;
+  active?: boolean;
+  onPress: () => void;
+  icon?: IconName;
+  accessibilityLabel?: string;
+}) {
+  const fg = active ? colors.accentText : colors.text;
+  return (
+    <Pressable
+      role="button"
+      aria-label={accessibilityLabel ?? label}
+      aria-selected={active}
+      onPress={() => {
+        selectHaptic();
+        onPress();
+      }}
+      android_ripple={{ color: 'rgba(255,122,47,0.25)', borderless: false }}
+      style={({ pressed }) => [
+        styles.chip,
+        active
+          ? { backgroundColor: colors.accent, borderColor: colors.accent }
+          : pressed
+            ? { backgroundColor: colors.cardActive }
+            : null,
+      ]}
+    >
+      {icon ? <Icon name={icon} size={16} color={active ? colors.accentText : colors.accent} /> : null}
+      <Text style={[styles.chipText, { color: fg }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function LinkButton({
+  title,
+  onPress,
+  icon,
+  color = colors.accent,
+}: {
+  title: string;
+  onPress?: () => void;
+  icon?: IconName;
+  color?: string;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={title}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [local.link, { opacity: pressed ? 0.6 : 1 }]}
+    >
+      {icon ? <Icon name={icon} size={18} color={color} /> : null}
+      <Text style={[local.linkText, { color }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export function Card({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.card, style]}>{children}</View>;
+}
+
+export function SectionTitle({ children }: { children?: ReactNode }) {
+  return (
+    <Text style={styles.section} role="heading">
+      {children}
+    </Text>
+  );
+}
+
+/** Placed unconditionally by screens: an empty message draws nothing and takes no space. */
+export function ErrorText({ children }: { children?: string | null }) {
+  if (!children) return null;
+  return (
+    <View style={local.errorRow} accessibilityLiveRegion="polite" aria-live="polite">
+      <Icon name="alert-circle" size={18} color={colors.danger} style={local.errorIcon} />
+      <Text style={[styles.error, local.fill]}>{children}</Text>
+    </View>
+  );
+}
+
+export function MenuItem({
+  icon,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+  onPress?: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={subtitle ? `${title}, ${subtitle}` : title}
+      onPress={onPress}
+      style={({ pressed }) => [local.menu, { backgroundColor: pressed ? colors.cardActive : colors.card }]}
+    >
+      <View style={local.badge}>
+        <Icon name={icon} size={20} color={colors.accent} />
+      </View>
+      <View style={local.fill}>
+        <Text style={[styles.text, local.semibold]}>{title}</Text>
+        {subtitle ? <Text style={styles.dim}>{subtitle}</Text> : null}
+      </View>
+      <Icon name="chevron-forward" size={18} color={colors.textDim} />
+    </Pressable>
+  );
+}
+
+export function ToggleRow({
+  label,
+  value,
+  onChange,
+}: {
+  label?: string;
+  value?: boolean;
+  onChange?: (value: boolean) => void;
+}) {
+  return (
+    <View style={local.toggle}>
+      <Text style={[styles.text, local.fill]}>{label}</Text>
+      <Switch
+        aria-label={label}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: colors.accent, false: colors.border }}
+        thumbColor={colors.text}
+        {...WEB_SWITCH}
+      />
+    </View>
+  );
+}
+
+// The web switch takes the thumb colour of its "on" state from a prop of its own.
+const WEB_SWITCH: object | null = Platform.OS === 'web' ? { activeThumbColor: colors.text } : null;
+
+const local = StyleSheet.create({
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, maxWidth: '100%' },
+  shrink: { flexShrink: 1 },
+  inputColumn: { gap: spacing.xs },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 36, alignSelf: 'flex-start' },
+  linkText: { fontSize: 15, fontFamily: fonts.semibold },
+  errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  errorIcon: { marginTop: 1 },
+  fill: { flex: 1 },
+  menu: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.cardActive,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  semibold: { fontFamily: fonts.semibold },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 2 },
+});

@@ -1,0 +1,51 @@
+import { haptics } from '@/platform/haptics';
+import type { HapticKind } from '@/platform/haptics/types';
+import { secureStore } from '@/platform/secureStore';
+
+const HAPTICS_KEY = 'quorvik_haptics';
+
+/** The switch a stored value selects: only "0" turns feedback off. */
+export function hapticsFromStored(value: string | null | undefined): boolean {
+  return value !== '0';
+}
+
+function readStored(): boolean {
+  try {
+    return hapticsFromStored(secureStore.getSync(HAPTICS_KEY));
+  } catch {
+    return true;
+  }
+}
+
+let enabled = readStored();
+
+export function hapticsEnabled(): boolean {
+  return enabled;
+}
+
+/** Applies at once to this run; the stored value is best effort. */
+export function setHapticsEnabled(on: boolean): void {
+  enabled = on;
+  try {
+    secureStore.setSync(HAPTICS_KEY, on ? '1' : '0');
+  } catch {
+    // The switch still holds until the app restarts.
+  }
+}
+
+// Feedback is never waited for and never fails its caller: a phone without a motor is fine.
+function fire(kind: HapticKind): void {
+  if (!enabled) return;
+  try {
+    haptics[kind]().catch(() => {});
+  } catch {
+    // Some platforms throw synchronously instead of rejecting.
+  }
+}
+
+/** A light tap, for buttons and swipe actions. */
+export const tapHaptic = (): void => fire('light');
+/** A selection tick, for chips and rows that snap open. */
+export const selectHaptic = (): void => fire('selection');
+export const successHaptic = (): void => fire('success');
+export const errorHaptic = (): void => fire('error');

@@ -1,0 +1,44 @@
+export { ActionSheet, type SheetAction } from './ActionSheet';
+export {
+  Button,
+  Card,
+  Chip,
+  ErrorText,
+  Icon,
+  Input,
+  LinkButton,
+  MenuItem,
+  SectionTitle,
+  ToggleRow,
+  type ButtonVariant,
+  type IconName,
+  type InputProps,
+} from './controls';
+export { fmtDuration } from './format';
+export {
+  errorHaptic,
+  hapticsEnabled,
+  selectHaptic,
+  setHapticsEnabled,
+  successHaptic,
+  tapHaptic,
+} from './haptics';
+export { PromptModal } from './PromptModal';
+export { Sheet } from './Sheet';
+export { StatusBar } from './StatusBar';
+export { SwipeRow, closeOpenSwipeRow, type SwipeAction } from './SwipeRow';
+export {
+  colors,
+  fontAssets,
+  fonts,
+  palettes,
+  radius,
+  saveTheme,
+  spacing,
+  styles,
+  themeName,
+  type Palette,
+  type ThemeName,
+} from './theme';
+export { useSamplePlayer } from './useSamplePlayer';
+export { VoicePickerModal } from './VoicePickerModal';

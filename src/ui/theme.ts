@@ -1,0 +1,180 @@
+import {
+  Manrope_400Regular,
+  Manrope_500Medium,
+  Manrope_600SemiBold,
+  Manrope_700Bold,
+  Manrope_800ExtraBold,
+} from '@expo-google-fonts/manrope';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet } from 'react-native';
+
+import { secureStore } from '@/platform/secureStore';
+import { reloadApp } from '@/shell/reload';
+
+export type ThemeName = 'dark' | 'light';
+
+/** The colour roles every screen takes its colours from. */
+export interface Palette {
+  /** Screen, header and sheet background. */
+  bg: string;
+  /** Cards, text fields, chips, secondary buttons, the tab bar, menu rows. */
+  card: string;
+  /** Pressed chips and rows, the selected list row, the icon badge of a menu row. */
+  cardActive: string;
+  /** Borders, dividers, the track of a switch that is off. */
+  border: string;
+  /** Main text, the default icon colour, the thumb of a switch. */
+  text: string;
+  /** Secondary text, field labels, placeholders, the inactive tab. */
+  textDim: string;
+  /** Primary buttons, the active chip, links, icons, progress, the track of a switch that is on. */
+  accent: string;
+  /** Text and icons on the accent colour. */
+  accentText: string;
+  /** Danger buttons, error texts, destructive actions, warnings. */
+  danger: string;
+  /** Confirmations and positive figures. */
+  success: string;
+}
+
+export const palettes: Record<ThemeName, Palette> = {
+  dark: {
+    bg: '#14121A',
+    card: '#1F1C27',
+    cardActive: '#2B2636',
+    border: '#34303F',
+    text: '#F4F1F8',
+    textDim: '#A29CB0',
+    accent: '#FF7A2F',
+    accentText: '#1B1208',
+    danger: '#FF5A5F',
+    success: '#3DD68C',
+  },
+  light: {
+    bg: '#F5F3F8',
+    card: '#FFFFFF',
+    cardActive: '#FFF1E8',
+    border: '#DDD8E4',
+    text: '#1C1922',
+    textDim: '#6A6475',
+    accent: '#F26A1F',
+    accentText: '#1B1208',
+    danger: '#D93A40',
+    success: '#17975A',
+  },
+};
+
+const THEME_KEY = 'quorvik_theme';
+
+/** The theme a stored value selects: exactly "light" is light, anything else dark. */
+export function themeFromStored(value: string | null | undefined): ThemeName {
+  return value === 'light' ? 'light' : 'dark';
+}
+
+function readThemeName(): ThemeName {
+  try {
+    return themeFromStored(secureStore.getSync(THEME_KEY));
+  } catch {
+    return 'dark';
+  }
+}
+
+/** The theme of this run, chosen once at start; a new choice applies after a restart. */
+export const themeName: ThemeName = readThemeName();
+
+export const colors: Palette = palettes[themeName];
+
+/**
+ * Stores the theme for the next start and restarts the app. When the store cannot be written,
+ * nothing happens: restarting would only bring back the old theme.
+ */
+export function saveTheme(name: ThemeName): void {
+  try {
+    secureStore.setSync(THEME_KEY, name);
+  } catch {
+    return;
+  }
+  reloadApp().catch(() => {});
+}
+
+const manrope = {
+  Manrope_400Regular,
+  Manrope_500Medium,
+  Manrope_600SemiBold,
+  Manrope_700Bold,
+  Manrope_800ExtraBold,
+};
+
+/**
+ * Every font the app draws with, by family name, for the root frame to load before the first
+ * screen: the Manrope faces and the icon font, so icons never appear as empty boxes.
+ */
+export const fontAssets = { ...manrope, ...Ionicons.font };
+
+// Each weight is its own family, so styles set the family and never a fontWeight, which
+// Android would otherwise apply a second time as a synthetic bold.
+export const fonts = {
+  regular: 'Manrope_400Regular',
+  medium: 'Manrope_500Medium',
+  semibold: 'Manrope_600SemiBold',
+  bold: 'Manrope_700Bold',
+  extrabold: 'Manrope_800ExtraBold',
+} as const satisfies Record<string, keyof typeof manrope>;
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
+
+export const radius = { sm: 8, md: 12, lg: 16 } as const;
+
+export const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2 },
+  button: {
+    minHeight: 50,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    overflow: 'hidden',
+  },
+  buttonText: { fontSize: 16, fontFamily: fonts.bold },
+  label: { color: colors.textDim, fontSize: 13, fontFamily: fonts.medium },
+  input: {
+    backgroundColor: colors.card,
+    color: colors.text,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.md,
+    fontSize: 16,
+    lineHeight: 24,
+    fontFamily: fonts.regular,
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingHorizontal: 14,
+    paddingVertical: spacing.sm,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    overflow: 'hidden',
+  },
+  chipText: { color: colors.text, fontSize: 14, fontFamily: fonts.semibold },
+  card: { backgroundColor: colors.card, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.sm },
+  section: {
+    color: colors.textDim,
+    fontSize: 12,
+    fontFamily: fonts.bold,
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    marginTop: spacing.sm,
+  },
+  error: { color: colors.danger, fontSize: 14, lineHeight: 20, fontFamily: fonts.medium },
+  title: { color: colors.text, fontSize: 26, fontFamily: fonts.extrabold },
+  text: { color: colors.text, fontSize: 15, lineHeight: 22, fontFamily: fonts.regular },
+  dim: { color: colors.textDim, fontSize: 13, lineHeight: 19, fontFamily: fonts.regular },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+});
