@@ -6,6 +6,9 @@ import { fakeApp } from '@/platform/app/fake';
 import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
 import { fakeDownload } from '@/platform/download/fake';
 import { fakeShare } from '@/platform/share/fake';
+import { fakeHaptics } from '@/platform/haptics/fake';
+import { fakeAudio } from '@/platform/audio/fake';
+import 'react-native-gesture-handler/jestSetup';
 
 // Node's fetch, not the React Native polyfill, so requests reach the tests' real servers.
 Object.assign(globalThis, (globalThis as unknown as { __node: object }).__node);
@@ -18,4 +21,6 @@ beforeEach(() => {
   fakeDownload.reset();
   fakeShare.reset();
   fakeDocumentPicker.reset();
+  fakeHaptics.reset();
+  fakeAudio.reset();
 });
