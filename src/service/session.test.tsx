@@ -1,0 +1,159 @@
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { fakeSecureStore } from '@/platform/secureStore/fake';
+import { startTestServer, type Reply } from '@/platform/testing/httpServer';
+
+import { setApiHost, setSessionToken } from './client';
+import { SessionProvider, finishOnboarding, reloadOnboardedForTests, useOnboarded, useSession, type Session } from './session';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let meReply: Reply = { body: { id: 7, balance: 1200 } };
+
+beforeAll(async () => {
+  server = await startTestServer((req) => (req.url === '/app/v1/me' ? meReply : { body: {} }));
+  setApiHost(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  meReply = { body: { id: 7, balance: 1200 } };
+  setSessionToken(null);
+});
+
+let session: Session;
+function Probe() {
+  session = useSession();
+  return <Text>{session.isLoading ? 'loading' : `token:${session.token ?? '-'} account:${session.account?.id ?? '-'}`}</Text>;
+}
+
+async function start() {
+  render(
+    <SessionProvider>
+      <Probe />
+    </SessionProvider>,
+  );
+  await waitFor(() => expect(session.isLoading).toBe(false));
+}
+
+describe('start-up', () => {
+  it('restores a stored token and fetches the account with it', async () => {
+    fakeSecureStore.values.set('quorvik_session', 'tok-1');
+    await start();
+    expect(screen.getByText('token:tok-1 account:7')).toBeTruthy();
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('keeps the token with no account when the service is unreachable', async () => {
+    fakeSecureStore.values.set('quorvik_session', 'tok-1');
+    meReply = 'reset';
+    await start();
+    expect(screen.getByText('token:tok-1 account:-')).toBeTruthy();
+    meReply = { body: { id: 7 } };
+    await act(() => session.refreshAccount());
+    expect(screen.getByText('token:tok-1 account:7')).toBeTruthy();
+  });
+
+  it('signs out and forgets the token when the service refuses it', async () => {
+    fakeSecureStore.values.set('quorvik_session', 'old');
+    meReply = { status: 401, body: { code: 'unauthorized' } };
+    await start();
+    await waitFor(() => expect(screen.getByText('token:- account:-')).toBeTruthy());
+    expect(fakeSecureStore.values.has('quorvik_session')).toBe(false);
+  });
+
+  it.each([
+    ['an unreadable store', () => (fakeSecureStore.fail.read = true)],
+    ['an empty stored token', () => fakeSecureStore.values.set('quorvik_session', '')],
+    ['nothing stored', () => {}],
+  ])('starts signed out with %s, without calling the service', async (_n, arrange) => {
+    arrange();
+    await start();
+    expect(screen.getByText('token:- account:-')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  it('signIn stores the token and uses the account given, or fetches it', async () => {
+    await start();
+    await act(() => session.signIn('tok-a', { id: 3 }));
+    expect(screen.getByText('token:tok-a account:3')).toBeTruthy();
+    expect(fakeSecureStore.values.get('quorvik_session')).toBe('tok-a');
+    expect(server.requests).toHaveLength(0);
+    await act(() => session.signIn('tok-b'));
+    expect(screen.getByText('token:tok-b account:7')).toBeTruthy();
+  });
+
+  it('signIn fails when the store cannot keep the token', async () => {
+    await start();
+    fakeSecureStore.fail.write = true;
+    await expect(act(() => session.signIn('tok'))).rejects.toThrow();
+    expect(screen.getByText('token:- account:-')).toBeTruthy();
+  });
+
+  it('signOut empties the key when it cannot be deleted, and an empty token counts as none', async () => {
+    await start();
+    await act(() => session.signIn('tok', { id: 1 }));
+    const spy = jest.spyOn(fakeSecureStore.values, 'delete').mockImplementation(() => {
+      throw new Error('keystore busy');
+    });
+    act(() => session.signOut());
+    await waitFor(() => expect(fakeSecureStore.values.get('quorvik_session')).toBe(''));
+    spy.mockRestore();
+    expect(screen.getByText('token:- account:-')).toBeTruthy();
+  });
+
+  it('sets the onboarding flag whenever a session exists', async () => {
+    reloadOnboardedForTests();
+    const { result } = renderHook(() => useOnboarded());
+    expect(result.current).toBe(false);
+    fakeSecureStore.values.set('quorvik_session', 'tok');
+    await start();
+    await waitFor(() => expect(fakeSecureStore.values.get('quorvik_onboarded')).toBe('1'));
+    expect(result.current).toBe(true);
+  });
+});
+
+describe('onboarding flag', () => {
+  it.each<[string, () => void, boolean]>([
+    ['absent', () => {}, false],
+    ['stored 1', () => fakeSecureStore.values.set('quorvik_onboarded', '1'), true],
+    ['unreadable', () => (fakeSecureStore.fail.read = true), true],
+  ])('%s', (_n, arrange, expected) => {
+    arrange();
+    reloadOnboardedForTests();
+    const { result } = renderHook(() => useOnboarded());
+    expect(result.current).toBe(expected);
+  });
+
+  it('finishOnboarding tells listeners and stores 1, even when the write fails', () => {
+    reloadOnboardedForTests();
+    const { result } = renderHook(() => useOnboarded());
+    fakeSecureStore.fail.write = true;
+    act(() => finishOnboarding());
+    expect(result.current).toBe(true);
+  });
+});
+
+it('never writes the token to a log or a file', async () => {
+  const logged: unknown[] = [];
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+    jest.spyOn(console, m).mockImplementation((...args) => void logged.push(...args)),
+  );
+  fakeSecureStore.values.set('quorvik_session', 'secret-token-123');
+  meReply = { status: 401, body: { error: 'Войдите', code: 'unauthorized' } };
+  await start();
+  await waitFor(() => expect(session.token).toBeNull());
+  await act(() => session.signIn('secret-token-456', { id: 1 }));
+  act(() => session.signOut());
+  spies.forEach((s) => s.mockRestore());
+  expect(JSON.stringify(logged)).not.toMatch(/secret-token/);
+  const { fakeFiles } = require('@/platform/files/fake');
+  expect(JSON.stringify([...fakeFiles.dirs.document, ...fakeFiles.dirs.cache])).not.toMatch(/secret-token/);
+});
+
+it('useSession outside its provider fails with its message', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderHook(() => useSession())).toThrow('useSession must be used inside <SessionProvider>');
+});
