@@ -11,6 +11,7 @@ const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1'
 const only = process.argv.slice(2);
 
 const steps = [
+  ['dependencies', 'npx', ['expo', 'install', '--check']],
   ['types (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['types (android)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.native.json']],
   existsSync('local-service/tsconfig.json') && ['types (local service)', 'npx', ['tsc', '--noEmit', '-p', 'local-service/tsconfig.json']],
@@ -24,6 +25,7 @@ const steps = [
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'],
     { EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${E2E_SERVICE_PORT}` },
   ],
+  ['native configuration', 'npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean']],
   ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']],
 ].filter(Boolean);
 
