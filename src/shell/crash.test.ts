@@ -191,11 +191,21 @@ describe('report', () => {
     fakeSecureStore.values.set('quorvik_session', 'sess_9f8e7d6c');
     const key = 'qv_live_4b7e1f0c9a2d8e3b6f5a1c7d9e0b2a4c';
     const error = new Error(`request failed: Authorization: Bearer abc.DEF-123 api_key=${key.slice(0, 12)}`);
-    error.stack = `Error\n    at send (client.ts:10)\n    token sess_9f8e7d6c\n    key ${key}`;
+    const lettersOnly = 'QwErTyUiOpAsDfGhJkLzXcVbNm_QwErTyUiOpAsDfGhJ';
+    error.stack = [
+      'Error',
+      '    at send (client.ts:10)',
+      '    at invokeGuardedCallbackAndCatchFirstError (react.js:20)',
+      '    token sess_9f8e7d6c',
+      `    key ${key} and ${lettersOnly}`,
+    ].join('\n');
     const r = buildReport(error, false);
     const all = `${r.message}\n${r.stack}`;
-    for (const secret of ['abc.DEF-123', key.slice(0, 12), 'sess_9f8e7d6c', key]) expect(all).not.toContain(secret);
+    for (const secret of ['abc.DEF-123', key.slice(0, 12), 'sess_9f8e7d6c', key, lettersOnly]) {
+      expect(all).not.toContain(secret);
+    }
     expect(r.stack).toContain('at send (client.ts:10)');
+    expect(r.stack).toContain('at invokeGuardedCallbackAndCatchFirstError (react.js:20)');
     expect(buildReport(new Error("Cannot read property 'voice' of undefined"), false).message).toBe(
       "Error: Cannot read property 'voice' of undefined",
     );

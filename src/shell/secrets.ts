@@ -11,8 +11,11 @@ const NAMED = /\b(access_token|refresh_token|id_token|token|api[_-]?key|password
 const LONG_RUN = /[A-Za-z0-9_-]{32,}/g;
 
 function hideLongRun(run: string): string {
-  // Identifiers made of words (a long function name) have no digits; generated secrets mix both.
-  return /[0-9]/.test(run) && /[A-Za-z]/.test(run) ? HIDDEN : run;
+  if (/[0-9]/.test(run)) return HIDDEN;
+  // Long names in stacks are words in camel case or capitals; random text mixes the cases evenly.
+  const letters = run.replace(/[^A-Za-z]/g, '');
+  const upper = letters.replace(/[^A-Z]/g, '').length / (letters.length || 1);
+  return upper >= 0.25 && upper <= 0.75 ? HIDDEN : run;
 }
 
 function storedToken(): string | null {
