@@ -9,9 +9,13 @@ import { fakeShare } from '@/platform/share/fake';
 import { fakeHaptics } from '@/platform/haptics/fake';
 import { fakeAudio } from '@/platform/audio/fake';
 import 'react-native-gesture-handler/jestSetup';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
 // Node's fetch, not the React Native polyfill, so requests reach the tests' real servers.
 Object.assign(globalThis, (globalThis as unknown as { __node: object }).__node);
+
+// Icons render at once, as after the root frame's font loading, instead of updating later.
+beforeAll(() => Ionicons.loadFont());
 
 beforeEach(() => {
   fakeSecureStore.reset();

@@ -1,0 +1,106 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { fakeHaptics } from '@/platform/haptics/fake';
+
+import { Button, Chip, ErrorText } from './controls';
+import { setHapticsEnabled } from './haptics';
+import { colors } from './theme';
+
+afterEach(() => setHapticsEnabled(true));
+
+function flat(element: { props: { style?: unknown } }) {
+  return StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+}
+
+describe('Button', () => {
+  test.each([
+    ['primary', colors.accent, colors.accentText, ['light']],
+    ['danger', colors.danger, '#FFFFFF', ['light']],
+    ['secondary', colors.card, colors.text, []],
+  ] as const)('%s: colours and haptic', (variant, bg, fg, haptics) => {
+    const onPress = jest.fn(() => {
+      // The tap is fired before the button's own action.
+      expect(fakeHaptics.calls).toEqual(haptics);
+    });
+    render(<Button title="Go" variant={variant} onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Go' });
+    expect(flat(button)).toMatchObject({ backgroundColor: bg, opacity: 1 });
+    expect(flat(button).borderWidth).toBe(variant === 'secondary' ? 1 : undefined);
+    expect(flat(screen.getByText('Go')).color).toBe(fg);
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(fakeHaptics.calls).toEqual(haptics);
+  });
+
+  test.each([
+    ['disabled', { disabled: true }],
+    ['loading', { loading: true }],
+  ])('%s: half opacity, no press, no haptic', (_name, props) => {
+    const onPress = jest.fn();
+    render(<Button title="Go" onPress={onPress} {...props} />);
+    const button = screen.getByRole('button', { name: 'Go' });
+    expect(flat(button).opacity).toBe(0.5);
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(fakeHaptics.calls).toEqual([]);
+  });
+
+  test('a loading button shows only its spinner and is announced busy', () => {
+    render(<Button title="Go" icon="add" onPress={() => {}} loading />);
+    expect(screen.getByRole('button', { name: 'Go', busy: true })).toBeOnTheScreen();
+    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+    expect(screen.queryByText('Go')).toBeNull();
+  });
+
+  test('the caller style comes last', () => {
+    render(<Button title="Go" onPress={() => {}} style={{ backgroundColor: 'red', minHeight: 60 }} />);
+    expect(flat(screen.getByRole('button', { name: 'Go' }))).toMatchObject({ backgroundColor: 'red', minHeight: 60 });
+  });
+});
+
+test('a chip ticks and calls back also when already active, and is announced selected', () => {
+  const onPress = jest.fn();
+  render(<Chip label="Male" active onPress={onPress} accessibilityLabel="Male voices" />);
+  fireEvent.press(screen.getByRole('button', { name: 'Male voices', selected: true }));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  expect(fakeHaptics.calls).toEqual(['selection']);
+});
+
+test('with haptics off nothing buzzes and the controls still work', () => {
+  setHapticsEnabled(false);
+  const onButton = jest.fn();
+  const onChip = jest.fn();
+  render(
+    <>
+      <Button title="Go" onPress={onButton} />
+      <Chip label="Tag" onPress={onChip} />
+    </>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Tag' }));
+  expect([onButton.mock.calls.length, onChip.mock.calls.length]).toEqual([1, 1]);
+  expect(fakeHaptics.calls).toEqual([]);
+});
+
+test('a failing haptic does not disturb the press', async () => {
+  fakeHaptics.fail = true;
+  const onPress = jest.fn();
+  render(<Button title="Go" onPress={onPress} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+  await Promise.resolve();
+  expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+describe('ErrorText', () => {
+  test.each([[''], [null], [undefined]])('%p draws nothing', (message) => {
+    const { toJSON } = render(<ErrorText>{message}</ErrorText>);
+    expect(toJSON()).toBeNull();
+  });
+
+  test('a message is shown', () => {
+    render(<ErrorText>No connection</ErrorText>);
+    expect(screen.getByText('No connection')).toBeOnTheScreen();
+  });
+});
