@@ -1,0 +1,87 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { t } from '@/i18n';
+
+import { resetCrashReporterForTests } from './crash';
+import { describeError, ErrorScreen } from './ErrorScreen';
+import { crashService } from './testing/crashService';
+
+beforeAll(() => crashService.start());
+afterAll(() => crashService.stop());
+
+let broken = true;
+let draws = 0;
+
+function Broken() {
+  draws += 1;
+  if (broken) throw new Error('kaput, sent with Bearer 9f8e7d6c5b4a');
+  return <Text>drawn again</Text>;
+}
+
+function routes() {
+  return {
+    _layout: () => <Stack />,
+    index: () => <Text>compose</Text>,
+    other: () => <Text>other screen</Text>,
+    broken: { default: Broken, ErrorBoundary: ErrorScreen },
+  };
+}
+
+beforeEach(() => {
+  broken = true;
+  draws = 0;
+  crashService.clear();
+  resetCrashReporterForTests();
+  // React reports every error a boundary catches; the output says nothing here.
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.mocked(console.error).mockRestore();
+});
+
+test('shows the error without its secret, reports it once as not fatal, and retry draws the screen again', async () => {
+  renderRouter(routes(), { initialUrl: '/broken' });
+  expect(await screen.findByText(t('errscr.title'))).toBeTruthy();
+  expect(screen.getByText(t('errscr.hint'))).toBeTruthy();
+  expect(screen.getByText('Error: kaput, sent with Bearer [hidden]')).toBeTruthy();
+  expect(screen.queryByText(/9f8e7d6c5b4a/)).toBeNull();
+
+  await waitFor(() => expect(crashService.received).toHaveLength(1));
+  expect(crashService.received[0].body).toMatchObject({
+    message: 'Error: kaput, sent with Bearer [hidden]',
+    fatal: false,
+  });
+
+  broken = false;
+  const drawsBefore = draws;
+  fireEvent.press(screen.getByText(t('common.retry')));
+  expect(await screen.findByText('drawn again')).toBeTruthy();
+  expect(draws).toBeGreaterThan(drawsBefore);
+  expect(crashService.received).toHaveLength(1);
+});
+
+test.each([
+  ['goes back to the screen before', '/other', 'other screen', '/other'],
+  ['on the first screen of the app opens the compose tab', null, 'compose', '/'],
+])('Back %s', async (_case, from, text, path) => {
+  const r = renderRouter(routes(), { initialUrl: from ?? '/broken' });
+  if (from) {
+    await screen.findByText('other screen');
+    act(() => router.push('/broken'));
+  }
+  fireEvent.press(await screen.findByText(t('common.back')));
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(r.getPathname()).toBe(path);
+});
+
+test('the stack shown is cut to 30 lines', () => {
+  const error = new TypeError('x');
+  error.stack = Array.from({ length: 40 }, (_, i) => `    at f${i} (file.js:${i})`).join('\n');
+  const { headline, stack } = describeError(error);
+  expect(headline).toBe('TypeError: x');
+  expect(stack.split('\n')).toHaveLength(30);
+  expect(describeError('plain').headline).toBe('Error: plain');
+});
