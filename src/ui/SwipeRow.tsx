@@ -42,6 +42,7 @@ export function SwipeRow({
   disabled = false,
   left,
   right,
+  testID = 'swipe-row',
 }: {
   children: ReactNode;
   disabled?: boolean;
@@ -49,6 +50,8 @@ export function SwipeRow({
   left?: SwipeAction;
   /** Revealed by sliding the row to the left. */
   right?: SwipeAction;
+  /** Names the row and its gesture for tests. */
+  testID?: string;
 }) {
   const offset = useSharedValue(0);
   const rest = useSharedValue(0);
@@ -105,7 +108,7 @@ export function SwipeRow({
   const gesture = useMemo(
     () =>
       Gesture.Pan()
-        .withTestId('swipe-row')
+        .withTestId(testID)
         .manualActivation(true)
         .onTouchesDown((e) => {
           const touch = e.allTouches[0];
@@ -127,7 +130,7 @@ export function SwipeRow({
           // Taken away by the system (a scroll, another gesture): back to where it rested.
           else scheduleOnRN(snapTo, Math.sign(rest.value) as Side);
         }),
-    [live, offset, rest, touchStart, release, snapTo],
+    [live, offset, rest, touchStart, release, snapTo, testID],
   );
 
   const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
@@ -143,7 +146,7 @@ export function SwipeRow({
 
   return (
     <GestureDetector gesture={gesture} touchAction="pan-y">
-      <View style={local.container}>
+      <View style={local.container} testID={testID}>
         {left ? (
           <Animated.View
             style={[StyleSheet.absoluteFill, local.leftLayer, touchable(openSide === 1), leftStyle]}

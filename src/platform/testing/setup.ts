@@ -8,11 +8,16 @@ import { fakeDownload } from '@/platform/download/fake';
 import { fakeShare } from '@/platform/share/fake';
 import { fakeHaptics } from '@/platform/haptics/fake';
 import { fakeAudio } from '@/platform/audio/fake';
+import { fakeBrowser } from '@/platform/browser/fake';
+import { fakeGoogleSignIn } from '@/platform/googleSignIn/fake';
 import 'react-native-gesture-handler/jestSetup';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 // Node's fetch, not the React Native polyfill, so requests reach the tests' real servers.
 Object.assign(globalThis, (globalThis as unknown as { __node: object }).__node);
+
+// Worklets run on the test's own thread; the animation runtime has no native half here.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
 // Icons render at once, as after the root frame's font loading, instead of updating later.
 beforeAll(() => Ionicons.loadFont());
@@ -27,4 +32,6 @@ beforeEach(() => {
   fakeDocumentPicker.reset();
   fakeHaptics.reset();
   fakeAudio.reset();
+  fakeBrowser.reset();
+  fakeGoogleSignIn.reset();
 });

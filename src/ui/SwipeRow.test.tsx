@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { fakeHaptics } from '@/platform/haptics/fake';
+
+import { SwipeRow, type SwipeAction } from './SwipeRow';
+
+function action(label: string, onAction = jest.fn()): SwipeAction {
+  return { label, icon: 'trash-outline', color: '#D93A40', onAction };
+}
+
+function swipe(testID: string, dx: number) {
+  act(() => {
+    fireGestureHandler(getByGestureTestId(testID), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: dx / 2 },
+      { translationX: dx },
+      { state: State.END, translationX: dx },
+    ]);
+  });
+  // The release is handed from the gesture to the app's thread.
+  act(() => jest.runOnlyPendingTimers());
+}
+
+function Row({ id, onOpen = () => {}, right }: { id: string; onOpen?: () => void; right?: SwipeAction }) {
+  return (
+    <SwipeRow testID={id} right={right ?? action(`Delete ${id}`)}>
+      <Pressable role="button" aria-label={`Open ${id}`} onPress={onOpen}>
+        <Text>{id}</Text>
+      </Pressable>
+    </SwipeRow>
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('a swipe past the threshold opens the row with a tick; its action closes it and runs', () => {
+  const onAction = jest.fn();
+  render(<Row id="a" right={action('Delete a', onAction)} />);
+
+  swipe('a', -40);
+  expect(screen.queryByRole('button', { name: 'close' })).toBeNull();
+  expect(fakeHaptics.calls).toEqual([]);
+
+  swipe('a', -60);
+  expect(screen.getByRole('button', { name: 'close' })).toBeOnTheScreen();
+  expect(fakeHaptics.calls).toEqual(['selection']);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Delete a' }));
+  expect(onAction).toHaveBeenCalledTimes(1);
+  expect(screen.queryByRole('button', { name: 'close' })).toBeNull();
+  expect(fakeHaptics.calls).toEqual(['selection', 'light']);
+});
+
+test('opening a second row closes the first', () => {
+  render(
+    <>
+      <Row id="a" />
+      <Row id="b" />
+    </>,
+  );
+  swipe('a', -70);
+  expect(screen.getAllByRole('button', { name: 'close' })).toHaveLength(1);
+  swipe('b', -70);
+  expect(screen.getAllByRole('button', { name: 'close' })).toHaveLength(1);
+  // The one still open is b: closing it leaves no open row.
+  fireEvent.press(screen.getByRole('button', { name: 'close' }));
+  expect(screen.queryByRole('button', { name: 'close' })).toBeNull();
+  swipe('a', -70);
+  expect(screen.getAllByRole('button', { name: 'close' })).toHaveLength(1);
+});
+
+test('a tap on an open row closes it without opening the item', () => {
+  const onOpen = jest.fn();
+  render(<Row id="a" onOpen={onOpen} />);
+  swipe('a', -70);
+  fireEvent.press(screen.getByRole('button', { name: 'close' }));
+  expect(onOpen).not.toHaveBeenCalled();
+  expect(screen.queryByRole('button', { name: 'close' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Open a' }));
+  expect(onOpen).toHaveBeenCalledTimes(1);
+});
