@@ -12,10 +12,8 @@ beforeAll(() => crashService.start());
 afterAll(() => crashService.stop());
 
 let broken = true;
-let draws = 0;
 
 function Broken() {
-  draws += 1;
   if (broken) throw new Error('kaput, sent with Bearer 9f8e7d6c5b4a');
   return <Text>drawn again</Text>;
 }
@@ -31,7 +29,6 @@ function routes() {
 
 beforeEach(() => {
   broken = true;
-  draws = 0;
   crashService.clear();
   resetCrashReporterForTests();
   // React reports every error a boundary catches; the output says nothing here.
@@ -56,10 +53,8 @@ test('shows the error without its secret, reports it once as not fatal, and retr
   });
 
   broken = false;
-  const drawsBefore = draws;
   fireEvent.press(screen.getByText(t('common.retry')));
   expect(await screen.findByText('drawn again')).toBeTruthy();
-  expect(draws).toBeGreaterThan(drawsBefore);
   expect(crashService.received).toHaveLength(1);
 });
 
