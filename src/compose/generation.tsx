@@ -1,0 +1,414 @@
+// The composition state: the catalog, the voice preferences and their mirror on the service, the
+// draft, the voice lists, the creator options and the preview switch. One provider lives for as
+// long as the user is signed in; every screen reaches it through `useGeneration`.
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+
+import { errText } from '@/i18n';
+import { files } from '@/platform/files';
+import { secureStore } from '@/platform/secureStore';
+import { api, hasSessionToken } from '@/service/client';
+import type { Catalog, Chapter } from '@/service/records';
+import { FILES, KEYS } from '@/service/storage';
+import { beforeReload } from '@/shell/reload';
+
+import { EMPTY_DRAFT, makeDraft, parseDraft, serializeDraft, type Draft } from './draft';
+import {
+  assignSpeakers,
+  DEFAULT_PREFS,
+  mergePrefs,
+  parseCreator,
+  parsePreview,
+  parseStoredPrefs,
+  parseVoices,
+  pushRecent as withRecent,
+  repairPrefs,
+  syncedSettings,
+  textFields,
+  toggleFavorite as withFavorite,
+  type Prefs,
+  type VoiceLists,
+} from './prefs';
+import type { CreatorOptions } from './text';
+import { latestWriter } from './writes';
+
+export type { Prefs } from './prefs';
+
+/** Typing is written to the draft file this long after the last change. */
+export const DRAFT_DELAY_MS = 700;
+/** Voice settings are mirrored to the service this long after the last change. */
+export const SETTINGS_DELAY_MS = 800;
+
+/** The operations; their identities never change while the provider lives. */
+export interface GenerationActions {
+  reloadCatalog(): void;
+  setPrefs(fields: Partial<Prefs>): void;
+  setText(text: string, fileName?: string | null, chapters?: Chapter[]): void;
+  setCreator(fields: Partial<CreatorOptions>): void;
+  toggleFavorite(voiceId: string): void;
+  pushRecent(voiceId: string): void;
+  setPreviewEnabled(on: boolean): void;
+}
+
+export interface CatalogState {
+  catalog: Catalog | null;
+  catalogError: string | null;
+}
+
+export interface Generation extends CatalogState, GenerationActions {
+  /** The preferences matched against the catalog. */
+  prefs: Prefs;
+  text: string;
+  fileName: string | null;
+  chapters: Chapter[];
+  /** False until the stored draft has been read (or a new draft was set before that). */
+  draftLoaded: boolean;
+  creator: CreatorOptions;
+  favorites: string[];
+  recent: string[];
+  previewEnabled: boolean;
+}
+
+const GenerationContext = createContext<Generation | null>(null);
+const ActionsContext = createContext<GenerationActions | null>(null);
+const CatalogContext = createContext<(CatalogState & Pick<GenerationActions, 'reloadCatalog'>) | null>(null);
+
+function readSync(key: string): string | null {
+  try {
+    return secureStore.getSync(key);
+  } catch {
+    return null;
+  }
+}
+
+type Setters = {
+  setCatalog(c: Catalog): void;
+  setCatalogError(e: string | null): void;
+  setStored(p: Prefs): void;
+  setDraft(d: Draft): void;
+  setDraftLoaded(on: boolean): void;
+  setVoices(v: VoiceLists): void;
+  setCreator(c: CreatorOptions): void;
+  setPreview(on: boolean): void;
+};
+
+interface Initial {
+  voices: VoiceLists;
+  creator: CreatorOptions;
+  preview: boolean;
+}
+
+/**
+ * The state's working parts outside React: the current values, timers and writers. The provider
+ * mirrors each change into React state; the operations read and change the values here, so they
+ * never depend on a render having happened.
+ */
+function createEngine(initial: Initial, set: Setters) {
+  const cur = {
+    prefs: DEFAULT_PREFS as Prefs,
+    draft: EMPTY_DRAFT as Draft,
+    voices: initial.voices,
+    creator: initial.creator,
+    preview: initial.preview,
+  };
+  // Each start gets its own run; answers of an earlier run (or after teardown) are dropped.
+  let run = 0;
+  let alive = false;
+  let catalogRequest = 0;
+  // Fields the user set before the start-up merges arrived; the merges leave them alone.
+  const userFields = new Set<string>();
+  let mergesDone = false;
+  let storedRead: Promise<void> = Promise.resolve();
+  let draftTouched = false;
+  let draftTimer: ReturnType<typeof setTimeout> | null = null;
+  let pendingDraft: Draft | null = null;
+  let settingsTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const draftFile = latestWriter<Draft>((d) =>
+    d.text === ''
+      ? files.delete('document', FILES.draft)
+      : files.writeTextAtomic('document', FILES.draft, serializeDraft(d)),
+  );
+  const storeWriter = (key: string) => latestWriter<string>((value) => secureStore.set(key, value));
+  const prefsStore = storeWriter(KEYS.prefs);
+  const voicesStore = storeWriter(KEYS.voices);
+  const creatorStore = storeWriter(KEYS.creator);
+  const previewStore = storeWriter(KEYS.previewButton);
+
+  function loadCatalog() {
+    const id = ++catalogRequest;
+    const mine = run;
+    api.catalog().then(
+      (c) => {
+        if (alive && mine === run && id === catalogRequest) set.setCatalog(c);
+      },
+      (e: unknown) => {
+        if (alive && mine === run && id === catalogRequest) set.setCatalogError(errText(e, 'gen.load_failed'));
+      },
+    );
+  }
+
+  function applyMerge(fields: Record<string, string>) {
+    const next = mergePrefs(cur.prefs, fields, userFields);
+    if (next !== cur.prefs) {
+      cur.prefs = next;
+      set.setStored(next);
+    }
+  }
+
+  function startPrefsLoad() {
+    const mine = run;
+    mergesDone = false;
+    storedRead = (async () => {
+      try {
+        const raw = await secureStore.get(KEYS.prefs);
+        if (mine === run) applyMerge(parseStoredPrefs(raw));
+      } catch {
+        // An unreadable store leaves the preferences as they are.
+      }
+    })();
+    void storedRead.then(async () => {
+      try {
+        const remote = await api.settings();
+        if (alive && mine === run) applyMerge(textFields(remote));
+      } catch {
+        // The service's copy is only a mirror; without it the device's preferences stand.
+      } finally {
+        if (mine === run) {
+          mergesDone = true;
+          userFields.clear();
+        }
+      }
+    });
+  }
+
+  function startDraftLoad() {
+    const mine = run;
+    void (async () => {
+      let stored: Draft = EMPTY_DRAFT;
+      try {
+        stored = parseDraft(await files.readText('document', FILES.draft));
+      } catch {
+        stored = EMPTY_DRAFT;
+      }
+      if (mine !== run || !alive) return;
+      // A draft set while the file was being read is newer than the file.
+      if (!draftTouched) {
+        cur.draft = stored;
+        set.setDraft(stored);
+      }
+      set.setDraftLoaded(true);
+    })();
+  }
+
+  function sendSettings(): Promise<void> {
+    // The first sync waits for the stored preferences, so defaults never overwrite the account's.
+    return storedRead.then(async () => {
+      if (!hasSessionToken()) return;
+      try {
+        await api.saveSettings(syncedSettings(cur.prefs));
+      } catch {
+        // A failed sync is not retried; the next change sends the settings again.
+      }
+    });
+  }
+
+  function flushDraft(): Promise<void> {
+    if (draftTimer !== null) {
+      clearTimeout(draftTimer);
+      draftTimer = null;
+    }
+    const d = pendingDraft;
+    pendingDraft = null;
+    return d ? draftFile.write(d) : draftFile.idle();
+  }
+
+  function flushSettings(): Promise<void> {
+    if (settingsTimer === null) return Promise.resolve();
+    clearTimeout(settingsTimer);
+    settingsTimer = null;
+    return sendSettings();
+  }
+
+  const actions: GenerationActions = {
+    reloadCatalog() {
+      set.setCatalogError(null);
+      loadCatalog();
+    },
+    setPrefs(fields) {
+      const given: Record<string, string> = {};
+      for (const [k, v] of Object.entries(fields)) if (typeof v === 'string') given[k] = v;
+      if (!mergesDone) for (const k of Object.keys(given)) userFields.add(k);
+      const next = mergePrefs(cur.prefs, given);
+      if (next !== cur.prefs) {
+        cur.prefs = next;
+        set.setStored(next);
+      }
+      // Written only once the stored record has been read, so its model survives.
+      void storedRead.then(() => prefsStore.write(JSON.stringify(cur.prefs)));
+      if (settingsTimer !== null) clearTimeout(settingsTimer);
+      settingsTimer = setTimeout(() => {
+        settingsTimer = null;
+        void sendSettings();
+      }, SETTINGS_DELAY_MS);
+    },
+    setText(text, fileName = null, chapters = []) {
+      draftTouched = true;
+      const d = makeDraft(text, fileName, chapters);
+      cur.draft = d;
+      set.setDraft(d);
+      set.setDraftLoaded(true);
+      pendingDraft = d;
+      if (draftTimer !== null) clearTimeout(draftTimer);
+      draftTimer = setTimeout(() => {
+        draftTimer = null;
+        void flushDraft();
+      }, DRAFT_DELAY_MS);
+    },
+    setCreator(fields) {
+      const next: CreatorOptions = { ...cur.creator };
+      for (const [k, v] of Object.entries(fields) as [keyof CreatorOptions, unknown][]) {
+        if (v === undefined) continue;
+        if (k === 'speakers') next.speakers = assignSpeakers(cur.creator.speakers, v as Record<string, string>);
+        else (next as unknown as Record<string, unknown>)[k] = v;
+      }
+      cur.creator = next;
+      set.setCreator(next);
+      void creatorStore.write(JSON.stringify(next));
+    },
+    toggleFavorite(voiceId) {
+      cur.voices = withFavorite(cur.voices, voiceId);
+      set.setVoices(cur.voices);
+      void voicesStore.write(JSON.stringify(cur.voices));
+    },
+    pushRecent(voiceId) {
+      cur.voices = withRecent(cur.voices, voiceId);
+      set.setVoices(cur.voices);
+      void voicesStore.write(JSON.stringify(cur.voices));
+    },
+    setPreviewEnabled(on) {
+      cur.preview = on;
+      set.setPreview(on);
+      void previewStore.write(JSON.stringify(on));
+    },
+  };
+
+  /** Starts the loads; the returned function tears the run down. */
+  function start(): () => void {
+    run += 1;
+    alive = true;
+    loadCatalog();
+    startPrefsLoad();
+    startDraftLoad();
+    const offReload = beforeReload(async () => {
+      await Promise.all([flushDraft(), flushSettings()]);
+    });
+    // A phone may end an app in the background without warning; the draft is saved before that.
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void flushDraft();
+    });
+    return () => {
+      alive = false;
+      offReload();
+      appState.remove();
+      // The last keystrokes are saved, not dropped; settings follow only while still signed in.
+      void flushDraft();
+      if (hasSessionToken()) void flushSettings();
+      else if (settingsTimer !== null) {
+        clearTimeout(settingsTimer);
+        settingsTimer = null;
+      }
+    };
+  }
+
+  return { actions, start };
+}
+
+/** Owns the composition state for as long as the user is signed in. */
+export function GenerationProvider({ children }: { children: ReactNode }) {
+  const [initial] = useState<Initial>(() => ({
+    voices: parseVoices(readSync(KEYS.voices)),
+    creator: parseCreator(readSync(KEYS.creator)),
+    preview: parsePreview(readSync(KEYS.previewButton)),
+  }));
+  const [catalog, setCatalog] = useState<Catalog | null>(null);
+  const [catalogError, setCatalogError] = useState<string | null>(null);
+  const [stored, setStored] = useState<Prefs>(DEFAULT_PREFS);
+  const [draft, setDraft] = useState<Draft>(EMPTY_DRAFT);
+  const [draftLoaded, setDraftLoaded] = useState(false);
+  const [voices, setVoices] = useState(initial.voices);
+  const [creator, setCreator] = useState(initial.creator);
+  const [previewEnabled, setPreview] = useState(initial.preview);
+
+  const [engine] = useState(() =>
+    createEngine(initial, {
+      setCatalog,
+      setCatalogError,
+      setStored,
+      setDraft,
+      setDraftLoaded,
+      setVoices,
+      setCreator,
+      setPreview,
+    }),
+  );
+  useEffect(() => engine.start(), [engine]);
+
+  const { actions } = engine;
+  const prefs = useMemo(() => repairPrefs(stored, catalog), [stored, catalog]);
+  const catalogValue = useMemo(
+    () => ({ catalog, catalogError, reloadCatalog: actions.reloadCatalog }),
+    [catalog, catalogError, actions],
+  );
+  const value = useMemo<Generation>(
+    () => ({
+      ...actions,
+      catalog,
+      catalogError,
+      prefs,
+      text: draft.text,
+      fileName: draft.fileName,
+      chapters: draft.chapters,
+      draftLoaded,
+      creator,
+      favorites: voices.favorites,
+      recent: voices.recent,
+      previewEnabled,
+    }),
+    [actions, catalog, catalogError, prefs, draft, draftLoaded, creator, voices, previewEnabled],
+  );
+
+  return (
+    <ActionsContext.Provider value={actions}>
+      <CatalogContext.Provider value={catalogValue}>
+        <GenerationContext.Provider value={value}>{children}</GenerationContext.Provider>
+      </CatalogContext.Provider>
+    </ActionsContext.Provider>
+  );
+}
+
+const OUTSIDE = 'useGeneration must be used inside <GenerationProvider>';
+
+/** The whole composition state; its members keep their identities until they change. */
+export function useGeneration(): Generation {
+  const value = useContext(GenerationContext);
+  if (!value) throw new Error(OUTSIDE);
+  return value;
+}
+
+/**
+ * The operations alone. A screen that only changes the state (the history loading a text, the
+ * settings screen) re-renders with this on nothing the user types.
+ */
+export function useGenerationActions(): GenerationActions {
+  const value = useContext(ActionsContext);
+  if (!value) throw new Error(OUTSIDE);
+  return value;
+}
+
+/** The catalog alone, for screens that read it but not the draft. */
+export function useCatalog(): CatalogState & Pick<GenerationActions, 'reloadCatalog'> {
+  const value = useContext(CatalogContext);
+  if (!value) throw new Error(OUTSIDE);
+  return value;
+}

@@ -1,0 +1,46 @@
+import { latestWriter } from './writes';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('latestWriter', () => {
+  it('runs one write at a time and, of the values queued meanwhile, writes only the latest', async () => {
+    const started: string[] = [];
+    const gates: ReturnType<typeof deferred>[] = [];
+    const w = latestWriter<string>((v) => {
+      started.push(v);
+      const g = deferred();
+      gates.push(g);
+      return g.promise;
+    });
+    const first = w.write('a');
+    void w.write('b');
+    const last = w.write('c');
+    expect(started).toEqual(['a']);
+    gates[0].resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(started).toEqual(['a', 'c']);
+    gates[1].resolve();
+    await Promise.all([first, last, w.idle()]);
+    expect(started).toEqual(['a', 'c']);
+  });
+
+  it('carries on after a failed write', async () => {
+    const done: string[] = [];
+    const w = latestWriter<string>(async (v) => {
+      if (v === 'bad') throw new Error('disk full');
+      done.push(v);
+    });
+    await w.write('bad');
+    await w.write('good');
+    expect(done).toEqual(['good']);
+  });
+});
