@@ -1,0 +1,79 @@
+// Translation for a given language: keys to texts, placeholders, error messages and plurals.
+// The app-wide bindings to the language of the run are in index.ts.
+import { en } from './en';
+import type { Lang } from './language';
+import { ru } from './ru';
+import { uk } from './uk';
+
+export type Values = Readonly<Record<string, string | number>>;
+
+type Table = Readonly<Record<string, string>>;
+
+export const TABLES: Readonly<Record<Lang, Table>> = { ru, uk, en };
+
+const base: Table = ru;
+
+function own(table: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(table, key);
+}
+
+/** Whether the key exists; the Russian table is the reference of which keys do. */
+export function hasKey(key: string): boolean {
+  return own(base, key);
+}
+
+/**
+ * Replaces each `{name}` that the values hold with its value, in one pass over the text, so a value
+ * that itself contains braces (a user's title such as "{n}") is shown as it is.
+ */
+export function fill(text: string, values?: Values): string {
+  if (!values) return text;
+  return text.replace(/\{([^{}]*)\}/g, (whole, name: string) =>
+    own(values, name) && values[name] != null ? String(values[name]) : whole,
+  );
+}
+
+/** The text of the key in the language, else in Russian, else the key itself; then filled. */
+export function translate(lang: Lang, key: string, values?: Values): string {
+  const table = TABLES[lang];
+  const text = own(table, key) ? table[key] : own(base, key) ? base[key] : key;
+  return fill(text, values);
+}
+
+export type CodeMap = Readonly<Record<string, string>>;
+
+/**
+ * The message for a failure: the text of its code (through the code map, else `err.<code>`), else
+ * the service's own message for a Russian reader, else the screen's fallback. Never throws.
+ */
+export function errTextIn(lang: Lang, error: unknown, fallbackKey: string, codeMap?: CodeMap): string {
+  if (typeof error === 'object' && error !== null && 'code' in error) {
+    const { code, message, status } = error as { code?: unknown; message?: unknown; status?: unknown };
+    if (typeof code === 'string' && code !== '') {
+      const key = codeMap && own(codeMap, code) ? codeMap[code] : `err.${code}`;
+      // Only the status is filled: it is the one value of the error that a text may show.
+      const values = typeof status === 'number' || typeof status === 'string' ? { status } : undefined;
+      if (hasKey(key)) return translate(lang, key, values);
+      if (lang === 'ru' && typeof message === 'string' && message !== '') return message;
+    }
+  }
+  return translate(lang, fallbackKey);
+}
+
+const FORMS: Readonly<Record<'ru' | 'uk', readonly [one: string, few: string, many: string]>> = {
+  ru: ['символ', 'символа', 'символов'],
+  uk: ['символ', 'символи', 'символів'],
+};
+
+/** The word "characters" in the form that agrees with n. */
+export function charsWordIn(lang: Lang, n: number): string {
+  const abs = Math.abs(n);
+  if (lang === 'en') return abs === 1 ? 'character' : 'characters';
+  const [one, few, many] = FORMS[lang];
+  const r100 = abs % 100;
+  const r10 = r100 % 10;
+  if (r100 > 10 && r100 < 20) return many;
+  if (r10 === 1) return one;
+  if (r10 >= 2 && r10 <= 4) return few;
+  return many;
+}
