@@ -1,0 +1,330 @@
+// The app's one module for files: where a task's audio lives on the phone, downloads, the share
+// sheet, reading brought-in text files, counting and clearing audio files, and auto-save.
+
+import { documentPicker } from '@/platform/documentPicker';
+import { download } from '@/platform/download';
+import type { DownloadProgress } from '@/platform/download/types';
+import { files } from '@/platform/files';
+import type { Dir } from '@/platform/files/types';
+import { secureStore } from '@/platform/secureStore';
+import { share } from '@/platform/share';
+import { API_BASE, api, authHeaders } from '@/service/client';
+import type { Task } from '@/service/records';
+import { CACHE_FILES, KEYS, audioFileName, isTaskId } from '@/service/storage';
+
+import { originOf } from './origin';
+
+export { fmtDuration } from '@/ui/format';
+export type { DownloadProgress } from '@/platform/download/types';
+
+/** A file of one of the app's directories; it may or may not exist. */
+export interface LocalFile {
+  dir: Dir;
+  name: string;
+}
+
+/** A file that is on the phone, with the address the player and the share sheet open. */
+export interface LocalAudio extends LocalFile {
+  uri: string;
+}
+
+/**
+ * A failure of this module. `code` is set only where the translation table has `err.<code>`, so
+ * that `errText` shows that text; the other failures show the screen's own fallback.
+ */
+export class FileError extends Error {
+  readonly code?: string;
+  constructor(message: string, code?: string) {
+    super(message);
+    this.name = 'FileError';
+    if (code) this.code = code;
+  }
+}
+
+/**
+ * A failed download: `status` is the HTTP status when the service answered with another than
+ * 200. The platform's own error is kept as `cause`, not passed on: its `code` would be read as a
+ * service code and show a technical text.
+ */
+export class DownloadError extends Error {
+  readonly status?: number;
+  constructor(status?: number, cause?: unknown) {
+    super(status === undefined ? 'download failed' : `download failed (${status})`, { cause });
+    this.name = 'DownloadError';
+    if (status !== undefined) this.status = status;
+  }
+}
+
+// ---- names ----
+
+const RESERVED = '\\\\/:*?"<>|';
+// A run of reserved characters, with the blanks around and between them, becomes one blank, so
+// "Book: Part 1/2" gives "Book Part 1 2". Starting only after a non-blank keeps it linear.
+const RESERVED_RUN = new RegExp(`(?<!\\s)\\s*[${RESERVED}]+(?:\\s*[${RESERVED}]+)*\\s*`, 'g');
+const NAME_LIMIT = 60;
+
+/**
+ * A title or archive name made a plain file name (without its extension): reserved characters
+ * replaced, blanks trimmed, cut to 60 characters; `fallback` when nothing is left.
+ */
+export function cleanFileName(name: string, fallback = 'Quorvik Voice'): string {
+  let clean = String(name ?? '').replace(RESERVED_RUN, ' ').trim();
+  if (clean.length > NAME_LIMIT) {
+    // A cut through a surrogate pair would leave half a character, which file addresses reject.
+    const code = clean.charCodeAt(NAME_LIMIT - 1);
+    clean = clean.slice(0, code >= 0xd800 && code <= 0xdbff ? NAME_LIMIT - 1 : NAME_LIMIT);
+  }
+  return clean || fallback;
+}
+
+/** A name that stays inside its directory. */
+function isPlainName(name: string): boolean {
+  return (
+    typeof name === 'string' &&
+    name.length > 0 &&
+    name !== '.' &&
+    name !== '..' &&
+    !/[/\\\0]/.test(name)
+  );
+}
+
+/** The task's audio in the document directory; null for an id that is not a task id. */
+export function localFile(task: Pick<Task, 'task_id' | 'format'>): LocalFile | null {
+  if (!isTaskId(task.task_id)) return null;
+  return { dir: 'document', name: audioFileName(task.task_id, task.format) };
+}
+
+// ---- downloads ----
+
+/** The service's identification goes to the service's own origin only. */
+function headersFor(url: string): Record<string, string> {
+  const origin = originOf(url);
+  return origin !== null && origin === originOf(API_BASE) ? authHeaders() : {};
+}
+
+type Transfer = { url: string; done: Promise<void>; listeners: Set<(p: DownloadProgress) => void> };
+
+const transfers = new Map<string, Transfer>();
+let tempCounter = 0;
+
+function tempName(name: string): string {
+  // Ends in ".part", so that a leftover is never counted as audio.
+  return `.${name}.${Date.now().toString(36)}${(tempCounter++).toString(36)}.part`;
+}
+
+async function transfer(t: Transfer, dir: Dir, name: string): Promise<void> {
+  const temp = tempName(name);
+  try {
+    let status: number;
+    try {
+      ({ status } = await download.toFile({
+        url: t.url,
+        headers: headersFor(t.url),
+        dir,
+        name: temp,
+        onProgress: (p) => t.listeners.forEach((l) => l(p)),
+      }));
+    } catch (e) {
+      throw new DownloadError(undefined, e);
+    }
+    if (status !== 200) throw new DownloadError(status);
+    try {
+      await files.move(dir, temp, name);
+    } catch (e) {
+      throw new DownloadError(undefined, e);
+    }
+  } catch (e) {
+    await files.delete(dir, temp).catch(() => {});
+    throw e;
+  }
+}
+
+/**
+ * Downloads the address into the file through a temporary file, so that the file's name only
+ * ever holds a complete copy. A second request for the same file and address while one runs
+ * shares that transfer; one for another address waits for it, and its copy then replaces it.
+ */
+function fetchInto(url: string, dir: Dir, name: string, onProgress?: (p: DownloadProgress) => void): Promise<void> {
+  const key = `${dir}/${name}`;
+  const running = transfers.get(key);
+  if (running && running.url === url) {
+    if (onProgress) running.listeners.add(onProgress);
+    return running.done;
+  }
+  const t: Transfer = { url, done: Promise.resolve(), listeners: new Set(onProgress ? [onProgress] : []) };
+  const before = running ? running.done.catch(() => {}) : Promise.resolve();
+  t.done = before.then(() => transfer(t, dir, name));
+  transfers.set(key, t);
+  const forget = () => {
+    if (transfers.get(key) === t) transfers.delete(key);
+  };
+  t.done.then(forget, forget);
+  return t.done;
+}
+
+async function present(file: LocalFile): Promise<LocalAudio | null> {
+  const uri = await files.url(file.dir, file.name);
+  return uri ? { ...file, uri } : null;
+}
+
+/**
+ * The task's audio on the phone: the copy already there (whatever the service still holds), or
+ * a fresh download of a finished task whose file the service still has; otherwise null.
+ */
+export async function ensureLocal(task: Task): Promise<LocalAudio | null> {
+  const file = localFile(task);
+  if (!file) return null;
+  const have = await present(file);
+  if (have) return have;
+  if (task.status !== 'done' || task.has_file !== true) return null;
+  await fetchInto(api.resultUrl(task.task_id), file.dir, file.name);
+  const got = await present(file);
+  if (!got) throw new DownloadError();
+  return got;
+}
+
+/** Downloads the address into the cache directory under the plain name; gives the file's address. */
+export async function downloadTo(
+  url: string,
+  name: string,
+  onProgress?: (p: DownloadProgress) => void,
+): Promise<string> {
+  if (!isPlainName(name)) throw new FileError('bad_name');
+  await fetchInto(url, 'cache', name, onProgress);
+  const uri = await files.url('cache', name);
+  if (!uri) throw new DownloadError();
+  return uri;
+}
+
+// ---- reading ----
+
+/**
+ * Reads a picked or shared-in file as text. Only the files that the picker or the share intake
+ * put in the app's cache, and `content:` addresses, are read; every failure is one plain error,
+ * so that screens show their own "could not read" text.
+ */
+export async function readFileText(address: string): Promise<string> {
+  try {
+    return await documentPicker.readText(address);
+  } catch {
+    throw new FileError('read_failed');
+  }
+}
+
+// ---- sharing ----
+
+/** Opens the share sheet for the file; fails with "share_unavailable" where there is none. */
+export async function shareFile(uri: string, mimeType: string, title?: string, name?: string): Promise<void> {
+  const available = await share.isAvailable().catch(() => false);
+  if (!available) throw new FileError('share_unavailable');
+  await share.shareFile(uri, mimeType, title, name);
+}
+
+/** Writes the text into the named cache file (replacing it) and shares that file. */
+export async function shareTextFile(name: string, text: string, mimeType: string, title?: string): Promise<void> {
+  if (!isPlainName(name)) throw new FileError('bad_name');
+  await files.writeTextAtomic('cache', name, text);
+  const uri = await files.url('cache', name);
+  if (!uri) throw new FileError('write_failed');
+  await shareFile(uri, mimeType, title, name);
+}
+
+/** Shares the task's audio, downloading it first when needed; "expired" when it is nowhere. */
+export async function shareTask(task: Task): Promise<void> {
+  const audio = await ensureLocal(task);
+  if (!audio) throw new FileError('expired', 'expired');
+  await shareFile(audio.uri, task.format === 'wav' ? 'audio/wav' : 'audio/mpeg', undefined, audio.name);
+}
+
+export interface ArchiveRequest {
+  name: string;
+  group?: string;
+  ids?: string[];
+}
+
+/** Downloads the service's ZIP of a book or of chosen tasks as "<clean name>.zip" and shares it. */
+export async function shareArchive(req: ArchiveRequest): Promise<void> {
+  const ids = (req.ids ?? []).filter(isTaskId);
+  if (!req.group && ids.length === 0) throw new FileError('not_found', 'not_found');
+  const fileName = CACHE_FILES.archive(cleanFileName(req.name));
+  const uri = await downloadTo(api.archiveUrl({ group: req.group || undefined, ids, name: req.name }), fileName);
+  await shareFile(uri, 'application/zip', undefined, fileName);
+}
+
+// ---- audio files on the phone ----
+
+export interface AudioFiles {
+  count: number;
+  bytes: number;
+  /** Deletes exactly the files counted; one that fails to delete is skipped. */
+  clear(): Promise<void>;
+}
+
+const AUDIO_NAME = /\.(mp3|wav)$/i;
+
+/** Counts the downloaded audio files of the document directory. */
+export async function audioFiles(): Promise<AudioFiles> {
+  let names: string[];
+  try {
+    names = (await files.list('document')).filter((n) => AUDIO_NAME.test(n));
+  } catch {
+    return { count: 0, bytes: 0, clear: async () => {} };
+  }
+  let bytes = 0;
+  for (const name of names) {
+    try {
+      bytes += (await files.size('document', name)) ?? 0;
+    } catch {
+      // A size the file system does not report counts 0.
+    }
+  }
+  return {
+    count: names.length,
+    bytes,
+    clear: async () => {
+      for (const name of names) await files.delete('document', name).catch(() => {});
+    },
+  };
+}
+
+// ---- auto-save ----
+
+/** Whether finished audio is saved by itself; an unreadable store counts as off. */
+export function autoSaveEnabled(): boolean {
+  try {
+    return secureStore.getSync(KEYS.autosave) === '1';
+  } catch {
+    return false;
+  }
+}
+
+export function setAutoSave(on: boolean): void {
+  secureStore.set(KEYS.autosave, on ? '1' : '0').catch(() => {});
+}
+
+let autoSaving = false;
+
+/**
+ * Downloads, one after another, every finished task of the list whose audio the service still
+ * holds and the phone does not. Runs never overlap: a list passed during a run is dropped.
+ * Never fails; a failed download waits for the next list.
+ */
+export async function autoSave(tasks: readonly Task[]): Promise<void> {
+  if (autoSaving || !autoSaveEnabled()) return;
+  autoSaving = true;
+  try {
+    for (const task of Array.isArray(tasks) ? tasks : []) {
+      if (!task || task.status !== 'done' || task.has_file !== true) continue;
+      const file = localFile(task);
+      if (!file) continue;
+      try {
+        if (await files.exists(file.dir, file.name)) continue;
+        await ensureLocal(task);
+      } catch {
+        // Background work: the next list tries again.
+      }
+    }
+  } finally {
+    autoSaving = false;
+  }
+}
