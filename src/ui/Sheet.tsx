@@ -72,7 +72,6 @@ export function Sheet({
             { paddingBottom: spacing.lg + (insets?.bottom ?? 0), transform: [{ translateY }] },
           ]}
           role="dialog"
-          aria-modal
         >
           {children}
         </Animated.View>

@@ -1,0 +1,195 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { t, voiceName } from '@/i18n';
+import { fakeAudio } from '@/platform/audio/fake';
+import { api } from '@/service/client';
+import type { VoiceEntry } from '@/service/records';
+
+import { ActionSheet } from './ActionSheet';
+import { PromptModal } from './PromptModal';
+import { VoicePickerModal } from './VoicePickerModal';
+
+const VOICES: VoiceEntry[] = [
+  { id: 'puck', name: 'Puck', gender: 'male' },
+  { id: 'charon', name: 'Charon', gender: 'male' },
+  { id: 'kore', name: 'Kore', gender: 'female' },
+  { id: 'aoede', name: 'Aoede', gender: 'female' },
+];
+
+/** A screen that owns `visible`, as the callers of the sheets do. */
+function Opener({ children }: { children: (visible: boolean, close: () => void) => React.ReactNode }) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <>
+      <Pressable role="button" aria-label="open" onPress={() => setVisible(true)} />
+      {children(visible, () => setVisible(false))}
+    </>
+  );
+}
+const open = () => fireEvent.press(screen.getByRole('button', { name: 'open' }));
+const names = (ids: string[]) => ids.map((id) => voiceName(id, id));
+
+function listedVoices(): string[] {
+  return VOICES.map((v) => voiceName(v.id, v.name)).filter((name) => screen.queryByRole('button', { name }));
+}
+
+describe('VoicePickerModal', () => {
+  function Picker({ selected, onSelect = () => {} }: { selected: string; onSelect?: (id: string) => void }) {
+    return (
+      <Opener>
+        {(visible, close) => (
+          <VoicePickerModal
+            visible={visible}
+            title="Speaker"
+            voices={VOICES}
+            selected={selected}
+            onSelect={onSelect}
+            onClose={close}
+          />
+        )}
+      </Opener>
+    );
+  }
+
+  test.each([
+    ['a female voice', 'kore', ['kore', 'aoede']],
+    ['a male voice', 'charon', ['puck', 'charon']],
+    ['no voice', '', ['puck', 'charon']],
+    ['a voice not in the list', 'zephyr', ['puck', 'charon']],
+  ])('opened on %s shows its list', (_name, selected, shown) => {
+    render(<Picker selected={selected} />);
+    open();
+    expect(listedVoices()).toEqual(names(shown));
+    fireEvent.press(screen.getByRole('button', { name: t('voices.female') }));
+    expect(listedVoices()).toEqual(names(['kore', 'aoede']));
+  });
+
+  test('a sample plays, pauses on a second press, and picking closes the sheet and pauses it', () => {
+    const onSelect = jest.fn();
+    render(<Picker selected="" onSelect={onSelect} />);
+    open();
+    const player = fakeAudio.last();
+    const listen = (id: string) =>
+      fireEvent.press(screen.getByRole('button', { name: t('voices.listen', { name: voiceName(id, id) }) }));
+
+    listen('puck');
+    expect([player.source, player.status().playing]).toEqual([api.voicePreviewUrl('puck'), true]);
+    listen('puck');
+    expect(player.status().playing).toBe(false);
+    listen('puck');
+    listen('charon');
+    expect([player.source, player.status().playing]).toEqual([api.voicePreviewUrl('charon'), true]);
+
+    fireEvent.press(screen.getByRole('button', { name: voiceName('charon', 'Charon') }));
+    expect(onSelect).toHaveBeenCalledWith('charon');
+    expect(screen.queryByText('Speaker')).toBeNull();
+    expect(player.status().playing).toBe(false);
+    expect(fakeAudio.players).toHaveLength(1);
+  });
+
+  test('the sample player is released with the picker', () => {
+    const { unmount } = render(<Picker selected="" />);
+    unmount();
+    expect(fakeAudio.last().released).toBe(true);
+  });
+});
+
+describe('PromptModal', () => {
+  function Prompt({ onSubmit, maxLength }: { onSubmit: (text: string) => Promise<void>; maxLength?: number }) {
+    return (
+      <Opener>
+        {(visible, close) => (
+          <PromptModal
+            visible={visible}
+            title="Rename"
+            initial="Chapter one"
+            maxLength={maxLength}
+            onSubmit={onSubmit}
+            onClose={close}
+          />
+        )}
+      </Opener>
+    );
+  }
+  const field = () => screen.getByLabelText('Rename');
+  const press = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
+
+  test('each opening starts from initial; the field takes 80 characters unless told otherwise', () => {
+    render(<Prompt onSubmit={async () => {}} />);
+    open();
+    expect(field().props.maxLength).toBe(80);
+    fireEvent.changeText(field(), 'Something else');
+    press(t('common.cancel'));
+    expect(screen.queryByText('Rename')).toBeNull();
+    open();
+    expect(field().props.value).toBe('Chapter one');
+  });
+
+  test('saving passes the trimmed text and closes when it completes', async () => {
+    const onSubmit = jest.fn(async () => {});
+    render(<Prompt onSubmit={onSubmit} maxLength={20} />);
+    open();
+    expect(field().props.maxLength).toBe(20);
+    fireEvent.changeText(field(), '  New name  ');
+    await act(async () => press(t('common.save')));
+    expect(onSubmit).toHaveBeenCalledWith('New name');
+    expect(screen.queryByText('Rename')).toBeNull();
+  });
+
+  test('a failing save leaves the sheet open with the text', async () => {
+    let fail!: (error: Error) => void;
+    render(<Prompt onSubmit={() => new Promise((_, reject) => (fail = reject))} />);
+    open();
+    fireEvent.changeText(field(), 'Kept');
+    press(t('common.save'));
+    expect(screen.getByRole('button', { name: t('common.save'), busy: true })).toBeOnTheScreen();
+    await act(async () => fail(new Error('offline')));
+    expect(field().props.value).toBe('Kept');
+    expect(screen.getByRole('button', { name: t('common.save'), busy: false })).toBeOnTheScreen();
+  });
+});
+
+describe('ActionSheet', () => {
+  function Menu({ log }: { log: string[] }) {
+    return (
+      <Opener>
+        {(visible, close) => (
+          <>
+            <Text>{visible ? 'shown' : 'hidden'}</Text>
+            <ActionSheet
+              visible={visible}
+              title="Mark"
+              onClose={() => {
+                log.push('close');
+                close();
+              }}
+              actions={[
+                { label: 'Pause', icon: 'pause', onPress: () => log.push('pause') },
+                { label: 'Remove', icon: 'trash-outline', danger: true, onPress: () => log.push('remove') },
+              ]}
+            />
+          </>
+        )}
+      </Opener>
+    );
+  }
+
+  test('the sheet closes before the action runs', () => {
+    const log: string[] = [];
+    render(<Menu log={log} />);
+    open();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+    expect(log).toEqual(['close', 'remove']);
+    expect(screen.getByText('hidden')).toBeOnTheScreen();
+  });
+
+  test('the backdrop closes without any action', () => {
+    const log: string[] = [];
+    render(<Menu log={log} />);
+    open();
+    fireEvent.press(screen.getByRole('button', { name: t('common.cancel') }));
+    expect(log).toEqual(['close']);
+  });
+});
