@@ -33,7 +33,7 @@ const catalog = (over: Partial<Catalog> = {}): Catalog => ({
 });
 
 describe('repairPrefs', () => {
-  const p = (over: Partial<Prefs>): Prefs => ({ ...DEFAULT_PREFS, ...over });
+  const p = (over: Record<string, string>): Prefs => ({ ...DEFAULT_PREFS, ...over });
   it.each([
     ['a voice no longer listed shows the first voice', p({ voice: 'gone' }), catalog(), { voice: 'kore' }],
     ['an unknown model falls back to the first, with its styles', p({ model: 'x', style: 'robotic' }), catalog(), { model: 'flash38', style: 'robotic' }],
