@@ -16,7 +16,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   icon: './assets/icon.png',
-  splash: { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#0E0F13' },
   android: {
     package: 'app.quorvik.voice',
     versionCode: 1,

@@ -1,5 +1,6 @@
 import { device } from '@/platform/device';
-import { http, type UploadFile } from '@/platform/http';
+import { http } from '@/platform/http';
+import type { UploadFile } from '@/platform/http/types';
 import { secureStore } from '@/platform/secureStore';
 
 import { ApiError } from './errors';
@@ -53,7 +54,7 @@ import type {
 } from './records';
 import { KEYS } from './storage';
 
-export type { UploadFile } from '@/platform/http';
+export type { UploadFile } from '@/platform/http/types';
 
 export { ApiError, BAD_REPLY } from './errors';
 

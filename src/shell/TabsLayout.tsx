@@ -1,4 +1,5 @@
 import { Tabs } from 'expo-router';
+import type { ColorValue } from 'react-native';
 
 import { t } from '@/i18n';
 import { Icon, type IconName } from '@/ui/controls';
@@ -6,7 +7,7 @@ import { colors, fonts } from '@/ui/theme';
 
 const tabIcon =
   (name: IconName) =>
-  ({ color, size }: { color: string; size: number }) => <Icon name={name} color={color} size={size} />;
+  ({ color, size }: { color: ColorValue; size: number }) => <Icon name={name} color={color as string} size={size} />;
 
 /** The four tabs, each with a header titled by its label. */
 export function TabsLayout() {

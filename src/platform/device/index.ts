@@ -5,7 +5,7 @@ import type { DeviceApi, Distribution } from './types';
 const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
 
 export const device = {
-  androidId: () => null,
+  androidId: (): string | null => null,
   appVersion: () => Constants.expoConfig?.version ?? '0.0.0',
   distribution: () => (extra.distribution === 'play' ? 'play' : 'site') as Distribution,
   platform: () => 'web',
