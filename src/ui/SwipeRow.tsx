@@ -150,6 +150,7 @@ export function SwipeRow({
         {left ? (
           <Animated.View
             style={[StyleSheet.absoluteFill, local.leftLayer, touchable(openSide === 1), leftStyle]}
+            aria-hidden={openSide !== 1}
           >
             <ActionButton action={left} onPress={() => runAction('left')} />
           </Animated.View>
@@ -157,6 +158,7 @@ export function SwipeRow({
         {right ? (
           <Animated.View
             style={[StyleSheet.absoluteFill, local.rightLayer, touchable(openSide === -1), rightStyle]}
+            aria-hidden={openSide !== -1}
           >
             <ActionButton action={right} onPress={() => runAction('right')} />
           </Animated.View>
@@ -172,7 +174,8 @@ export function SwipeRow({
   );
 }
 
-// An action layer takes touches only while its side is open.
+// An action layer takes touches only while its side is open; while closed it is also hidden from
+// screen readers, which cannot swipe and reach the same actions through the screen's own menus.
 function touchable(open: boolean) {
   return open ? local.touchable : local.untouchable;
 }

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -98,7 +98,8 @@ export function Button({
 
 export type InputProps = TextInputProps & { label?: string };
 
-export function Input({ label, style, ...field }: InputProps) {
+export function Input({ label, style, onFocus, onBlur, ...field }: InputProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={local.inputColumn}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
@@ -107,7 +108,16 @@ export function Input({ label, style, ...field }: InputProps) {
         placeholderTextColor={colors.textDim}
         selectionColor={colors.accent}
         {...field}
-        style={[styles.input, style]}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        // The accent border shows the focus, in place of the browser's own outline.
+        style={[styles.input, focused && local.inputFocused, style]}
       />
     </View>
   );
@@ -263,6 +273,7 @@ const local = StyleSheet.create({
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, maxWidth: '100%' },
   shrink: { flexShrink: 1 },
   inputColumn: { gap: spacing.xs },
+  inputFocused: { borderColor: colors.accent, outlineWidth: 0 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 36, alignSelf: 'flex-start' },
   linkText: { fontSize: 15, fontFamily: fonts.semibold },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
