@@ -399,8 +399,7 @@ export const en: Record<TKey, string> = {
   'taskerr.empty': 'There is nothing to voice in the text.',
   'taskerr.failed':
     'The voiceover failed due to a service error. No characters were charged — please try again.',
-  'taskerr.interrupted':
-    'A server restart interrupted this voiceover. Nothing was charged — start it again.',
+  'taskerr.interrupted': 'A server restart interrupted this voiceover. Nothing was charged — start it again.',
 
   'report.button': 'Report',
   'report.title': 'What is wrong with this voiceover?',
@@ -534,9 +533,11 @@ export const en: Record<TKey, string> = {
   'welcome.start': 'Get started',
   'welcome.listen': 'Listen to the voices:',
   'welcome.s1_title': 'A natural voice for any text',
-  'welcome.s1_text': 'Paste a text, load a document or a web page — and get a voiceover that sounds like a real person.',
+  'welcome.s1_text':
+    'Paste a text, load a document or a web page — and get a voiceover that sounds like a real person.',
   'welcome.s2_title': 'Ready for videos and podcasts',
-  'welcome.s2_text': 'Subtitles, background music, dialogues in different voices and whole books by chapters — in MP3 or WAV.',
+  'welcome.s2_text':
+    'Subtitles, background music, dialogues in different voices and whole books by chapters — in MP3 or WAV.',
   'welcome.s3_title': '{n} free {unit}',
   'welcome.s3_title_nobonus': 'Start for free',
   'welcome.s3_text':
@@ -584,7 +585,8 @@ export const en: Record<TKey, string> = {
 
   'cmp.open': 'Compare voices',
   'cmp.title': 'Compare voices',
-  'cmp.hint': 'The start of your text is read by each voice — listen and choose the one you like. Up to 4 voices.',
+  'cmp.hint':
+    'The start of your text is read by each voice — listen and choose the one you like. Up to 4 voices.',
   'cmp.add': 'Add a voice',
   'cmp.run': 'Listen to {n} voices · {cost} {unit}',
   'cmp.choose': 'Choose',

@@ -83,7 +83,8 @@ export function voiceNameIn(lang: Lang, id: string, fallback?: string): string {
 }
 
 function named(table: Readonly<Record<string, Row>>) {
-  return (lang: Lang, id: string, fallback?: string): string => row(table, id)?.[LANG_INDEX[lang]] ?? fallback ?? id;
+  return (lang: Lang, id: string, fallback?: string): string =>
+    row(table, id)?.[LANG_INDEX[lang]] ?? fallback ?? id;
 }
 
 export const toneNameIn = named(TONES);
