@@ -63,6 +63,9 @@ describe('cleanText', () => {
     ['a line of asterisks alone stays', PAGES, '***', '*'],
     ['blank runs, breaks and ends', BLANKS, 'a \t b\n\n\n\nc  ', 'a b\n\nc'],
     ['spaces around breaks', BLANKS, ' x  \n  y ', 'x\ny'],
+    ['a long blank run before no bracket', ALL, `a${' '.repeat(300)}b (c)`, 'a b'],
+    ['a long asterisk run inside a word', PAGES, `a${'*'.repeat(300)}b c**`, `a${'*'.repeat(300)}b c`],
+    ['a line of blanks and a number', PAGES, `x\n${' '.repeat(300)}7${' '.repeat(300)}\ny`, 'x\ny'],
     ['all stages in order', ALL, '  Title (ed.)\n\n\n\n12\nText¹ here* .  \n', 'Title\n\nText here.'],
   ])('%s', (_name, switches, input, expected) => {
     expect(cleanText(input, switches)).toBe(expected);
