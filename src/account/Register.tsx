@@ -1,5 +1,116 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { useRef, useState } from 'react';
+import { Alert, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { errText, t } from '@/i18n';
+import { browser } from '@/platform/browser';
+import { PRIVACY_URL, api } from '@/service/client';
+import { useSession } from '@/service/session';
+import { Button, ErrorText, LinkButton } from '@/ui/controls';
+import { spacing, styles } from '@/ui/theme';
+
+import { bonusDeniedKey, newPasswordProblem } from './auth';
+import { AuthScroll } from './AuthScroll';
+import { EMAIL_FIELD, Field, NEW_PASSWORD_FIELD, NEXT_ON_RETURN } from './fields';
+import { GoogleButton } from './GoogleButton';
+import { useBusy } from './useBusy';
 
 export function Register() {
-  return <NotBuilt />;
+  const { signIn } = useSession();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [refCode, setRefCode] = useState('');
+  const [error, setError] = useState('');
+  const [busy, run] = useBusy();
+  const passwordField = useRef<TextInput>(null);
+  const repeatField = useRef<TextInput>(null);
+  const refField = useRef<TextInput>(null);
+
+  const ready = email.trim() !== '' && password !== '';
+
+  const submit = () => {
+    if (!ready) return;
+    run(async () => {
+      setError('');
+      // Passwords the service would refuse are not sent.
+      const problem = newPasswordProblem(password, repeat);
+      if (problem) {
+        setError(t(problem));
+        return;
+      }
+      try {
+        const reply = await api.register(email.trim(), password, refCode.trim() || undefined);
+        await signIn(reply.token, reply.account);
+        // The account exists and is signed in; the notice only says why no gift came with it.
+        const denied = bonusDeniedKey(reply.bonus_denied);
+        if (denied) Alert.alert(t('auth.bonus_denied_title'), t(denied));
+      } catch (e) {
+        setError(errText(e, 'auth.register_failed'));
+      }
+    });
+  };
+
+  return (
+    <AuthScroll>
+      <Text style={styles.dim}>{t('auth.register_hint')}</Text>
+
+      <Field
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        {...EMAIL_FIELD}
+        {...NEXT_ON_RETURN}
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <Field
+        ref={passwordField}
+        label={t('auth.password_min')}
+        value={password}
+        onChangeText={setPassword}
+        {...NEW_PASSWORD_FIELD}
+        {...NEXT_ON_RETURN}
+        onSubmitEditing={() => repeatField.current?.focus()}
+      />
+      <Field
+        ref={repeatField}
+        label={t('auth.password_repeat')}
+        value={repeat}
+        onChangeText={setRepeat}
+        {...NEW_PASSWORD_FIELD}
+        {...NEXT_ON_RETURN}
+        onSubmitEditing={() => refField.current?.focus()}
+      />
+      <Field
+        ref={refField}
+        label={t('auth.ref_code')}
+        value={refCode}
+        onChangeText={setRefCode}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        maxLength={12}
+        placeholder="ABC123"
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
+
+      <ErrorText>{error}</ErrorText>
+      <View style={local.privacy}>
+        <Text style={styles.dim}>{t('auth.privacy_note')}</Text>
+        <LinkButton
+          title={t('prof.privacy')}
+          icon="shield-checkmark-outline"
+          onPress={() => void browser.openUrl(PRIVACY_URL)}
+        />
+      </View>
+
+      <Button title={t('auth.create_account')} onPress={submit} disabled={!ready} loading={busy} />
+
+      <GoogleButton refCode={refCode.trim()} />
+    </AuthScroll>
+  );
 }
+
+const local = StyleSheet.create({
+  privacy: { gap: spacing.xs },
+});

@@ -1,5 +1,102 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { errText, t } from '@/i18n';
+import { api } from '@/service/client';
+import { useSession } from '@/service/session';
+import { Button, ErrorText, LinkButton } from '@/ui/controls';
+import { colors, fonts, spacing } from '@/ui/theme';
+
+import { AuthScroll } from './AuthScroll';
+import { EMAIL_FIELD, Field, PASSWORD_FIELD, NEXT_ON_RETURN } from './fields';
+import { GoogleButton } from './GoogleButton';
+import { useBusy } from './useBusy';
 
 export function SignIn() {
-  return <NotBuilt />;
+  const router = useRouter();
+  const { signIn } = useSession();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [busy, run] = useBusy();
+  const passwordField = useRef<TextInput>(null);
+
+  const ready = email.trim() !== '' && password !== '';
+
+  const submit = () => {
+    if (!ready) return;
+    run(async () => {
+      setError('');
+      try {
+        const reply = await api.login(email.trim(), password);
+        // The guards replace this screen once the session holds the token.
+        await signIn(reply.token, reply.account);
+      } catch (e) {
+        setError(errText(e, 'auth.sign_in_failed'));
+      }
+    });
+  };
+
+  return (
+    <AuthScroll centred safeTop>
+      <View style={local.head}>
+        <Text style={local.brand} role="heading">
+          Quorvik <Text style={local.accent}>Voice</Text>
+        </Text>
+        <Text style={local.tagline}>{t('auth.tagline')}</Text>
+      </View>
+
+      <Field
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        {...EMAIL_FIELD}
+        {...NEXT_ON_RETURN}
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <Field
+        ref={passwordField}
+        label={t('auth.password')}
+        value={password}
+        onChangeText={setPassword}
+        {...PASSWORD_FIELD}
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
+
+      <ErrorText>{error}</ErrorText>
+      <Button title={t('auth.sign_in')} onPress={submit} disabled={!ready} loading={busy} />
+      <Button title={t('auth.create_account')} variant="secondary" onPress={() => router.push('/register')} />
+      <View style={local.centre}>
+        <LinkButton
+          title={t('auth.forgot_link')}
+          color={colors.textDim}
+          onPress={() => router.push('/forgot')}
+        />
+      </View>
+
+      <GoogleButton />
+    </AuthScroll>
+  );
 }
+
+const local = StyleSheet.create({
+  head: { alignItems: 'center', gap: spacing.sm, marginBottom: spacing.lg },
+  brand: {
+    color: colors.text,
+    fontSize: 32,
+    lineHeight: 40,
+    fontFamily: fonts.extrabold,
+    textAlign: 'center',
+  },
+  accent: { color: colors.accent },
+  tagline: {
+    color: colors.textDim,
+    fontSize: 15,
+    lineHeight: 22,
+    fontFamily: fonts.regular,
+    textAlign: 'center',
+  },
+  centre: { alignItems: 'center' },
+});
