@@ -1,0 +1,104 @@
+import { Slot } from 'expo-router';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { fakeSecureStore } from '@/platform/secureStore/fake';
+import { fakeSplash } from '@/platform/splash/fake';
+import { fakeFonts } from '@/platform/fonts/fake';
+import { startTestServer, type Reply } from '@/platform/testing/httpServer';
+import { AppLayout } from '@/shell/AppLayout';
+import { TabsLayout } from '@/shell/TabsLayout';
+
+import { setApiHost, setSessionToken } from './client';
+import { RootLayout } from './RootLayout';
+import { reloadOnboardedForTests } from './session';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let me: Reply = { body: { id: 1, balance: 10 } };
+
+beforeAll(async () => {
+  server = await startTestServer((req) => (req.url === '/app/v1/me' ? me : { body: {} }));
+  setApiHost(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  me = { body: { id: 1, balance: 10 } };
+  setSessionToken(null);
+  fakeSplash.reset();
+  fakeFonts.reset();
+});
+
+const screenOf = (name: string) => () => <Text>{`screen:${name}`}</Text>;
+
+const routes = {
+  _layout: RootLayout,
+  welcome: screenOf('welcome'),
+  'sign-in': screenOf('sign-in'),
+  register: screenOf('register'),
+  forgot: screenOf('forgot'),
+  '(app)/_layout': AppLayout,
+  '(app)/(tabs)/_layout': TabsLayout,
+  '(app)/(tabs)/index': screenOf('compose'),
+  '(app)/(tabs)/history': screenOf('history'),
+  '(app)/(tabs)/balance': screenOf('balance'),
+  '(app)/(tabs)/profile': screenOf('profile'),
+  '(app)/settings': screenOf('settings'),
+  '(app)/admin/_layout': () => <Slot />,
+  '(app)/admin/index': screenOf('admin'),
+};
+
+function start(initialUrl = '/') {
+  reloadOnboardedForTests();
+  renderRouter(routes, { initialUrl });
+}
+
+it('first start shows the welcome group once the session and fonts are settled', async () => {
+  fakeFonts.hold = true;
+  start();
+  await act(async () => {});
+  expect(screen.queryByText('screen:welcome')).toBeNull();
+  expect(fakeSplash.hidden).toBe(false);
+  fakeFonts.hold = false;
+});
+
+it.each<[string, () => void, string]>([
+  ['first start', () => {}, 'screen:welcome'],
+  ['onboarded, signed out', () => fakeSecureStore.values.set('quorvik_onboarded', '1'), 'screen:sign-in'],
+  ['unreadable store', () => (fakeSecureStore.fail.read = true), 'screen:sign-in'],
+  ['a stored session', () => fakeSecureStore.values.set('quorvik_session', 'tok'), 'screen:compose'],
+])('%s', async (_n, arrange, expected) => {
+  arrange();
+  start();
+  expect(await screen.findByText(expected)).toBeTruthy();
+  expect(fakeSplash.hidden).toBe(true);
+});
+
+it('a stored token that the service refuses leads to the sign-in screen, not the welcome screens', async () => {
+  fakeSecureStore.values.set('quorvik_session', 'old');
+  me = { status: 401, body: { code: 'unauthorized' } };
+  start();
+  expect(await screen.findByText('screen:sign-in')).toBeTruthy();
+  expect(fakeSecureStore.values.has('quorvik_session')).toBe(false);
+});
+
+it('signed-in paths cannot be reached while signed out', async () => {
+  fakeSecureStore.values.set('quorvik_onboarded', '1');
+  start('/settings');
+  expect(await screen.findByText('screen:sign-in')).toBeTruthy();
+  expect(screen.queryByText('screen:settings')).toBeNull();
+});
+
+it.each<[string, boolean]>([
+  ['an administrator', true],
+  ['an ordinary account', false],
+])('the console opens by its path only for %s', async (_n, isAdmin) => {
+  fakeSecureStore.values.set('quorvik_session', 'tok');
+  me = { body: { id: 1, is_admin: isAdmin } };
+  start('/admin');
+  await waitFor(() => expect(fakeSplash.hidden).toBe(true));
+  if (isAdmin) expect(await screen.findByText('screen:admin')).toBeTruthy();
+  else {
+    await act(async () => {});
+    expect(screen.queryByText('screen:admin')).toBeNull();
+  }
+});
