@@ -1,11 +1,23 @@
 import { Stack } from 'expo-router';
 
+import { GenerationProvider } from '@/compose/generation';
 import { t } from '@/i18n';
 import { stackHeader } from '@/service/RootLayout';
 import { useSession } from '@/service/session';
 
-/** The signed-in frame: the stack of screens pushed over the four tabs. */
+/**
+ * The signed-in frame: it holds the composition state for as long as the user is signed in, and
+ * the stack of screens pushed over the four tabs.
+ */
 export function AppLayout() {
+  return (
+    <GenerationProvider>
+      <AppStack />
+    </GenerationProvider>
+  );
+}
+
+function AppStack() {
   const { account } = useSession();
   return (
     <Stack screenOptions={stackHeader}>
