@@ -117,7 +117,7 @@ export function Input({ label, style, onFocus, onBlur, ...field }: InputProps) {
           onBlur?.(e);
         }}
         // The accent border shows the focus, in place of the browser's own outline.
-        style={[styles.input, focused && local.inputFocused, style]}
+        style={[styles.input, WEB_NO_OUTLINE, focused && local.inputFocused, style]}
       />
     </View>
   );
@@ -266,6 +266,9 @@ export function ToggleRow({
   );
 }
 
+// The browser's focus ring would cover the accent border that shows focus.
+const WEB_NO_OUTLINE = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
 // The web switch takes the thumb colour of its "on" state from a prop of its own.
 const WEB_SWITCH: object | null = Platform.OS === 'web' ? { activeThumbColor: colors.text } : null;
 
@@ -273,7 +276,7 @@ const local = StyleSheet.create({
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, maxWidth: '100%' },
   shrink: { flexShrink: 1 },
   inputColumn: { gap: spacing.xs },
-  inputFocused: { borderColor: colors.accent, outlineWidth: 0 },
+  inputFocused: { borderColor: colors.accent },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 36, alignSelf: 'flex-start' },
   linkText: { fontSize: 15, fontFamily: fonts.semibold },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
