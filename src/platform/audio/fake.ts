@@ -1,4 +1,10 @@
-import { IDLE_STATUS, type AudioApi, type AudioPlayer, type PlayerStatus, type StatusListener } from './types';
+import {
+  IDLE_STATUS,
+  type AudioApi,
+  type AudioPlayer,
+  type PlayerStatus,
+  type StatusListener,
+} from './types';
 
 /** A player that does nothing by itself: tests read what was asked of it and drive its status. */
 export class FakePlayer implements AudioPlayer {
@@ -61,10 +67,15 @@ export class FakePlayer implements AudioPlayer {
   }
 }
 
-/** Every player made since the last reset, oldest first; `fail.load` makes sources unplayable. */
+/**
+ * Every player made since the last reset, oldest first; `fail.load` makes sources unplayable and
+ * `fail.mode` makes setting the audio mode fail.
+ */
 export const fakeAudio = {
   players: [] as FakePlayer[],
-  fail: { load: false },
+  fail: { load: false, mode: false },
+  /** How often the audio mode was set. */
+  modeSets: 0,
   /** The player made most recently. */
   last(): FakePlayer {
     const player = this.players[this.players.length - 1];
@@ -73,7 +84,8 @@ export const fakeAudio = {
   },
   reset() {
     this.players = [];
-    this.fail = { load: false };
+    this.fail = { load: false, mode: false };
+    this.modeSets = 0;
   },
 };
 
@@ -82,5 +94,9 @@ export const audio = {
     const player = new FakePlayer();
     fakeAudio.players.push(player);
     return player;
+  },
+  setAudioMode: async () => {
+    if (fakeAudio.fail.mode) throw new Error('audio_mode_failed');
+    fakeAudio.modeSets += 1;
   },
 } satisfies AudioApi;

@@ -1,6 +1,12 @@
-import { createAudioPlayer, type AudioStatus } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, type AudioStatus } from 'expo-audio';
 
-import { IDLE_STATUS, type AudioApi, type AudioPlayer, type PlayerStatus, type StatusListener } from './types';
+import {
+  IDLE_STATUS,
+  type AudioApi,
+  type AudioPlayer,
+  type PlayerStatus,
+  type StatusListener,
+} from './types';
 
 // Often enough for a smooth progress bar without flooding the JS thread.
 const UPDATE_INTERVAL_MS = 250;
@@ -55,4 +61,13 @@ function createPlayer(): AudioPlayer {
   };
 }
 
-export const audio = { createPlayer } satisfies AudioApi;
+export const audio = {
+  createPlayer,
+  setAudioMode: () =>
+    setAudioModeAsync({
+      playsInSilentMode: true,
+      shouldPlayInBackground: true,
+      // The app's voice-overs are listened to, not mixed under other sound.
+      interruptionMode: 'doNotMix',
+    }),
+} satisfies AudioApi;

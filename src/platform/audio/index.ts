@@ -1,4 +1,10 @@
-import { IDLE_STATUS, type AudioApi, type AudioPlayer, type PlayerStatus, type StatusListener } from './types';
+import {
+  IDLE_STATUS,
+  type AudioApi,
+  type AudioPlayer,
+  type PlayerStatus,
+  type StatusListener,
+} from './types';
 
 const EVENTS = [
   'loadstart',
@@ -106,4 +112,8 @@ function createPlayer(): AudioPlayer {
   };
 }
 
-export const audio = { createPlayer } satisfies AudioApi;
+export const audio = {
+  createPlayer,
+  // A page has no silent switch or background mode to ask for.
+  setAudioMode: async () => {},
+} satisfies AudioApi;

@@ -31,6 +31,11 @@ export interface AudioPlayer {
 
 export interface AudioApi {
   createPlayer(): AudioPlayer;
+  /**
+   * Lets playback sound while the phone is in silent mode and go on in the background. Called
+   * before the app plays something; rejects when the system refuses, leaving its mode as it was.
+   */
+  setAudioMode(): Promise<void>;
 }
 
 export const IDLE_STATUS: PlayerStatus = {

@@ -10,6 +10,8 @@ import { fakeHaptics } from '@/platform/haptics/fake';
 import { fakeAudio } from '@/platform/audio/fake';
 import { fakeBrowser } from '@/platform/browser/fake';
 import { fakeGoogleSignIn } from '@/platform/googleSignIn/fake';
+import { fakeClipboard } from '@/platform/clipboard/fake';
+import { fakeDialogs } from '@/platform/dialogs/fake';
 import 'react-native-gesture-handler/jestSetup';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -34,4 +36,6 @@ beforeEach(() => {
   fakeAudio.reset();
   fakeBrowser.reset();
   fakeGoogleSignIn.reset();
+  fakeClipboard.reset();
+  fakeDialogs.reset();
 });

@@ -1,0 +1,20 @@
+import * as Clipboard from 'expo-clipboard';
+
+import type { ClipboardApi } from './types';
+
+export const clipboard = {
+  readText: async () => {
+    try {
+      return await Clipboard.getStringAsync();
+    } catch {
+      return '';
+    }
+  },
+  writeText: async (text) => {
+    try {
+      return await Clipboard.setStringAsync(text);
+    } catch {
+      return false;
+    }
+  },
+} satisfies ClipboardApi;

@@ -1,0 +1,21 @@
+import * as Clipboard from 'expo-clipboard';
+
+import type { ClipboardApi } from './types';
+
+// The browser asks the user before a page may read the clipboard; a refusal reads as empty.
+export const clipboard = {
+  readText: async () => {
+    try {
+      return await Clipboard.getStringAsync();
+    } catch {
+      return '';
+    }
+  },
+  writeText: async (text) => {
+    try {
+      return await Clipboard.setStringAsync(text);
+    } catch {
+      return false;
+    }
+  },
+} satisfies ClipboardApi;
