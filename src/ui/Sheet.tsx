@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -32,7 +32,7 @@ export function Sheet({
 }) {
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
-  const slide = useRef(new Animated.Value(1)).current;
+  const [slide] = useState(() => new Animated.Value(1));
 
   // The window fades in with the dimming; the panel rises inside it from its own height.
   useEffect(() => {

@@ -1,7 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  type SharedValue,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { Icon, type IconName } from './controls';
@@ -29,12 +34,31 @@ export interface SwipeAction {
 // barely visible overshoot.
 const SPRING = { stiffness: 342, damping: 32, mass: 1 } as const;
 
-/** The closing operation of the one row that is open in the whole app, if any. */
-let openRow: (() => void) | null = null;
+/** What a row's snap needs: its offsets and its open side. */
+interface RowHandle {
+  offset: SharedValue<number>;
+  rest: SharedValue<number>;
+  setOpenSide: (side: Side) => void;
+}
+
+/** The one row that is open in the whole app, if any. */
+let openRow: RowHandle | null = null;
+
+function snap(row: RowHandle, side: Side): void {
+  row.rest.set(side * OPEN_OFFSET);
+  row.offset.set(withSpring(side * OPEN_OFFSET, SPRING));
+  row.setOpenSide(side);
+  if (side !== 0) {
+    if (openRow && openRow !== row) snap(openRow, 0);
+    openRow = row;
+  } else if (openRow === row) {
+    openRow = null;
+  }
+}
 
 /** Closes whichever row is open; screens call it before they change the list under it. */
 export function closeOpenSwipeRow(): void {
-  openRow?.();
+  if (openRow) snap(openRow, 0);
 }
 
 export function SwipeRow({
@@ -59,50 +83,30 @@ export function SwipeRow({
   // The gesture runs on the animation thread and reads the latest props from here at each event.
   const live = useSharedValue({ disabled, left: !!left, right: !!right });
   const [openSide, setOpenSide] = useState<Side>(0);
-  const actions = useRef({ left, right });
-  actions.current = { left, right };
+  const [row] = useState<RowHandle>(() => ({ offset, rest, setOpenSide }));
 
   useEffect(() => {
-    live.value = { disabled, left: !!left, right: !!right };
+    live.set({ disabled, left: !!left, right: !!right });
   }, [live, disabled, left, right]);
-
-  const snapTo = useCallback(
-    (side: Side) => {
-      rest.value = side * OPEN_OFFSET;
-      offset.value = withSpring(side * OPEN_OFFSET, SPRING);
-      setOpenSide(side);
-      const me = closeRef.current;
-      if (side !== 0) {
-        if (openRow && openRow !== me) openRow();
-        openRow = me;
-      } else if (openRow === me) {
-        openRow = null;
-      }
-    },
-    [offset, rest],
-  );
-  const close = useCallback(() => snapTo(0), [snapTo]);
-  const closeRef = useRef(close);
-  closeRef.current = close;
 
   // A row that leaves the screen while open must not stay on record.
   useEffect(
     () => () => {
-      if (openRow === closeRef.current) openRow = null;
+      if (openRow === row) openRow = null;
     },
-    [],
+    [row],
   );
 
+  const snapTo = useCallback((side: Side) => snap(row, side), [row]);
+  const close = useCallback(() => snap(row, 0), [row]);
+
   const release = useCallback(
-    (restAtStart: number, dx: number) => {
-      const { side, tick } = releaseTarget(restAtStart, dx, {
-        left: !!actions.current.left,
-        right: !!actions.current.right,
-      });
+    (restAtStart: number, dx: number, hasLeft: boolean, hasRight: boolean) => {
+      const { side, tick } = releaseTarget(restAtStart, dx, { left: hasLeft, right: hasRight });
       if (tick) selectHaptic();
-      snapTo(side);
+      snap(row, side);
     },
-    [snapTo],
+    [row],
   );
 
   const gesture = useMemo(
@@ -112,36 +116,40 @@ export function SwipeRow({
         .manualActivation(true)
         .onTouchesDown((e) => {
           const touch = e.allTouches[0];
-          if (touch) touchStart.value = { x: touch.absoluteX, y: touch.absoluteY };
+          if (touch) touchStart.set({ x: touch.absoluteX, y: touch.absoluteY });
         })
         .onTouchesMove((e, manager) => {
           const touch = e.allTouches[0];
           if (!touch) return;
-          const { disabled: off, left: hasLeft, right: hasRight } = live.value;
-          const dx = touch.absoluteX - touchStart.value.x;
-          const dy = touch.absoluteY - touchStart.value.y;
-          if (startsDrag(dx, dy, off || (!hasLeft && !hasRight))) manager.activate();
+          const { disabled: off, left: hasLeft, right: hasRight } = live.get();
+          const start = touchStart.get();
+          const moved = startsDrag(
+            touch.absoluteX - start.x,
+            touch.absoluteY - start.y,
+            off || (!hasLeft && !hasRight),
+          );
+          if (moved) manager.activate();
         })
         .onUpdate((e) => {
-          offset.value = dragPosition(rest.value, e.translationX, live.value);
+          offset.set(dragPosition(rest.get(), e.translationX, live.get()));
         })
         .onEnd((e, success) => {
-          if (success) scheduleOnRN(release, rest.value, e.translationX);
+          const sides = live.get();
+          if (success) scheduleOnRN(release, rest.get(), e.translationX, sides.left, sides.right);
           // Taken away by the system (a scroll, another gesture): back to where it rested.
-          else scheduleOnRN(snapTo, Math.sign(rest.value) as Side);
+          else scheduleOnRN(snapTo, Math.sign(rest.get()) as Side);
         }),
     [live, offset, rest, touchStart, release, snapTo, testID],
   );
 
-  const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
-  const leftStyle = useAnimatedStyle(() => ({ opacity: actionOpacity(offset.value, 1) }));
-  const rightStyle = useAnimatedStyle(() => ({ opacity: actionOpacity(offset.value, -1) }));
+  const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
+  const leftStyle = useAnimatedStyle(() => ({ opacity: actionOpacity(offset.get(), 1) }));
+  const rightStyle = useAnimatedStyle(() => ({ opacity: actionOpacity(offset.get(), -1) }));
 
-  const runAction = (which: 'left' | 'right') => {
-    const action = actions.current[which];
+  const runAction = (action: SwipeAction) => {
     tapHaptic();
     close();
-    action?.onAction();
+    action.onAction();
   };
 
   return (
@@ -152,7 +160,7 @@ export function SwipeRow({
             style={[StyleSheet.absoluteFill, local.leftLayer, touchable(openSide === 1), leftStyle]}
             aria-hidden={openSide !== 1}
           >
-            <ActionButton action={left} onPress={() => runAction('left')} />
+            <ActionButton action={left} onPress={() => runAction(left)} />
           </Animated.View>
         ) : null}
         {right ? (
@@ -160,7 +168,7 @@ export function SwipeRow({
             style={[StyleSheet.absoluteFill, local.rightLayer, touchable(openSide === -1), rightStyle]}
             aria-hidden={openSide !== -1}
           >
-            <ActionButton action={right} onPress={() => runAction('right')} />
+            <ActionButton action={right} onPress={() => runAction(right)} />
           </Animated.View>
         ) : null}
         <Animated.View style={contentStyle}>

@@ -128,7 +128,11 @@ function VoiceList({
                   style={({ pressed }) => [local.listen, { opacity: pressed ? 0.6 : 1 }]}
                   onPress={() => listen(v.id)}
                 >
-                  <Icon name={isPlaying ? 'pause-circle' : 'play-circle-outline'} size={26} color={colors.accent} />
+                  <Icon
+                    name={isPlaying ? 'pause-circle' : 'play-circle-outline'}
+                    size={26}
+                    color={colors.accent}
+                  />
                 </Pressable>
               </View>
             );

@@ -56,7 +56,10 @@ describe('Button', () => {
 
   test('the caller style comes last', () => {
     render(<Button title="Go" onPress={() => {}} style={{ backgroundColor: 'red', minHeight: 60 }} />);
-    expect(flat(screen.getByRole('button', { name: 'Go' }))).toMatchObject({ backgroundColor: 'red', minHeight: 60 });
+    expect(flat(screen.getByRole('button', { name: 'Go' }))).toMatchObject({
+      backgroundColor: 'red',
+      minHeight: 60,
+    });
   });
 });
 

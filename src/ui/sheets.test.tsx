@@ -97,7 +97,13 @@ describe('VoicePickerModal', () => {
 });
 
 describe('PromptModal', () => {
-  function Prompt({ onSubmit, maxLength }: { onSubmit: (text: string) => Promise<void>; maxLength?: number }) {
+  function Prompt({
+    onSubmit,
+    maxLength,
+  }: {
+    onSubmit: (text: string) => Promise<void>;
+    maxLength?: number;
+  }) {
     return (
       <Opener>
         {(visible, close) => (

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- fresh module copies need require() */
 import type { fakeApp as FakeApp } from '@/platform/app/fake';
 import type { fakeSecureStore as FakeStore } from '@/platform/secureStore/fake';
 

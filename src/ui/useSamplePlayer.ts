@@ -14,6 +14,8 @@ export function useSamplePlayer(): { player: AudioPlayer | null; playing: boolea
   useEffect(() => {
     const made = audio.createPlayer();
     const stop = made.onStatus((status) => setPlaying(status.playing));
+    // The player is a resource outside React, made here so that every mount gets a live one.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setPlayer(made);
     return () => {
       stop();
