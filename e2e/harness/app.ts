@@ -1,0 +1,75 @@
+// Steps through the app that several journeys share. Controls are found by their role and the
+// name a screen reader announces, as a user would find them.
+import { expect, type Page } from './expect.ts';
+import type { ServiceControl } from './service.ts';
+import { text } from './texts.ts';
+
+let counter = 0;
+
+/** An e-mail address no account has yet. */
+export function newEmail(tag = 'user'): string {
+  counter += 1;
+  return `e2e-${tag}-${Date.now().toString(36)}-${counter}@example.com`;
+}
+
+export const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+export const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+/** Opens the app at a path, as a first visit in this profile. */
+export async function openApp(page: Page, appUrl: string, path = '/'): Promise<void> {
+  await page.goto(new URL(path, appUrl).href);
+}
+
+/** From the welcome slides to the sign-in screen with "Skip". */
+export async function skipWelcome(page: Page): Promise<void> {
+  await button(page, text('welcome.skip')).click();
+  await expectSignInScreen(page);
+}
+
+export async function expectSignInScreen(page: Page): Promise<void> {
+  await expect(button(page, text('auth.sign_in'))).toBeVisible();
+  await expect(field(page, 'Email')).toBeVisible();
+}
+
+/** On the sign-in screen: fills the fields and presses "Sign in". */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'Email').fill(email);
+  await field(page, text('auth.password')).fill(password);
+  await button(page, text('auth.sign_in')).click();
+}
+
+/** From the sign-in screen: registers a new account and waits until the app is signed in. */
+export async function register(page: Page, email: string, password = 'correct-horse-9'): Promise<void> {
+  await button(page, text('auth.create_account')).click();
+  await expect(page.getByText(text('auth.register_hint'))).toBeVisible();
+  await field(page, 'Email').fill(email);
+  await field(page, text('auth.password_min')).fill(password);
+  await field(page, text('auth.password_repeat')).fill(password);
+  await button(page, text('auth.create_account')).click();
+  await expectSignedIn(page);
+}
+
+/** The signed-in frame: the four tabs are there and the compose tab is the one open. */
+export async function expectSignedIn(page: Page): Promise<void> {
+  for (const key of ['tab.generate', 'tab.history', 'tab.balance', 'tab.profile'] as const) {
+    await expect(page.getByRole('tab', { name: text(key) })).toBeVisible();
+  }
+  await expect(page.getByRole('tab', { name: text('tab.generate') })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+}
+
+/** The session token the page keeps, or null while signed out. */
+export function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('quorvik_session') || null);
+}
+
+/** The account the page is signed in with, as the service has it. */
+export async function signedInAccount(page: Page, service: ServiceControl) {
+  const token = await storedToken(page);
+  if (!token) throw new Error('the page holds no session token');
+  return service.account(token);
+}
