@@ -226,7 +226,8 @@ export function MenuItem({
   return (
     <Pressable
       role="button"
-      aria-label={subtitle ? `${title}, ${subtitle}` : title}
+      aria-label={title}
+      accessibilityHint={subtitle}
       onPress={onPress}
       style={({ pressed }) => [local.menu, { backgroundColor: pressed ? colors.cardActive : colors.card }]}
     >
