@@ -1,0 +1,90 @@
+// What every route handler shares: the state, the engine, the settings of this run, and the
+// helpers that identify the caller.
+import type { Context } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
+import type { Engine } from './engine.ts';
+import { fail } from './errors.ts';
+import type { SeedOptions, State, User } from './state.ts';
+import { digest } from './security.ts';
+import { now } from './validate.ts';
+
+export interface Config extends SeedOptions {
+  testMode: boolean;
+  keepSeconds: number;
+  googleClientId: string;
+  googleJwksUrl: string;
+  log: (line: string) => void;
+}
+
+export interface FailureRule {
+  path: string;
+  method?: string;
+  /** Requests left to affect; Infinity for every request until cleared. */
+  times: number;
+  status?: number;
+  code?: string;
+  body?: 'not_json' | 'null' | 'empty' | 'missing';
+  omit?: string[];
+  delay_ms?: number;
+  drop?: boolean;
+}
+
+export interface Service {
+  config: Config;
+  engine: Engine;
+  rules: FailureRule[];
+  readonly state: State;
+  startedAt: number;
+  /** Attempts per key within a time window, for the sign-in and reset limits. */
+  attempts: Map<string, number[]>;
+  restartPending: boolean;
+}
+
+export type Env = { Bindings: HttpBindings; Variables: { svc: Service } };
+export type Ctx = Context<Env>;
+
+export const svcOf = (c: Ctx): Service => c.get('svc');
+
+export function clientIp(c: Ctx): string {
+  return c.env?.incoming?.socket?.remoteAddress ?? 'unknown';
+}
+
+export function deviceOf(c: Ctx): string {
+  return (c.req.header('x-device-id') ?? '').slice(0, 200);
+}
+
+/** The signed-in account, or a 401 for a missing, unknown or revoked token. */
+export function userOf(c: Ctx): User {
+  const svc = svcOf(c);
+  const header = c.req.header('authorization') ?? '';
+  const m = /^Bearer\s+(\S{16,512})$/i.exec(header);
+  if (!m) fail(401, 'unauthorized');
+  const session = svc.state.sessions.get(digest(m[1]!));
+  const user = session && svc.state.users.get(session.user_id);
+  if (!user) fail(401, 'unauthorized');
+  user.last_active = now();
+  return user;
+}
+
+export function adminOf(c: Ctx): User {
+  const user = userOf(c);
+  if (!user.is_admin) fail(403, 'forbidden');
+  return user;
+}
+
+/** Counts an attempt; true when more than `max` fell within the last `windowSec` seconds. */
+export function overLimit(svc: Service, key: string, max: number, windowSec: number): boolean {
+  const t = Date.now();
+  const list = (svc.attempts.get(key) ?? []).filter((x) => t - x < windowSec * 1000);
+  list.push(t);
+  svc.attempts.set(key, list);
+  return list.length > max;
+}
+
+export function clearAttempts(svc: Service, key: string): void {
+  svc.attempts.delete(key);
+}
+
+export function origin(c: Ctx): string {
+  return new URL(c.req.url).origin;
+}

@@ -1,0 +1,174 @@
+// The control interface for tests: only in test mode, and only for requests from this machine.
+import { Hono } from 'hono';
+import { type Env, type FailureRule, clientIp, svcOf } from '../context.ts';
+import { isRunning } from '../engine.ts';
+import { fail } from '../errors.ts';
+import { seed } from '../state.ts';
+import { checkId, now, optBool, optInt, optString, readJson, reqInt, reqString } from '../validate.ts';
+
+export const control = new Hono<Env>();
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+control.use('*', async (c, next) => {
+  const svc = svcOf(c);
+  // Outside test mode, or from another machine, the interface does not exist.
+  if (!svc.config.testMode || !LOOPBACK.has(clientIp(c))) fail(404, 'not_found');
+  await next();
+});
+
+control.post('/reset', (c) => {
+  const svc = svcOf(c);
+  svc.engine.replaceState(seed(svc.config));
+  svc.rules.length = 0;
+  svc.attempts.clear();
+  return c.json({ ok: true });
+});
+
+function userByEmail(c: Parameters<typeof svcOf>[0], email: string) {
+  const u = [...svcOf(c).state.users.values()].find((x) => x.email === email.trim().toLowerCase());
+  if (!u) fail(404, 'not_found', 'Нет такого аккаунта.');
+  return u;
+}
+
+control.post('/balance', async (c) => {
+  const body = await readJson(c);
+  const u = userByEmail(c, reqString(body, 'email', 300));
+  u.balance = reqInt(body, 'balance', 0, 1_000_000_000);
+  return c.json({ ok: true, balance: u.balance });
+});
+
+control.post('/speed', async (c) => {
+  const svc = svcOf(c);
+  const body = await readJson(c);
+  const mode = optString(body, 'mode', 16);
+  const step = optInt(body, 'step_ms', 0, 600_000);
+  const hold = optBool(body, 'hold');
+  const presets: Record<string, number> = { instant: 0, normal: 700, slow: 3000 };
+  if (mode !== undefined) {
+    if (!(mode in presets)) fail(400, 'bad_request', 'Режим — instant, normal или slow.');
+    svc.engine.options.stepMs = presets[mode]!;
+  }
+  if (step !== undefined) svc.engine.options.stepMs = step;
+  if (hold !== undefined) {
+    svc.engine.options.hold = hold;
+    if (!hold) for (const t of svc.state.tasks.values()) svc.engine.wake(t.task_id);
+  }
+  return c.json({ ok: true, step_ms: svc.engine.options.stepMs, hold: svc.engine.options.hold });
+});
+
+const BODIES = ['not_json', 'null', 'empty', 'missing'] as const;
+
+/** Adds a rule for the next requests to a path: a refusal, a broken body, a delay or a dropped connection. */
+function addRule(c: Parameters<typeof svcOf>[0], body: Record<string, unknown>, defaults: Partial<FailureRule>): FailureRule {
+  const path = reqString(body, 'path', 500);
+  if (!path.startsWith('/')) fail(400, 'bad_request', 'Путь начинается с «/».');
+  const times = optInt(body, 'times', 0, 1_000_000) ?? optInt(body, 'count', 0, 1_000_000) ?? 1;
+  const rule: FailureRule = {
+    path,
+    method: optString(body, 'method', 10)?.toUpperCase(),
+    times: times === 0 ? Infinity : times,
+    status: optInt(body, 'status', 100, 599),
+    code: optString(body, 'code', 64),
+    body: optString(body, 'body', 16) as FailureRule['body'],
+    omit: Array.isArray(body.omit) ? (body.omit as unknown[]).filter((x): x is string => typeof x === 'string') : undefined,
+    delay_ms: optInt(body, 'delay_ms', 0, 600_000) ?? optInt(body, 'ms', 0, 600_000),
+    drop: optBool(body, 'drop'),
+    ...defaults,
+  };
+  if (rule.body !== undefined && !BODIES.includes(rule.body)) fail(400, 'bad_request', `Тело — одно из: ${BODIES.join(', ')}.`);
+  svcOf(c).rules.push(rule);
+  return rule;
+}
+
+control.post('/fail', async (c) => c.json({ ok: true, rule: addRule(c, await readJson(c), {}) }));
+control.post('/delay', async (c) => c.json({ ok: true, rule: addRule(c, await readJson(c), {}) }));
+control.post('/drop', async (c) => c.json({ ok: true, rule: addRule(c, await readJson(c), { drop: true }) }));
+
+control.get('/rules', (c) => c.json({ rules: svcOf(c).rules }));
+
+control.delete('/rules', (c) => {
+  svcOf(c).rules.length = 0;
+  return c.json({ ok: true });
+});
+
+function runningTask(c: Parameters<typeof svcOf>[0]) {
+  const task = svcOf(c).state.tasks.get(checkId(c.req.param('id')));
+  if (!task) fail(404, 'not_found');
+  return task;
+}
+
+control.post('/tasks/:id/expire', (c) => {
+  const task = runningTask(c);
+  task.expires_at = now() - 1;
+  task.audio = null;
+  task.srt_text = null;
+  return c.json({ ok: true });
+});
+
+control.post('/expire', async (c) => {
+  const task = svcOf(c).state.tasks.get(checkId(reqString(await readJson(c), 'task_id', 200)));
+  if (!task) fail(404, 'not_found');
+  task.expires_at = now() - 1;
+  task.audio = null;
+  task.srt_text = null;
+  return c.json({ ok: true });
+});
+
+control.post('/tasks/:id/finish', (c) => {
+  const task = runningTask(c);
+  if (!isRunning(task)) fail(409, 'finished');
+  svcOf(c).engine.rush(task);
+  return c.json({ ok: true });
+});
+
+control.post('/tasks/:id/fail', async (c) => {
+  const svc = svcOf(c);
+  const task = runningTask(c);
+  const body = await readJson(c, { allowEmpty: true });
+  if (!isRunning(task)) fail(409, 'finished');
+  svc.engine.finishWithError(task, optString(body, 'error_code', 64) ?? 'failed', optString(body, 'error', 1000));
+  return c.json({ ok: true });
+});
+
+control.get('/tasks', (c) => {
+  const svc = svcOf(c);
+  const email = c.req.query('email');
+  const list = [...svc.state.tasks.values()].filter((t) => !email || svc.state.users.get(t.user_id)?.email === email.toLowerCase());
+  return c.json({ tasks: list.map((t) => ({ ...svc.engine.record(t), user_id: t.user_id, is_preview: t.preview })) });
+});
+
+control.post('/message', async (c) => {
+  const svc = svcOf(c);
+  const body = await readJson(c);
+  const text = reqString(body, 'text', 4000);
+  const email = optString(body, 'email', 300);
+  const to = email ? userByEmail(c, email) : undefined;
+  const id = svc.state.nextId.message++;
+  svc.state.messages.push({ id, to: to ? String(to.account_id) : undefined, to_user: to?.id, created_at: now(), text });
+  return c.json({ ok: true, id });
+});
+
+control.get('/reset-code', (c) => {
+  const code = svcOf(c).state.sentCodes.get((c.req.query('email') ?? '').trim().toLowerCase());
+  if (!code) fail(404, 'not_found', 'Код не отправлялся.');
+  return c.json({ code });
+});
+
+control.get('/pushes', (c) => c.json({ pushes: svcOf(c).state.pushes }));
+
+control.post('/settings', async (c) => {
+  const s = svcOf(c).state.settings;
+  const body = await readJson(c);
+  if ('openrouter_usd' in body) {
+    const v = body.openrouter_usd;
+    if (v !== null && (typeof v !== 'number' || !Number.isFinite(v))) fail(400, 'bad_request');
+    s.openrouter_usd = v as number | null;
+  }
+  const max = optInt(body, 'max_chars', 1, 10_000_000);
+  if (max !== undefined) s.max_chars = max;
+  const created = optInt(body, 'registered_days_ago', 0, 10_000);
+  const email = optString(body, 'email', 300);
+  if (created !== undefined && email) userByEmail(c, email).created_at = now() - created * 86_400;
+  return c.json({ ok: true });
+});

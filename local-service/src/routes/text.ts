@@ -1,0 +1,30 @@
+// Text intake and preparation: documents, web pages and the spelling-out of numbers.
+import { Hono } from 'hono';
+import { type Env, userOf } from '../context.ts';
+import { fail } from '../errors.ts';
+import { extractFile, extractUrl } from '../text/extract.ts';
+import { normalize } from '../text/normalize.ts';
+import { readJson, reqString } from '../validate.ts';
+import { uploadedFile } from './user.ts';
+
+export const text = new Hono<Env>();
+
+text.post('/extract', async (c) => {
+  userOf(c);
+  const file = await uploadedFile(c, 20 * 1024 * 1024);
+  return c.json(await extractFile(file.name, file.bytes));
+});
+
+text.post('/extract-url', async (c) => {
+  userOf(c);
+  const url = reqString(await readJson(c), 'url', 4096);
+  if (!url.trim()) fail(400, 'bad_url');
+  return c.json(await extractUrl(url));
+});
+
+text.post('/normalize', async (c) => {
+  userOf(c);
+  const input = reqString(await readJson(c), 'text', 1_000_000);
+  if (input.length > 200_000) fail(413, 'too_long');
+  return c.json(normalize(input));
+});
