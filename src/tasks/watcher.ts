@@ -1,7 +1,7 @@
 // Following running tasks: the watch list of this run, the tasks the user opened after they
 // ended, and the poll of the task list behind the active-tasks panel.
 
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { api } from '@/service/client';
 import type { Task, TaskPage } from '@/service/records';
@@ -129,8 +129,6 @@ export function panelCards(shown: readonly Task[]): PanelCard[] {
  */
 export function useActiveTasks(onFinished?: () => void) {
   const [shown, setShown] = useState<Task[]>([]);
-  const finished = useRef(onFinished);
-  finished.current = onFinished;
 
   usePolling<TaskPage>({
     load: () => api.tasks(),
@@ -140,7 +138,7 @@ export function useActiveTasks(onFinished?: () => void) {
       void autoSave(page.tasks);
       const result = takePage(page.tasks);
       setShown(result.shown);
-      if (result.ended) finished.current?.();
+      if (result.ended) onFinished?.();
     },
   });
 
