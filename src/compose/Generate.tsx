@@ -1,5 +1,142 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { useFocusEffect, useNavigation } from 'expo-router';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function Generate() {
-  return <NotBuilt />;
+import { t } from '@/i18n';
+import { api } from '@/service/client';
+import type { Music, Preset } from '@/service/records';
+import { useSession } from '@/service/session';
+import { ActiveTasks } from '@/tasks/ActiveTasks';
+import { usePolling } from '@/tasks/usePolling';
+import { Button, ErrorText, colors, spacing, styles } from '@/ui';
+
+import { useGeneration } from './generation';
+import { HeaderActions } from './HeaderActions';
+import { TextBlock } from './TextBlock';
+import { draftFacts } from './textBlock';
+
+// The running tasks re-render only when their own cards change, not with every keystroke.
+const ActiveTasksPanel = memo(ActiveTasks);
+
+/** Fetched once per focus; a failure keeps what was there. */
+const ONCE = () => null;
+
+/** The uploaded background track, or null; a reply that names none in a usable form is a failure. */
+async function loadMusic(): Promise<Music | null> {
+  const { music } = await api.music();
+  if (music === null) return null;
+  if (music && typeof music === 'object' && typeof music.name === 'string') return music;
+  throw new Error('bad_reply');
 }
+
+/** The user's presets; entries without a name are left out, so no chip is drawn for nothing. */
+async function loadPresets(): Promise<Preset[]> {
+  const { presets } = await api.presets();
+  return presets.filter((p): p is Preset => !!p && typeof p === 'object' && typeof p.name === 'string');
+}
+
+/**
+ * The compose screen: the text and everything about how it is read, with the generate bar at the
+ * bottom. Work that scans the whole text is done here once per change of the draft and handed
+ * down, so that typing re-renders only what depends on the text.
+ */
+export function Generate() {
+  const {
+    catalog,
+    catalogError,
+    reloadCatalog,
+    prefs,
+    text,
+    fileName,
+    chapters,
+    creator,
+    setText,
+    setCreator,
+  } = useGeneration();
+  const { refreshAccount } = useSession();
+  const navigation = useNavigation();
+
+  const [music, setMusic] = useState<Music | null>(null);
+  const [presets, setPresets] = useState<Preset[]>([]);
+  usePolling({ load: loadMusic, every: ONCE, retry: null, onData: setMusic });
+  usePolling({ load: loadPresets, every: ONCE, retry: null, onData: setPresets });
+  const refresh = useCallback(() => {
+    refreshAccount().catch(() => {
+      // The balance shown stays as it was; the next focus tries again.
+    });
+  }, [refreshAccount]);
+  useFocusEffect(refresh);
+
+  // SLOT (messages): the unread count comes from `useMessages` once service messages are built.
+  const unread = 0;
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <HeaderActions unread={unread} /> });
+  }, [navigation, unread]);
+
+  const maxChars = catalog?.max_chars ?? 0;
+  const facts = useMemo(
+    () => draftFacts({ text, fileName, chapters }, creator.byChapters, maxChars, prefs.pace),
+    [text, fileName, chapters, creator.byChapters, maxChars, prefs.pace],
+  );
+  // The blocks that scan the text on their own (speakers, the preview's start) follow it a
+  // keystroke behind, so that typing never waits for them.
+  const deferredText = useDeferredValue(text);
+
+  if (catalogError && !catalog?.models.length) {
+    return (
+      <View style={[styles.screen, local.center]}>
+        <ErrorText>{catalogError}</ErrorText>
+        <Button title={t('common.retry')} onPress={reloadCatalog} />
+      </View>
+    );
+  }
+  if (catalog && catalog.models.length === 0) {
+    return (
+      <View style={[styles.screen, local.center]}>
+        <Text style={[styles.text, local.centerText]}>{t('gen.unavailable')}</Text>
+        <Button title={t('common.refresh')} variant="secondary" onPress={reloadCatalog} />
+      </View>
+    );
+  }
+  if (!catalog) {
+    return (
+      <View style={[styles.screen, local.center]}>
+        <ActivityIndicator color={colors.accent} size="large" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        testID="compose-scroll"
+      >
+        {/* SLOT (update banner): `UpdateBanner` with the update state goes first, once app updates are built. */}
+        {/* SLOT (message card): the first unread service message, once service messages are built. */}
+        <ActiveTasksPanel onFinished={refresh} />
+        <TextBlock
+          maxChars={maxChars}
+          text={text}
+          fileName={fileName}
+          chapters={chapters}
+          byChapters={creator.byChapters}
+          facts={facts}
+          setText={setText}
+          setCreator={setCreator}
+        />
+        {/* SLOT (dialogue voices): `DialogBlock` with the catalog, prefs and `deferredText`. */}
+        {/* SLOT (settings): `SettingsBlock` with the catalog, prefs, presets and `setPresets`, music and `setMusic`. */}
+        {/* SLOT (preview): `PreviewBlock` while the preview switch is on and `!facts.blank`. */}
+        {/* SLOT (voice comparison): `CompareVoices` while `!facts.blank`. */}
+      </ScrollView>
+      {/* SLOT (generate bar): `BottomBar`, always visible, told whether `music` is uploaded. */}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
+  centerText: { textAlign: 'center' },
+});

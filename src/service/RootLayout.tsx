@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { t } from '@/i18n';
+import { DialogHost } from '@/platform/dialogs';
 import { fonts as fontLoader } from '@/platform/fonts';
 import { shareIntake } from '@/platform/shareIntake';
 import { splash } from '@/platform/splash';
@@ -50,6 +51,19 @@ export function RootNavigator() {
   );
 }
 
+// The browser's alerts are drawn by the app itself, in the app's colours.
+const dialogTheme = {
+  backdrop: 'rgba(0,0,0,0.55)',
+  card: colors.card,
+  border: colors.border,
+  text: colors.text,
+  textDim: colors.textDim,
+  accent: colors.accent,
+  danger: colors.danger,
+  fontRegular: fonts.regular,
+  fontBold: fonts.bold,
+};
+
 export function RootLayout() {
   return (
     <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.bg }}>
@@ -58,6 +72,7 @@ export function RootLayout() {
           <View style={{ flex: 1, backgroundColor: colors.bg }}>
             <StatusBar />
             <RootNavigator />
+            <DialogHost theme={dialogTheme} />
           </View>
         </SessionProvider>
       </shareIntake.Provider>

@@ -1,0 +1,57 @@
+import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { t } from '@/i18n';
+import { fmtNum } from '@/service/client';
+import { Button, Card, ToggleRow, colors, fonts, spacing, styles } from '@/ui';
+
+import { cleanText, type CleanupSwitches } from './text';
+
+const INITIAL: CleanupSwitches = { brackets: true, blankLines: true, pageNumbers: false };
+
+/**
+ * Offers to remove bracketed notes, extra blank space and page numbers. The count follows the
+ * text a step behind while the user types; Apply always cleans the text as it is at that moment.
+ */
+export const CleanupCard = memo(function CleanupCard({
+  text,
+  onApply,
+  onClose,
+}: {
+  text: string;
+  onApply: (cleaned: string) => void;
+  onClose: () => void;
+}) {
+  const [switches, setSwitches] = useState<CleanupSwitches>(INITIAL);
+  const shown = useDeferredValue(text);
+  const removed = useMemo(() => shown.length - cleanText(shown, switches).length, [shown, switches]);
+  const flip = (key: keyof CleanupSwitches) => (on: boolean) => setSwitches((s) => ({ ...s, [key]: on }));
+
+  return (
+    <Card style={local.card}>
+      <Text style={local.title} role="heading">
+        {t('clean.title')}
+      </Text>
+      <ToggleRow label={t('clean.brackets')} value={switches.brackets} onChange={flip('brackets')} />
+      <ToggleRow label={t('clean.blank')} value={switches.blankLines} onChange={flip('blankLines')} />
+      <ToggleRow label={t('clean.pages')} value={switches.pageNumbers} onChange={flip('pageNumbers')} />
+      <Text style={styles.dim}>{removed > 0 ? t('clean.result', { n: fmtNum(removed) }) : t('clean.nothing')}</Text>
+      <View style={local.buttons}>
+        <Button
+          title={t('clean.apply')}
+          disabled={removed <= 0}
+          onPress={() => onApply(cleanText(text, switches))}
+          style={local.button}
+        />
+        <Button title={t('common.cancel')} variant="secondary" onPress={onClose} style={local.button} />
+      </View>
+    </Card>
+  );
+});
+
+const local = StyleSheet.create({
+  card: { borderWidth: 1, borderColor: colors.accent },
+  title: { ...styles.text, fontFamily: fonts.bold },
+  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
+  button: { flex: 1 },
+});
