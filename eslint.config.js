@@ -53,7 +53,7 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['@/*', '!@/platform/*', '!@/platform/**'], message: 'The platform layer imports nothing of the app.' },
+            { regex: '^@/(?!platform/)', message: 'The platform layer imports nothing of the app.' },
           ],
         },
       ],
@@ -69,7 +69,7 @@ module.exports = defineConfig([
           patterns: [
             { group: nativeModules, message: 'Reach phone services through src/platform.' },
             {
-              group: [...features.map((f) => `@/${f}/*`), '@/service/*', '!@/service/client', '!@/service/records', '!@/service/storage', '!@/shell/reload'],
+              regex: `^@/(${features.filter((f) => f !== 'shell').join('|')})/|^@/shell/(?!reload$)|^@/service/(?!(client|records|storage)$)`,
               message: 'ui and i18n import only the platform layer, each other and the service client.',
             },
           ],
@@ -91,7 +91,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../../src/*', '!../../src/service/records'], message: 'The local service shares only the record types.' }] },
+        {
+          patterns: [
+            { regex: '(\\.\\./)+src/(?!service/records(\\.ts)?$)', message: 'The local service shares only the record types.' },
+          ],
+        },
       ],
     },
   },

@@ -28,7 +28,11 @@ beforeEach(() => {
   fakeFonts.reset();
 });
 
-const screenOf = (name: string) => () => <Text>{`screen:${name}`}</Text>;
+function screenOf(name: string) {
+  return function Screen() {
+    return <Text>{`screen:${name}`}</Text>;
+  };
+}
 
 const routes = {
   _layout: RootLayout,

@@ -1,6 +1,8 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { fakeFiles } from '@/platform/files/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { startTestServer, type Reply } from '@/platform/testing/httpServer';
 
@@ -21,10 +23,14 @@ beforeEach(() => {
   setSessionToken(null);
 });
 
-let session: Session;
+// The latest session the probe saw, for the test to act on.
+const latest = {} as { session: Session };
 function Probe() {
-  session = useSession();
-  return <Text>{session.isLoading ? 'loading' : `token:${session.token ?? '-'} account:${session.account?.id ?? '-'}`}</Text>;
+  const s = useSession();
+  useEffect(() => {
+    latest.session = s;
+  });
+  return <Text>{s.isLoading ? 'loading' : `token:${s.token ?? '-'} account:${s.account?.id ?? '-'}`}</Text>;
 }
 
 async function start() {
@@ -33,7 +39,7 @@ async function start() {
       <Probe />
     </SessionProvider>,
   );
-  await waitFor(() => expect(session.isLoading).toBe(false));
+  await waitFor(() => expect(latest.session.isLoading).toBe(false));
 }
 
 describe('start-up', () => {
@@ -50,7 +56,7 @@ describe('start-up', () => {
     await start();
     expect(screen.getByText('token:tok-1 account:-')).toBeTruthy();
     meReply = { body: { id: 7 } };
-    await act(() => session.refreshAccount());
+    await act(() => latest.session.refreshAccount());
     expect(screen.getByText('token:tok-1 account:7')).toBeTruthy();
   });
 
@@ -77,28 +83,28 @@ describe('start-up', () => {
 describe('sign-in and sign-out', () => {
   it('signIn stores the token and uses the account given, or fetches it', async () => {
     await start();
-    await act(() => session.signIn('tok-a', { id: 3 }));
+    await act(() => latest.session.signIn('tok-a', { id: 3 }));
     expect(screen.getByText('token:tok-a account:3')).toBeTruthy();
     expect(fakeSecureStore.values.get('quorvik_session')).toBe('tok-a');
     expect(server.requests).toHaveLength(0);
-    await act(() => session.signIn('tok-b'));
+    await act(() => latest.session.signIn('tok-b'));
     expect(screen.getByText('token:tok-b account:7')).toBeTruthy();
   });
 
   it('signIn fails when the store cannot keep the token', async () => {
     await start();
     fakeSecureStore.fail.write = true;
-    await expect(act(() => session.signIn('tok'))).rejects.toThrow();
+    await expect(act(() => latest.session.signIn('tok'))).rejects.toThrow();
     expect(screen.getByText('token:- account:-')).toBeTruthy();
   });
 
   it('signOut empties the key when it cannot be deleted, and an empty token counts as none', async () => {
     await start();
-    await act(() => session.signIn('tok', { id: 1 }));
+    await act(() => latest.session.signIn('tok', { id: 1 }));
     const spy = jest.spyOn(fakeSecureStore.values, 'delete').mockImplementation(() => {
       throw new Error('keystore busy');
     });
-    act(() => session.signOut());
+    act(() => latest.session.signOut());
     await waitFor(() => expect(fakeSecureStore.values.get('quorvik_session')).toBe(''));
     spy.mockRestore();
     expect(screen.getByText('token:- account:-')).toBeTruthy();
@@ -144,13 +150,12 @@ it('never writes the token to a log or a file', async () => {
   fakeSecureStore.values.set('quorvik_session', 'secret-token-123');
   meReply = { status: 401, body: { error: 'Войдите', code: 'unauthorized' } };
   await start();
-  await waitFor(() => expect(session.token).toBeNull());
-  await act(() => session.signIn('secret-token-456', { id: 1 }));
-  act(() => session.signOut());
+  await waitFor(() => expect(latest.session.token).toBeNull());
+  await act(() => latest.session.signIn('secret-token-456', { id: 1 }));
+  act(() => latest.session.signOut());
   spies.forEach((s) => s.mockRestore());
   expect(JSON.stringify(logged)).not.toMatch(/secret-token/);
-  const { fakeFiles } = require('@/platform/files/fake');
-  expect(JSON.stringify([...fakeFiles.dirs.document, ...fakeFiles.dirs.cache])).not.toMatch(/secret-token/);
+    expect(JSON.stringify([...fakeFiles.dirs.document, ...fakeFiles.dirs.cache])).not.toMatch(/secret-token/);
 });
 
 it('useSession outside its provider fails with its message', () => {

@@ -5,9 +5,11 @@ import { t } from '@/i18n';
 import { Icon, type IconName } from '@/ui/controls';
 import { colors, fonts } from '@/ui/theme';
 
-const tabIcon =
-  (name: IconName) =>
-  ({ color, size }: { color: ColorValue; size: number }) => <Icon name={name} color={color as string} size={size} />;
+function tabIcon(name: IconName) {
+  return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
+    return <Icon name={name} color={color as string} size={size} />;
+  };
+}
 
 /** The four tabs, each with a header titled by its label. */
 export function TabsLayout() {
