@@ -1,0 +1,92 @@
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+
+import { t } from '@/i18n';
+import { fakeBrowser } from '@/platform/browser/fake';
+import { PRIVACY_URL } from '@/service/client';
+
+import { SIGNED_IN, freshRun, renderApp, startAuthService } from './testing';
+
+let service: Awaited<ReturnType<typeof startAuthService>>;
+beforeAll(async () => {
+  service = await startAuthService();
+});
+afterAll(() => service.server.close());
+beforeEach(() => {
+  service.clear();
+  freshRun({ onboarded: true });
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.mocked(Alert.alert).mockRestore());
+
+interface Fields {
+  email?: string;
+  password?: string;
+  repeat?: string;
+  ref?: string;
+}
+
+async function fill({ email = 'new@example.com', password = 'long-enough', repeat = password, ref = '' }: Fields) {
+  fireEvent.changeText(await screen.findByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText(t('auth.password_min')), password);
+  fireEvent.changeText(screen.getByLabelText(t('auth.password_repeat')), repeat);
+  fireEvent.changeText(screen.getByLabelText(t('auth.ref_code')), ref);
+}
+
+const createButton = () => screen.getByRole('button', { name: t('auth.create_account') });
+
+test.each([
+  ['a password of 7 characters', { password: '1234567' }, 'auth.password_short'],
+  ['a repeat that differs', { password: 'long-enough', repeat: 'long-enougH' }, 'auth.password_mismatch'],
+])('%s is refused without a request', async (_case, fields, key) => {
+  renderApp('/register');
+  await fill(fields);
+  fireEvent.press(createButton());
+  expect(await screen.findByText(t(key))).toBeTruthy();
+  expect(service.sent('POST /auth/register')).toHaveLength(0);
+});
+
+test.each([
+  ['with an invitation code, trimmed', '  ABC123 ', { ref: 'ABC123' }],
+  ['without one, which is left out', '   ', {}],
+])('registers %s, with the e-mail trimmed', async (_case, ref, sentRef) => {
+  renderApp('/register');
+  await fill({ email: ' new@example.com ', password: ' spaced pass ', ref });
+  fireEvent.press(createButton());
+  expect(await screen.findByText(SIGNED_IN)).toBeTruthy();
+  expect(service.sent('POST /auth/register')).toEqual([
+    { email: 'new@example.com', password: ' spaced pass ', ...sentRef },
+  ]);
+  expect(Alert.alert).not.toHaveBeenCalled();
+});
+
+test('a refused sign-up gift is told after the account is signed in', async () => {
+  service.reply('POST /auth/register', {
+    body: { token: 'tok-new', account: { id: 2, balance: 0 }, bonus_denied: 'device' },
+  });
+  renderApp('/register');
+  await fill({});
+  fireEvent.press(createButton());
+  expect(await screen.findByText(SIGNED_IN)).toBeTruthy();
+  expect(Alert.alert).toHaveBeenCalledWith(t('auth.bonus_denied_title'), t('auth.bonus_denied_device'));
+});
+
+test('a refusal shows its message and keeps every field', async () => {
+  service.reply('POST /auth/register', {
+    status: 409,
+    body: { error: 'Такой email уже есть.', code: 'email_taken' },
+  });
+  renderApp('/register');
+  await fill({ ref: 'ABC123' });
+  fireEvent.press(createButton());
+  expect(await screen.findByText(t('err.email_taken'))).toBeTruthy();
+  expect(screen.getByLabelText('Email').props.value).toBe('new@example.com');
+  expect(screen.getByLabelText(t('auth.ref_code')).props.value).toBe('ABC123');
+  await waitFor(() => expect(createButton()).toBeEnabled());
+});
+
+test('the privacy link opens the privacy page in the browser', async () => {
+  renderApp('/register');
+  fireEvent.press(await screen.findByRole('button', { name: t('prof.privacy') }));
+  await waitFor(() => expect(fakeBrowser.opened).toEqual([PRIVACY_URL]));
+});
