@@ -1,0 +1,183 @@
+// The bar fixed under the compose screen: what the text costs and how long it will sound, and
+// the button that sends it, one task or a book of chapters. When the text is too long or the
+// balance too small, the bar says so in place of the button.
+import { useRouter } from 'expo-router';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { charsWord, errText, t } from '@/i18n';
+import { api, ApiError, BAD_REPLY, fmtNum } from '@/service/client';
+import type { Catalog, Chapter } from '@/service/records';
+import { useSession } from '@/service/session';
+import { isTaskId } from '@/service/storage';
+import { registerForPush } from '@/shell/push';
+import { watchTask } from '@/tasks/watcher';
+import { Button, colors, errorHaptic, ErrorText, fonts, Icon, spacing, styles, successHaptic } from '@/ui';
+
+import { useGenerationActions, type Prefs } from './generation';
+import { useSpeakers } from './speakers';
+import {
+  bookOrder,
+  byChapters as sendsChapters,
+  creatorTagKeys,
+  effectiveModel,
+  modelRate,
+  shortfall as shortOf,
+  shownNumber,
+  taskOrder,
+} from './submit';
+import { audioMinutes, creatorOptions, minutesLabel, overLimit, type CreatorOptions } from './text';
+
+export interface BottomBarProps {
+  catalog: Catalog;
+  /** The preferences in the repaired view. */
+  prefs: Prefs;
+  /** The draft: its text, file name and chapters, as the composition state holds them. */
+  text: string;
+  fileName: string | null;
+  chapters: Chapter[];
+  creator: CreatorOptions;
+  /** Whether the user has an uploaded background track. */
+  hasMusic: boolean;
+}
+
+function requireIds(ids: readonly string[]): void {
+  // Ids that cannot be followed or opened make the start as good as unanswered.
+  if (ids.length === 0 || !ids.every(isTaskId)) throw new ApiError('bad task id', 200, BAD_REPLY);
+}
+
+export const BottomBar = memo(function BottomBar({
+  catalog,
+  prefs,
+  text,
+  fileName,
+  chapters,
+  creator,
+  hasMusic,
+}: BottomBarProps) {
+  const { account, refreshAccount } = useSession();
+  const { setText, pushRecent } = useGenerationActions();
+  const router = useRouter();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Set before the first wait of a start, so a second press in the same instant sends nothing.
+  const starting = useRef(false);
+  // The draft as it is now, for the check after a start that it was not edited meanwhile.
+  const latestText = useRef(text);
+  useLayoutEffect(() => {
+    latestText.current = text;
+  }, [text]);
+  const speakers = useSpeakers(text);
+
+  const rate = modelRate(effectiveModel(catalog, prefs.model));
+  const length = text.trim().length;
+  const cost = length * rate;
+  const balance = account?.balance ?? 0;
+  const book = sendsChapters(fileName, chapters, creator);
+  const tooLong = overLimit({ text, fileName, chapters }, creator.byChapters, catalog.max_chars);
+  const short = shortOf(cost, balance);
+  const tags = [
+    ...(book ? [t('gen.book_short', { n: chapters.length })] : []),
+    ...creatorTagKeys({
+      srt: creator.srt,
+      music: creator.music && hasMusic,
+      dialog: creator.dialog && speakers.length > 0,
+    }).map((k) => t(k)),
+  ];
+
+  const generate = async () => {
+    if (starting.current) return;
+    starting.current = true;
+    setError(null);
+    setBusy(true);
+    const sent = text;
+    try {
+      const extras = creatorOptions(creator, sent, hasMusic, catalog, prefs.voice);
+      let ids: string[];
+      if (book && fileName) {
+        ids = (await api.createBook(bookOrder(sent, prefs, extras, fileName, chapters))).task_ids;
+      } else {
+        ids = [(await api.createTask(taskOrder(sent, prefs, extras, fileName))).task_id];
+      }
+      requireIds(ids);
+      for (const id of ids) watchTask(id);
+      successHaptic();
+      pushRecent(prefs.voice);
+      // Text typed while the request ran is newer than what was sent, and stays.
+      if (latestText.current === sent) setText('');
+      void refreshAccount();
+      void registerForPush(true);
+      if (book) router.navigate('/history');
+      else router.push({ pathname: '/task/[id]', params: { id: ids[0] } });
+    } catch (e) {
+      errorHaptic();
+      setError(errText(e, 'gen.start_failed'));
+    } finally {
+      starting.current = false;
+      setBusy(false);
+    }
+  };
+
+  let right;
+  if (length === 0) {
+    right = <Text style={[styles.dim, local.right]}>{t('gen.hint_empty')}</Text>;
+  } else if (tooLong) {
+    right = (
+      <Text style={[styles.error, local.right]} role="alert">
+        {t('gen.too_long_hint', { max: fmtNum(catalog.max_chars) })}
+      </Text>
+    );
+  } else if (short > 0) {
+    right = (
+      <Button title={t('gen.topup', { n: fmtNum(short) })} icon="wallet-outline" onPress={() => router.push('/balance')} />
+    );
+  } else {
+    right = (
+      <Button
+        title={book ? t('gen.start_book', { n: chapters.length }) : t('gen.start')}
+        icon={book ? 'albums-outline' : 'mic-outline'}
+        loading={busy}
+        onPress={() => void generate()}
+      />
+    );
+  }
+
+  return (
+    <View style={local.bar}>
+      <View style={local.sides}>
+        <View style={local.left}>
+          <View style={local.costRow}>
+            <Icon name="flash" size={18} color={colors.accent} />
+            <Text style={local.cost} numberOfLines={1}>
+              {`${fmtNum(cost)} ${charsWord(shownNumber(cost))}`}
+            </Text>
+          </View>
+          <Text style={styles.dim} numberOfLines={1}>
+            {length > 0
+              ? [t('gen.minutes', { min: minutesLabel(audioMinutes(length, prefs.pace)) }), ...tags].join(' · ')
+              : `${t('gen.balance')}: ${fmtNum(balance)}`}
+          </Text>
+        </View>
+        <View style={local.action}>{right}</View>
+      </View>
+      <ErrorText>{error}</ErrorText>
+    </View>
+  );
+});
+
+const local = StyleSheet.create({
+  bar: {
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    backgroundColor: colors.bg,
+  },
+  sides: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  left: { flex: 1, gap: 2 },
+  costRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  cost: { color: colors.text, fontSize: 17, fontFamily: fonts.bold },
+  action: { flexShrink: 1, maxWidth: '60%', alignItems: 'flex-end' },
+  right: { textAlign: 'right' },
+});

@@ -1,0 +1,122 @@
+// Hearing the start of the text in the chosen voice before paying for all of it. The block owns
+// one player, which goes away with it; a finished preview counts as ready only while the voice
+// settings and the start of the text are still those it was made with.
+import { memo, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { charsWord, errText, t } from '@/i18n';
+import { audio } from '@/platform/audio';
+import type { AudioPlayer } from '@/platform/audio/types';
+import { fmtNum } from '@/service/client';
+import type { Catalog } from '@/service/records';
+import { useSession } from '@/service/session';
+import { Chip, colors, ErrorText, spacing, styles } from '@/ui';
+
+import type { Prefs } from './generation';
+import { previewCost, previewOrder, previewSignature, previewWindow, PreviewStopped, runPreview } from './preview';
+import { effectiveModel, modelRate, shownNumber } from './submit';
+import { creatorOptions, type CreatorOptions } from './text';
+
+export interface PreviewBlockProps {
+  catalog: Catalog;
+  /** The preferences in the repaired view. */
+  prefs: Prefs;
+  /** The draft's text; the frame shows the block only while its trimmed form is not empty. */
+  text: string;
+  creator: CreatorOptions;
+}
+
+type Phase = 'idle' | 'loading' | 'ready';
+
+export const PreviewBlock = memo(function PreviewBlock({ catalog, prefs, text, creator }: PreviewBlockProps) {
+  const { refreshAccount } = useSession();
+  const [phase, setPhase] = useState<Phase>('idle');
+  const [error, setError] = useState<string | null>(null);
+  const [doneSignature, setDoneSignature] = useState<string | null>(null);
+  const [playing, setPlaying] = useState(false);
+  const player = useRef<AudioPlayer | null>(null);
+  // Each run takes the next number; a run whose number is no longer current stops at its next step.
+  const runs = useRef(0);
+
+  useEffect(() => {
+    const own = audio.createPlayer();
+    player.current = own;
+    const off = own.onStatus((s) => setPlaying(s.playing));
+    return () => {
+      runs.current += 1;
+      off();
+      own.release();
+      player.current = null;
+    };
+  }, []);
+
+  const opening = previewWindow(text);
+  const signature = previewSignature(prefs, opening);
+  const shown: Phase = phase === 'ready' && doneSignature === signature ? 'ready' : phase === 'loading' ? 'loading' : 'idle';
+  const cost = previewCost(text.trim().length, modelRate(effectiveModel(catalog, prefs.model)));
+
+  const run = async () => {
+    const mine = ++runs.current;
+    const current = () => runs.current === mine;
+    setError(null);
+    setPhase('loading');
+    try {
+      const speakers = creatorOptions(creator, text, false, catalog, prefs.voice).speakers;
+      const uri = await runPreview(previewOrder(opening, prefs, speakers), {
+        current,
+        charged: () => void refreshAccount(),
+      });
+      const own = player.current;
+      if (!current() || !own) return;
+      own.load(uri);
+      own.play();
+      setDoneSignature(signature);
+      setPhase('ready');
+    } catch (e) {
+      if (e instanceof PreviewStopped || !current()) return;
+      setError(errText(e, 'gen.preview_failed'));
+      setPhase('idle');
+    }
+  };
+
+  const replay = async () => {
+    const own = player.current;
+    if (!own) return;
+    await own.seek(0);
+    own.play();
+  };
+
+  return (
+    <View style={local.column}>
+      {shown === 'idle' ? (
+        <View style={local.start}>
+          <Chip
+            icon="play-circle-outline"
+            label={t('gen.preview_btn', { cost: fmtNum(cost), tokens: charsWord(shownNumber(cost)) })}
+            onPress={() => void run()}
+          />
+        </View>
+      ) : shown === 'loading' ? (
+        <View style={local.row} aria-busy>
+          <ActivityIndicator color={colors.accent} />
+          <Text style={styles.dim}>{t('gen.preview_loading')}</Text>
+        </View>
+      ) : playing ? (
+        <View style={local.start}>
+          <Chip icon="pause" label={t('gen.preview_stop')} active onPress={() => player.current?.pause()} />
+        </View>
+      ) : (
+        <View style={local.start}>
+          <Chip icon="play" label={t('gen.preview_replay')} onPress={() => void replay()} />
+        </View>
+      )}
+      <ErrorText>{error}</ErrorText>
+    </View>
+  );
+});
+
+const local = StyleSheet.create({
+  column: { gap: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 40 },
+  start: { alignItems: 'flex-start' },
+});

@@ -1,0 +1,102 @@
+// Voicing the start of the text: the window that is sent, what identifies a finished preview,
+// its shown cost, its request, and the run from the request to a local audio file.
+import { audio } from '@/platform/audio';
+import { api, ApiError, BAD_REPLY } from '@/service/client';
+import type { Task, TaskOrder } from '@/service/records';
+import { isTaskId } from '@/service/storage';
+import { downloadTo } from '@/tasks/files';
+
+import type { Prefs } from './prefs';
+
+/** The characters of the trimmed text that a preview voices. */
+export const PREVIEW_WINDOW = 340;
+/** The characters a preview is charged for at most. */
+export const PREVIEW_CHARGE_CAP = 220;
+/** The wait between two fetches of a running preview task. */
+export const PREVIEW_POLL_MS = 2000;
+/** Fetches after the first one while the task still runs; about two minutes in all. */
+export const PREVIEW_POLLS = 60;
+
+export function previewWindow(text: string): string {
+  return text.trim().slice(0, PREVIEW_WINDOW);
+}
+
+/**
+ * What a finished preview was made of. The model and the format are left out: a preview made
+ * with another model or format still sounds like the text will.
+ */
+export function previewSignature(prefs: Pick<Prefs, 'voice' | 'tone' | 'pace' | 'style'>, window: string): string {
+  return [prefs.voice, prefs.tone, prefs.pace, prefs.style, window].join('|');
+}
+
+/** The charge shown on the preview button, for the trimmed text's length. */
+export function previewCost(trimmedLength: number, rate: number): number {
+  return Math.min(trimmedLength, PREVIEW_CHARGE_CAP) * rate;
+}
+
+/** The preview request: always an MP3, the dialogue voices of the whole text, nothing else of the creator. */
+export function previewOrder(window: string, prefs: Prefs, speakers?: Record<string, string>): TaskOrder {
+  const order: TaskOrder = { text: window, ...prefs, format: 'mp3', preview: true };
+  if (speakers) order.speakers = speakers;
+  return order;
+}
+
+/** Thrown when the run was given up because its block went away or a newer run started. */
+export class PreviewStopped extends Error {
+  constructor() {
+    super('preview_stopped');
+    this.name = 'PreviewStopped';
+  }
+}
+
+/** Thrown when the task did not end as "done" within the poll. */
+export class PreviewNotDone extends Error {
+  constructor(readonly status: Task['status']) {
+    super('preview_not_done');
+    this.name = 'PreviewNotDone';
+  }
+}
+
+export interface PreviewHooks {
+  /** False once the run's result is no longer wanted; checked after every wait. */
+  current(): boolean;
+  /** Called once the task exists and its fate is known (it has been charged). */
+  charged(): void;
+  /** Waits between polls; a plain timer unless a test gives another. */
+  sleep?(ms: number): Promise<void>;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Sends the preview, follows its task and downloads its audio into the cache; gives the local
+ * address. Nothing is downloaded once the run is no longer current.
+ */
+export async function runPreview(order: TaskOrder, hooks: PreviewHooks): Promise<string> {
+  const sleep = hooks.sleep ?? pause;
+  const check = () => {
+    if (!hooks.current()) throw new PreviewStopped();
+  };
+  await audio.setAudioMode();
+  check();
+  const { task_id: id } = await api.createTask(order);
+  let task: Task;
+  try {
+    check();
+    task = await api.task(id);
+    for (let i = 0; i < PREVIEW_POLLS && (task.status === 'waiting' || task.status === 'processing'); i++) {
+      await sleep(PREVIEW_POLL_MS);
+      check();
+      task = await api.task(id);
+    }
+  } finally {
+    hooks.charged();
+  }
+  check();
+  if (task.status !== 'done') throw new PreviewNotDone(task.status);
+  // The id becomes part of a file name.
+  if (!isTaskId(id)) throw new ApiError('bad task id', 200, BAD_REPLY);
+  const uri = await downloadTo(api.resultUrl(id), `preview_${id}.mp3`);
+  check();
+  return uri;
+}
