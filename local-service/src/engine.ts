@@ -46,10 +46,13 @@ export class Engine {
   private wakers = new Map<string, () => void>();
   private sweeper: NodeJS.Timeout;
 
+  private readonly initial: EngineOptions;
+
   constructor(
     public state: State,
     public options: EngineOptions,
   ) {
+    this.initial = { ...options };
     this.sweeper = setInterval(() => this.sweep(), 30_000);
     this.sweeper.unref();
   }
@@ -300,11 +303,13 @@ export class Engine {
     }
   }
 
-  /** Used by a reset: tasks of the old state stop, and the new state starts empty. */
+  /** Used by a reset: tasks of the old state stop, the new state starts empty, timings as at start. */
   replaceState(state: State): void {
     for (const task of this.state.tasks.values()) if (isRunning(task)) this.finishWithError(task, 'interrupted');
     this.state = state;
     this.running = 0;
+    this.options.stepMs = this.initial.stepMs;
+    this.options.hold = this.initial.hold;
   }
 }
 
