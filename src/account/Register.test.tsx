@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
 
 import { t } from '@/i18n';
 import { fakeBrowser } from '@/platform/browser/fake';
+import { fakeDialogs } from '@/platform/dialogs/fake';
 import { PRIVACY_URL } from '@/service/client';
 
 import { SIGNED_IN, freshRun, renderApp, startAuthService } from './testing';
@@ -15,9 +15,7 @@ afterAll(() => service.server.close());
 beforeEach(() => {
   service.clear();
   freshRun({ onboarded: true });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
-afterEach(() => jest.mocked(Alert.alert).mockRestore());
 
 interface Fields {
   email?: string;
@@ -26,7 +24,12 @@ interface Fields {
   ref?: string;
 }
 
-async function fill({ email = 'new@example.com', password = 'long-enough', repeat = password, ref = '' }: Fields) {
+async function fill({
+  email = 'new@example.com',
+  password = 'long-enough',
+  repeat = password,
+  ref = '',
+}: Fields) {
   fireEvent.changeText(await screen.findByLabelText('Email'), email);
   fireEvent.changeText(screen.getByLabelText(t('auth.password_min')), password);
   fireEvent.changeText(screen.getByLabelText(t('auth.password_repeat')), repeat);
@@ -57,7 +60,7 @@ test.each([
   expect(service.sent('POST /auth/register')).toEqual([
     { email: 'new@example.com', password: ' spaced pass ', ...sentRef },
   ]);
-  expect(Alert.alert).not.toHaveBeenCalled();
+  expect(fakeDialogs.shown).toHaveLength(0);
 });
 
 test('a refused sign-up gift is told after the account is signed in', async () => {
@@ -68,7 +71,14 @@ test('a refused sign-up gift is told after the account is signed in', async () =
   await fill({});
   fireEvent.press(createButton());
   expect(await screen.findByText(SIGNED_IN)).toBeTruthy();
-  expect(Alert.alert).toHaveBeenCalledWith(t('auth.bonus_denied_title'), t('auth.bonus_denied_device'));
+  await waitFor(() =>
+    expect(fakeDialogs.current()).toMatchObject({
+      title: t('auth.bonus_denied_title'),
+      message: t('auth.bonus_denied_device'),
+    }),
+  );
+  fakeDialogs.press(t('common.ok'));
+  expect(fakeDialogs.current()).toBeNull();
 });
 
 test('a refusal shows its message and keeps every field', async () => {

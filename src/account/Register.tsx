@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { Alert, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { errText, t } from '@/i18n';
 import { browser } from '@/platform/browser';
+import { dialogs } from '@/platform/dialogs';
 import { PRIVACY_URL, api } from '@/service/client';
 import { useSession } from '@/service/session';
 import { Button, ErrorText, LinkButton } from '@/ui/controls';
@@ -43,7 +44,7 @@ export function Register() {
         await signIn(reply.token, reply.account);
         // The account exists and is signed in; the notice only says why no gift came with it.
         const denied = bonusDeniedKey(reply.bonus_denied);
-        if (denied) Alert.alert(t('auth.bonus_denied_title'), t(denied));
+        if (denied) void dialogs.alert(t('auth.bonus_denied_title'), t(denied), [{ text: t('common.ok') }]);
       } catch (e) {
         setError(errText(e, 'auth.register_failed'));
       }

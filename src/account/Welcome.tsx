@@ -56,12 +56,22 @@ export function Welcome() {
     scroller.current?.scrollTo({ x: shownIndex.current * width, animated: false });
   }, [width]);
 
+  // The slide that "Next" is scrolling to: the offsets passed on the way there do not change the
+  // index, so a second press during the animation moves on from the slide being reached.
+  const heading = useRef<number | null>(null);
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setIndex(slideIndex(e.nativeEvent.contentOffset.x, width, SLIDES));
+    const offset = e.nativeEvent.contentOffset.x;
+    if (heading.current !== null) {
+      if (Math.abs(offset - heading.current * width) > 1) return;
+      heading.current = null;
+    }
+    setIndex(slideIndex(offset, width, SLIDES));
   };
 
   const next = () => {
-    const target = Math.min(index + 1, SLIDES - 1);
+    const target = Math.min((heading.current ?? index) + 1, SLIDES - 1);
+    heading.current = target;
     scroller.current?.scrollTo({ x: target * width, animated: true });
     setIndex(target);
   };
@@ -87,7 +97,9 @@ export function Welcome() {
     <SafeAreaView style={styles.screen}>
       <View style={local.top}>
         {last ? null : (
-          <LinkButton title={t('welcome.skip')} color={colors.textDim} onPress={finishOnboarding} />
+          <View style={local.skip}>
+            <LinkButton title={t('welcome.skip')} color={colors.textDim} onPress={finishOnboarding} />
+          </View>
         )}
       </View>
 
@@ -97,10 +109,19 @@ export function Welcome() {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          heading.current = null;
+        }}
         scrollEventThrottle={32}
         style={local.slides}
       >
-        <Slide width={width} icon="mic-outline" title={t('welcome.s1_title')} text={t('welcome.s1_text')}>
+        <Slide
+          width={width}
+          inView={index === 0}
+          icon="mic-outline"
+          title={t('welcome.s1_title')}
+          text={t('welcome.s1_text')}
+        >
           <Text style={[styles.dim, local.centreText]}>{t('welcome.listen')}</Text>
           <View style={[styles.row, local.chips]}>
             {WELCOME_VOICES.map((id) => {
@@ -118,8 +139,20 @@ export function Welcome() {
             })}
           </View>
         </Slide>
-        <Slide width={width} icon="film-outline" title={t('welcome.s2_title')} text={t('welcome.s2_text')} />
-        <Slide width={width} icon="gift-outline" title={giftTitle} text={t('welcome.s3_text')} />
+        <Slide
+          width={width}
+          inView={index === 1}
+          icon="film-outline"
+          title={t('welcome.s2_title')}
+          text={t('welcome.s2_text')}
+        />
+        <Slide
+          width={width}
+          inView={index === 2}
+          icon="gift-outline"
+          title={giftTitle}
+          text={t('welcome.s3_text')}
+        />
       </ScrollView>
 
       <View style={local.bottom}>
@@ -140,19 +173,22 @@ export function Welcome() {
 
 function Slide({
   width,
+  inView,
   icon,
   title,
   text,
   children,
 }: {
   width: number;
+  /** Slides out of view are hidden from screen readers, which would otherwise read all three. */
+  inView: boolean;
   icon: IconName;
   title: string;
   text: string;
   children?: ReactNode;
 }) {
   return (
-    <View style={[local.slide, { width }]}>
+    <View style={[local.slide, { width }]} aria-hidden={!inView}>
       <View style={local.plate}>
         <Icon name={icon} size={48} color={colors.accent} />
       </View>
@@ -166,7 +202,8 @@ function Slide({
 }
 
 const local = StyleSheet.create({
-  top: { minHeight: 44, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: spacing.lg },
+  top: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  skip: { alignSelf: 'flex-end' },
   slides: { flex: 1 },
   slide: {
     flex: 1,
