@@ -43,7 +43,7 @@ export interface BottomBarProps {
 
 function requireIds(ids: readonly string[]): void {
   // Ids that cannot be followed or opened make the start as good as unanswered.
-  if (ids.length === 0 || !ids.every(isTaskId)) throw new ApiError('bad task id', 200, BAD_REPLY);
+  if (ids.length === 0 || !ids.every(isTaskId)) throw new ApiError('', 200, BAD_REPLY);
 }
 
 export const BottomBar = memo(function BottomBar({

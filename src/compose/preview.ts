@@ -95,7 +95,7 @@ export async function runPreview(order: TaskOrder, hooks: PreviewHooks): Promise
   check();
   if (task.status !== 'done') throw new PreviewNotDone(task.status);
   // The id becomes part of a file name.
-  if (!isTaskId(id)) throw new ApiError('bad task id', 200, BAD_REPLY);
+  if (!isTaskId(id)) throw new ApiError('', 200, BAD_REPLY);
   const uri = await downloadTo(api.resultUrl(id), `preview_${id}.mp3`);
   check();
   return uri;

@@ -1,0 +1,186 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { charsWord, errText, t } from '@/i18n';
+import { fakeHaptics } from '@/platform/haptics/fake';
+import { resetWatchForTests } from '@/tasks/watcher';
+
+import { BottomBar } from './BottomBar';
+import { actions, fakeTimers, gate, gen, renderCompose, settle, testService, until } from './testing';
+
+const service = testService();
+
+beforeEach(() => {
+  fakeTimers();
+  resetWatchForTests();
+});
+afterEach(() => jest.useRealTimers());
+
+function show() {
+  const r = renderCompose((g) => (
+    <BottomBar
+      catalog={g.catalog!}
+      prefs={g.prefs}
+      text={g.text}
+      fileName={g.fileName}
+      chapters={g.chapters}
+      creator={g.creator}
+      hasMusic={false}
+    />
+  ));
+  return r;
+}
+
+/** Renders, waits for the catalog and the account, and puts the text in the draft. */
+async function ready(text: string, fileName: string | null = null, chapters: { title: string; start: number; end: number }[] = []) {
+  const r = show();
+  await until(() => gen().catalog !== null && service.sent('GET', '/me').length > 0, 'catalog and account');
+  await settle(10);
+  act(() => actions().setText(text, fileName, chapters));
+  return r;
+}
+
+const startButton = () => screen.getByRole('button', { name: t('gen.start') });
+const draft = () => gen().text;
+
+describe('what the right side offers', () => {
+  // Flash costs 1.5 per character; the catalog's limit is 1000.
+  it.each([
+    ['blank text: the hint', '   \n ', 0, () => screen.getByText(t('gen.hint_empty'))],
+    [
+      'over the limit with a short balance: the limit, not the top-up',
+      'x'.repeat(1001),
+      0,
+      () => {
+        expect(screen.queryByRole('button', { name: /·/ })).toBeNull();
+        return screen.getByText(t('gen.too_long_hint', { max: '1 000' }));
+      },
+    ],
+    ['cost equal to the balance: the button', 'x'.repeat(100), 150, startButton],
+    ['half a unit short: one short, never zero', 'x'.repeat(67), 100, () => screen.getByRole('button', { name: t('gen.topup', { n: 1 }) })],
+    ['far short: the lack rounded up', 'x'.repeat(101), 10, () => screen.getByRole('button', { name: t('gen.topup', { n: 142 }) })],
+  ])('%s', async (_, text, balance, find) => {
+    service.balance = balance;
+    await ready(text);
+    expect(find()).toBeTruthy();
+  });
+
+  it('shows the cost, the minutes and the chapters tag for a book', async () => {
+    const text = 'a'.repeat(300) + 'b'.repeat(300) + 'c'.repeat(300);
+    await ready(text, 'Atlas.epub', [
+      { title: 'One', start: 0, end: 300 },
+      { title: 'Two', start: 300, end: 600 },
+      { title: 'Three', start: 600, end: 900 },
+    ]);
+    expect(screen.getByText(`1 350 ${charsWord(1350)}`)).toBeTruthy();
+    expect(screen.getByText(`${t('gen.minutes', { min: '1' })} · ${t('gen.book_short', { n: 3 })}`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: t('gen.start_book', { n: 3 }) })).toBeTruthy();
+  });
+});
+
+describe('starting', () => {
+  it('one press sends one task, however fast the presses and slow the service', async () => {
+    const answer = gate();
+    service.routes['POST /tasks'] = async () => {
+      await answer.opened;
+      return { body: { task_id: 't1', status: 'waiting' } };
+    };
+    const r = await ready('Hello there.');
+    const button = startButton();
+    // Two presses before any re-render, then one more while the request runs.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    fireEvent.press(screen.getByRole('button', { name: t('gen.start') }));
+    await until(() => service.sent('POST', '/tasks').length === 1, 'the request');
+    await settle(20);
+    answer.release();
+    await until(() => r.getPathname() === '/task/t1', 'the task screen');
+    expect(service.sent('POST', '/tasks')).toHaveLength(1);
+    expect(JSON.parse(service.sent('POST', '/tasks')[0].body)).toEqual({
+      text: 'Hello there.',
+      model: 'flash38',
+      voice: 'charon',
+      tone: 'default',
+      pace: '1.0',
+      style: 'default',
+      format: 'mp3',
+    });
+    expect(draft()).toBe('');
+    expect(gen().recent[0]).toBe('charon');
+    expect(fakeHaptics.calls).toContain('success');
+  });
+
+  const fallback = () => t('gen.start_failed');
+  it.each([
+    ['a reply without a task id', () => ({ body: { status: 'waiting' } }), fallback],
+    ['an empty task id', () => ({ body: { task_id: '' } }), fallback],
+    ['an id that cannot be used', () => ({ body: { task_id: '../../etc' } }), fallback],
+    ['a body that is not JSON', () => ({ body: 'oops' }), fallback],
+    ['a dropped connection', () => 'reset' as const, () => errText({ code: 'network' }, 'gen.start_failed')],
+  ])('%s is a failure: the error line, the draft kept, the screen stays', async (_, reply, expected) => {
+    service.routes['POST /tasks'] = reply;
+    const r = await ready('Keep me.');
+    fireEvent.press(startButton());
+    await until(() => fakeHaptics.calls.includes('error'), 'the failure');
+    expect(screen.getByText(expected())).toBeTruthy();
+    expect(draft()).toBe('Keep me.');
+    expect(r.getPathname()).toBe('/');
+    // The button is there again for a second try.
+    expect(startButton()).toBeTruthy();
+  });
+
+  it('keeps a draft that was edited while the start ran', async () => {
+    const answer = gate();
+    service.routes['POST /tasks'] = async () => {
+      await answer.opened;
+      return { body: { task_id: 't2' } };
+    };
+    const r = await ready('First text.');
+    fireEvent.press(startButton());
+    await until(() => service.sent('POST', '/tasks').length === 1, 'the request');
+    act(() => actions().setText('First text. And more.'));
+    answer.release();
+    await until(() => r.getPathname() === '/task/t2', 'the task screen');
+    expect(draft()).toBe('First text. And more.');
+  });
+
+  it('sends a book with three chapters as one batch and goes to the history', async () => {
+    service.routes['POST /tasks/batch'] = () => ({ body: { task_ids: ['b1', 'b2', 'b3'] } });
+    const text = 'Chapter one.\nChapter two!\nChapter three?';
+    const r = await ready(text, 'Atlas.part1.epub', [
+      { title: 'I', start: 0, end: 12 },
+      { title: 'II', start: 13, end: 25 },
+      { title: 'III', start: 26, end: text.length },
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: t('gen.start_book', { n: 3 }) }));
+    await until(() => r.getPathname() === '/history', 'the history tab');
+    expect(service.sent('POST', '/tasks')).toHaveLength(0);
+    const sent = service.sent('POST', '/tasks/batch');
+    expect(sent).toHaveLength(1);
+    const body = JSON.parse(sent[0].body);
+    expect(body.book).toBe('Atlas.part1');
+    expect(body.chapters).toEqual([
+      { title: 'I', text: 'Chapter one.' },
+      { title: 'II', text: 'Chapter two!' },
+      { title: 'III', text: 'Chapter three?' },
+    ]);
+    expect(body.text).toBeUndefined();
+    expect(body.title).toBeUndefined();
+    expect(draft()).toBe('');
+  });
+
+  it('a batch reply without ids fails and keeps the book', async () => {
+    service.routes['POST /tasks/batch'] = () => ({ body: { task_ids: [] } });
+    const text = 'aaaa bbbb';
+    const r = await ready(text, 'Book.docx', [
+      { title: 'A', start: 0, end: 4 },
+      { title: 'B', start: 5, end: 9 },
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: t('gen.start_book', { n: 2 }) }));
+    await until(() => screen.queryByText(t('gen.start_failed')) !== null, 'the failure');
+    expect(gen().fileName).toBe('Book.docx');
+    expect(gen().chapters).toHaveLength(2);
+    expect(r.getPathname()).toBe('/');
+  });
+});

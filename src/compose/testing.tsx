@@ -1,0 +1,160 @@
+// Test support for the compose blocks: a stand-in service on 127.0.0.1 with per-route answers,
+// the session and composition providers under the router, and helpers that let real I/O run.
+import { Stack } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import { fakeSecureStore } from '@/platform/secureStore/fake';
+import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
+import { setApiHost, setSessionToken } from '@/service/client';
+import type { Catalog } from '@/service/records';
+import { SessionProvider } from '@/service/session';
+import { KEYS } from '@/service/storage';
+
+import { GenerationProvider, useGeneration, useGenerationActions, type Generation, type GenerationActions } from './generation';
+
+export const CATALOG: Catalog = {
+  models: [
+    { id: 'flash38', name: 'Flash', rate: 1.5, styles: ['default', 'robotic'] },
+    { id: 'pro', name: 'Pro', rate: 2, styles: ['default', 'calm', 'robotic'] },
+  ],
+  voices: [
+    { id: 'charon', name: 'Charon', gender: 'male' },
+    { id: 'kore', name: 'Kore', gender: 'female' },
+    { id: 'puck', name: 'Puck', gender: 'male' },
+    { id: 'aoede', name: 'Aoede', gender: 'female' },
+  ],
+  tones: [{ id: 'default', name: 'Default' }, { id: 'warm', name: 'Warm' }],
+  paces: [{ id: '1.0', name: '1×' }, { id: '1.5', name: '1.5×' }],
+  styles: [{ id: 'default', name: 'Default' }, { id: 'calm', name: 'Calm' }, { id: 'robotic', name: 'Robot' }],
+  max_chars: 1000,
+};
+
+export type Handler = (req: Recorded) => Reply | Promise<Reply>;
+
+/** The stand-in service: `routes` maps "METHOD /path" (under /app/v1) to an answer. */
+export function testService() {
+  const state = {
+    server: null as Awaited<ReturnType<typeof startTestServer>> | null,
+    routes: {} as Record<string, Handler>,
+    balance: 10_000,
+  };
+  const defaults = (): Record<string, Handler> => ({
+    'GET /catalog': () => ({ body: CATALOG }),
+    'GET /settings': () => ({ body: {} }),
+    'POST /settings': () => ({ body: {} }),
+    'GET /me': () => ({ body: { id: 1, email: 'a@b.c', balance: state.balance } }),
+  });
+  beforeAll(async () => {
+    state.server = await startTestServer((req) => {
+      const path = req.url.replace(/^\/app\/v1/, '');
+      const route = state.routes[`${req.method} ${path}`];
+      return route ? route(req) : { status: 404, body: { code: 'not_found' } };
+    });
+    setApiHost(state.server.url);
+  });
+  afterAll(() => state.server?.close());
+  beforeEach(() => {
+    state.routes = defaults();
+    state.balance = 10_000;
+    state.server!.requests.length = 0;
+  });
+  return {
+    get routes() {
+      return state.routes;
+    },
+    set balance(n: number) {
+      state.balance = n;
+    },
+    /** The requests that reached "METHOD /path". */
+    sent(method: string, path: string): Recorded[] {
+      return state.server!.requests.filter((r) => r.method === method && r.url === `/app/v1${path}`);
+    },
+    url: () => state.server!.url,
+  };
+}
+
+/** An answer held back until `release` is called. */
+export function gate() {
+  let release = () => {};
+  const opened = new Promise<void>((r) => (release = r));
+  return { opened, release: () => release() };
+}
+
+/** Lets real I/O and the answers it brings run until `done` holds. */
+export async function until(done: () => boolean, what = 'condition') {
+  for (let i = 0; i < 3000 && !done(); i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+  if (!done()) throw new Error(`timed out waiting for ${what}`);
+}
+
+/** A few turns of the event loop, to show that something does not happen. */
+export async function settle(n = 60) {
+  for (let i = 0; i < n; i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+}
+
+// The router's test renderer installs fake timers of its own that also stop Node's queues.
+export const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+
+/** The composition state of the screen under test, and its operations, as the test last saw them. */
+export const seen: { gen: Generation | null; actions: GenerationActions | null } = { gen: null, actions: null };
+
+function Probe({ children }: { children: (gen: Generation) => ReactNode }) {
+  const gen = useGeneration();
+  seen.gen = gen;
+  seen.actions = useGenerationActions();
+  if (!gen.catalog) return null;
+  return (
+    <View>
+      <Text testID="draft">{gen.text}</Text>
+      {children(gen)}
+    </View>
+  );
+}
+
+/** Signs in with a stored token and renders `screen` as the compose route, with the routes it opens. */
+export function renderCompose(screen: (gen: Generation) => ReactNode) {
+  fakeSecureStore.values.set(KEYS.session, 'tok');
+  setSessionToken('tok');
+  seen.gen = null;
+  seen.actions = null;
+  const r = renderRouter(
+    {
+      _layout: () => (
+        <SessionProvider>
+          <GenerationProvider>
+            <Stack />
+          </GenerationProvider>
+        </SessionProvider>
+      ),
+      index: () => <Probe>{screen}</Probe>,
+      history: () => <Text>history screen</Text>,
+      balance: () => <Text>balance screen</Text>,
+      voices: () => <Text>voices screen</Text>,
+      dictionary: () => <Text>dictionary screen</Text>,
+      'task/[id]': () => <Text>task screen</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  fakeTimers();
+  return r;
+}
+
+/** The composition state; fails when the screen has not rendered it yet. */
+export function gen(): Generation {
+  if (!seen.gen) throw new Error('the compose screen has not rendered');
+  return seen.gen;
+}
+
+export function actions(): GenerationActions {
+  if (!seen.actions) throw new Error('the compose screen has not rendered');
+  return seen.actions;
+}
