@@ -87,15 +87,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The local service is a separate Node program: it shares only the record types with the app.
     files: ['local-service/**/*.ts'],
     rules: {
-      'no-restricted-imports': [
+      'react-hooks/rules-of-hooks': 'off',
+      'import/no-restricted-paths': [
         'error',
-        {
-          patterns: [
-            { regex: '(\\.\\./)+src/(?!service/records(\\.ts)?$)', message: 'The local service shares only the record types.' },
-          ],
-        },
+        { zones: [{ target: './local-service', from: './src', except: ['./service/records.ts'] }] },
       ],
     },
   },
