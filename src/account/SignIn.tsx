@@ -98,5 +98,5 @@ const local = StyleSheet.create({
     fontFamily: fonts.regular,
     textAlign: 'center',
   },
-  centre: { alignItems: 'center' },
+  centre: { alignSelf: 'center' },
 });

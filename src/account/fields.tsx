@@ -36,6 +36,8 @@ export const NEW_PASSWORD_FIELD: TextInputProps = {
   textContentType: 'newPassword',
   autoComplete: 'new-password',
   passwordRules: 'minlength: 8;',
+  // Dots in an empty field would read as a password already typed.
+  placeholder: undefined,
 };
 
 /** A field whose return key moves on to the next field (given by `onSubmitEditing`). */
