@@ -3,6 +3,8 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { ERROR_CODES } from '@/service/records';
+
 import { en } from './en';
 import { ru } from './ru';
 import { uk } from './uk';
@@ -65,49 +67,7 @@ describe('the three tables', () => {
 
 // Every value the service or the app's own lists can produce for a key built at run time.
 const BUILT_KEYS: Record<string, readonly string[]> = {
-  'err.': [
-    'network',
-    'not_found',
-    'bad_email',
-    'weak_password',
-    'rate_limited',
-    'email_taken',
-    'bad_credentials',
-    'unauthorized',
-    'smtp_not_configured',
-    'mail_failed',
-    'bad_code',
-    'empty_text',
-    'too_long',
-    'model_unavailable',
-    'disabled',
-    'bad_settings',
-    'insufficient_balance',
-    'too_many_tasks',
-    'finished',
-    'not_ready',
-    'expired',
-    'bad_name',
-    'too_many',
-    'used',
-    'empty',
-    'wrong_password',
-    'wrong_current_password',
-    'bad_url',
-    'fetch_failed',
-    'not_html',
-    'no_text',
-    'bad_audio',
-    'too_short',
-    'already',
-    'too_late',
-    'in_progress',
-    'confirm_required',
-    'bad_google_token',
-    'google_not_configured',
-    'no_srt',
-    'bad_chapters',
-  ],
+  'err.': ERROR_CODES,
   'taskerr.': ['cancelled', 'stopped', 'overloaded', 'partial', 'empty', 'failed', 'interrupted'],
   'hist.g_': ['pinned', 'today', 'yesterday', 'week', 'older'],
   'hist.f_': ['all', 'done', 'active', 'error', 'device', 'book', 'dialog', 'srt'],
