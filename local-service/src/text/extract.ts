@@ -191,8 +191,8 @@ function fromEpub(bytes: Uint8Array): { text: string; chapters: Chapter[]; title
   for (const item of Array.from(opf.querySelectorAll('manifest > item'))) {
     manifest.set(item.getAttribute('id') ?? '', { href: resolveIn(opfPath, item.getAttribute('href') ?? ''), properties: item.getAttribute('properties') ?? '' });
   }
-  const titleNode = Array.from(opf.getElementsByTagName('*')).find((e) => e.localName === 'title' || e.tagName === 'dc:title');
-  const bookTitle = squash(titleNode?.textContent ?? '') || undefined;
+  const titleMatch = /<dc:title[^>]*>([\s\S]*?)<\/dc:title>/i.exec(utf8(opfPath));
+  const bookTitle = squash((titleMatch?.[1] ?? '').replace(/<[^>]+>/g, '')) || undefined;
 
   // Chapter names from the table of contents: the EPUB 3 navigation document or the NCX.
   const tocTitles = new Map<string, string>();

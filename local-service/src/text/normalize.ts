@@ -76,7 +76,9 @@ function slavicCardinal(n: number, w: Words, feminine = false): string {
     if (i === 0) out.push(...slavicTriple(g, w, feminine));
     else {
       const scale = w.scales[i - 1]!;
-      out.push(...slavicTriple(g, w, scale.feminine), scale.forms[pluralIndex(g)]);
+      // A thousand alone is read "тысяча", not "одна тысяча".
+      if (i === 1 && g === 1) out.push(scale.forms[0]);
+      else out.push(...slavicTriple(g, w, scale.feminine), scale.forms[pluralIndex(g)]);
     }
   }
   return out.join(' ');
@@ -257,7 +259,7 @@ export function normalize(text: string): Normalization {
   for (const [pattern, to] of ABBREVIATIONS[lang]) out = out.replace(pattern, (m) => record(m, to));
 
   // Dates dd.mm.yyyy (also with / or -), checked to be real calendar dates.
-  out = out.replace(/(?<![\d.])(\d{1,2})[./-](\d{1,2})[./-](\d{4})(?![\d.]|[.,]\d)/g, (m, d: string, mo: string, y: string) => {
+  out = out.replace(/(?<![\d.])(\d{1,2})[./-](\d{1,2})[./-](\d{4})(?!\d|[.,]\d)/g, (m, d: string, mo: string, y: string) => {
     const day = Number(d), month = Number(mo), year = Number(y);
     const valid = month >= 1 && month <= 12 && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
     return valid ? record(m, spellDate(day, month, year, lang)) : m;
@@ -273,7 +275,7 @@ export function normalize(text: string): Normalization {
   });
 
   // Numbers: grouped thousands ("1 000 000"), decimals, optional percent sign.
-  out = out.replace(/(?<![\p{L}\d.,])(\d{1,3}(?:[  ]\d{3})+|\d+)(?:[.,](\d{1,3}))?(?![\d])(\s?%)?/gu, (m, int: string, frac: string | undefined, pct: string | undefined) => {
+  out = out.replace(/(?<![\p{L}\d.,])(\d{1,3}(?:[  ]\d{3})+|\d+)(?:[.,](\d{1,3}))?(?!\d|[.,]\d)(\s?%)?/gu, (m, int: string, frac: string | undefined, pct: string | undefined) => {
     const digits = int.replace(/[  ]/g, '');
     const n = Number(digits);
     if (!Number.isSafeInteger(n) || n > MAX_SPELLED || (digits.length > 1 && digits.startsWith('0') && !frac)) return m;

@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import { strToU8, zipSync } from 'fflate';
+import { normalize } from '../src/text/normalize.ts';
+import { useService } from './helpers.ts';
+
+const svc = useService();
+
+function upload(content: Uint8Array | string, name: string): FormData {
+  const bytes = typeof content === 'string' ? strToU8(content) : content;
+  const form = new FormData();
+  form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
+  return form;
+}
+
+const chaptersOf = (r: { text: string; chapters?: { title: string; start: number; end: number }[] }) =>
+  (r.chapters ?? []).map((c) => [c.title, r.text.slice(c.start, c.end).split('\n')[0]]);
+
+function epub(): Uint8Array {
+  const xhtml = (title: string, body: string) => `<?xml version="1.0" encoding="utf-8"?><html xmlns="http://www.w3.org/1999/xhtml"><head><title>${title}</title></head><body>${body}</body></html>`;
+  return zipSync({
+    mimetype: strToU8('application/epub+zip'),
+    'META-INF/container.xml': strToU8('<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>'),
+    'OEBPS/content.opf': strToU8(`<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:title>Сказки</dc:title></metadata>
+      <manifest><item id="nav" href="nav.xhtml" properties="nav" media-type="application/xhtml+xml"/><item id="c1" href="text/one.xhtml" media-type="application/xhtml+xml"/><item id="c2" href="text/two.xhtml" media-type="application/xhtml+xml"/></manifest>
+      <spine><itemref idref="c1"/><itemref idref="c2"/></spine></package>`),
+    'OEBPS/nav.xhtml': strToU8(xhtml('toc', '<nav epub:type="toc"><ol><li><a href="text/one.xhtml">Колобок</a></li><li><a href="text/two.xhtml#s">Репка</a></li></ol></nav>')),
+    'OEBPS/text/one.xhtml': strToU8(xhtml('1', '<h2>Глава первая</h2><p>Жили-были старик со старухой.</p>')),
+    'OEBPS/text/two.xhtml': strToU8(xhtml('2', '<p>Посадил дед репку.</p><p>Выросла репка большая.</p>')),
+  });
+}
+
+function docx(): Uint8Array {
+  const para = (text: string, style?: string) => `<w:p>${style ? `<w:pPr><w:pStyle w:val="${style}"/></w:pPr>` : ''}<w:r><w:t>${text}</w:t></w:r></w:p>`;
+  const w = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+  return zipSync({
+    '[Content_Types].xml': strToU8('<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/><Override PartName="/word/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.styles+xml"/></Types>'),
+    '_rels/.rels': strToU8('<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>'),
+    'word/_rels/document.xml.rels': strToU8('<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/></Relationships>'),
+    'word/styles.xml': strToU8(`<?xml version="1.0"?><w:styles ${w}><w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/></w:style></w:styles>`),
+    'word/document.xml': strToU8(`<?xml version="1.0"?><w:document ${w}><w:body>${para('Part One', 'Heading1')}${para('The first text.')}${para('Part Two', 'Heading1')}${para('The second text.')}</w:body></w:document>`),
+  });
+}
+
+describe('extraction of documents', () => {
+  test('each format gives its text and chapters as offsets into it', async () => {
+    const token = await svc.login();
+    const cases: [string, Uint8Array | string, string[][], string?][] = [
+      ['book.txt', 'Предисловие автора.\n\nГлава 1\nНачало истории.\n\nГлава 2\nКонец истории.\n', [['Начало', 'Предисловие автора.'], ['Глава 1', 'Глава 1'], ['Глава 2', 'Глава 2']]],
+      ['notes.md', '# One\n\nSome **bold** [link](http://x.io) text.\n\n# Two\n\n- item\n', [['One', 'One'], ['Two', 'Two']]],
+      ['page.html', '<html><head><title>T</title><style>p{}</style></head><body><h1>A</h1><p>alpha</p><script>evil()</script><h1>B</h1><p>beta</p></body></html>', [['A', 'A'], ['B', 'B']], 'T'],
+      ['tales.epub', epub(), [['Колобок', 'Глава первая'], ['Репка', 'Посадил дед репку.']], 'Сказки'],
+      ['doc.docx', docx(), [['Part One', 'Part One'], ['Part Two', 'Part Two']]],
+    ];
+    for (const [name, content, chapters, title] of cases) {
+      const r = await svc.call('POST', '/extract', upload(content, name), token);
+      assert.equal(r.status, 200, `${name}: ${r.text}`);
+      assert.deepEqual(chaptersOf(r.json), chapters, name);
+      assert.equal(r.json.title, title, name);
+      for (const c of r.json.chapters) assert.ok(c.start >= 0 && c.start < c.end && c.end <= r.json.text.length);
+    }
+    const md = await svc.call('POST', '/extract', upload('# One\n\nSome **bold** [link](http://x.io) text.\n\n# Two\n\n- item\n', 'notes.md'), token);
+    assert.equal(md.json.text, 'One\n\nSome bold link text.\n\nTwo\n\nitem');
+  });
+
+  test('a Windows-1251 text file is read; unknown types, empty files and broken archives are refused', async () => {
+    const token = await svc.login();
+    const cp1251 = Uint8Array.from([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]);
+    assert.equal((await svc.call('POST', '/extract', upload(cp1251, 'old.txt'), token)).json.text, 'Привет');
+    assert.equal((await svc.call('POST', '/extract', upload('abc', 'run.exe'), token)).json.code, 'bad_file');
+    assert.equal((await svc.call('POST', '/extract', upload('   \n ', 'empty.txt'), token)).json.code, 'no_text');
+    assert.equal((await svc.call('POST', '/extract', upload('not a zip', 'b.epub'), token)).json.code, 'bad_file');
+    assert.equal((await svc.call('POST', '/extract', { file: 'x' }, token)).status, 400);
+  });
+});
+
+describe('extraction of web pages', () => {
+  let pages: Server;
+  let base = '';
+  before(async () => {
+    pages = createServer((req, res) => {
+      if (req.url === '/article') {
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(`<html><head><title>Новость дня</title></head><body><nav>Меню сайта</nav><article><h1>Новость дня</h1>
+          <p>${'Первый абзац статьи с достаточным количеством слов для алгоритма. '.repeat(6)}</p>
+          <p>${'Второй абзац продолжает рассказ и тоже довольно длинный. '.repeat(6)}</p></article><footer>Подвал</footer></body></html>`);
+      } else if (req.url === '/moved') {
+        res.writeHead(302, { Location: '/article' }).end();
+      } else if (req.url === '/to-file') {
+        res.writeHead(302, { Location: 'file:///etc/passwd' }).end();
+      } else if (req.url === '/pdf') {
+        res.setHeader('Content-Type', 'application/pdf');
+        res.end('%PDF-1.4');
+      } else res.writeHead(404).end();
+    });
+    await new Promise<void>((r) => pages.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
+  });
+  after(() => pages.close());
+
+  test('the readable text and title of a page, also after a redirect', async () => {
+    const token = await svc.login();
+    for (const path of ['/article', '/moved']) {
+      const r = await svc.call('POST', '/extract-url', { url: base + path }, token);
+      assert.equal(r.status, 200, r.text);
+      assert.equal(r.json.title, 'Новость дня');
+      assert.match(r.json.text, /Первый абзац статьи/);
+      assert.match(r.json.text, /Второй абзац/);
+      assert.doesNotMatch(r.json.text, /Меню сайта|Подвал/);
+    }
+  });
+
+  test('other schemes, unreachable pages and other content are refused', async () => {
+    const token = await svc.login();
+    const cases: [string, number, string][] = [
+      ['file:///etc/passwd', 400, 'bad_url'],
+      ['data:text/html,<p>x</p>', 400, 'bad_url'],
+      ['not a url', 400, 'bad_url'],
+      [`${base}/to-file`, 400, 'bad_url'],
+      [`${base}/missing`, 502, 'fetch_failed'],
+      [`${base}/pdf`, 415, 'not_html'],
+      ['http://127.0.0.1:1/', 502, 'fetch_failed'],
+    ];
+    for (const [url, status, code] of cases) {
+      const r = await svc.call('POST', '/extract-url', { url }, token);
+      assert.deepEqual([r.status, r.json.code], [status, code], url);
+    }
+  });
+});
+
+describe('normalisation', () => {
+  test('numbers, decimals, percentages, times, dates and abbreviations in three languages', () => {
+    const cases: [string, string][] = [
+      ['У меня 21 яблоко и 1 000 000 рублей.', 'У меня двадцать один яблоко и один миллион рублей.'],
+      ['Это 2 тыс. книг, т.е. 2000.', 'Это два тысяч книг, то есть две тысячи.'],
+      ['Рост 3,5% за 12.05.2024 в 09:05.', 'Рост три целых пять десятых процента за двенадцатое мая две тысячи двадцать четвёртого года в девять ноль пять.'],
+      ['Скидка 42 %', 'Скидка сорок два процента'],
+      ['Родился 01.01.2000.', 'Родился первое января двухтысячного года.'],
+      ['Ціна 5 грн, 31.12.1999.', 'Ціна п’ять гривень, тридцять перше грудня тисяча дев’ятсот дев’яносто дев’ятого року.'],
+      ['Мені 2001 рік і 11 місяців.', 'Мені дві тисячі один рік і одинадцять місяців.'],
+      ['Dr. Smith paid 1 250 dollars on 03.07.2021, i.e. 50%.', 'Doctor Smith paid one thousand two hundred fifty dollars on the third of July twenty twenty-one, that is fifty percent.'],
+      ['Invalid 31.02.2020 stays, and so does 007.', 'Invalid 31.02.2020 stays, and so does 007.'],
+    ];
+    for (const [input, expected] of cases) assert.equal(normalize(input).text, expected, input);
+    const r = normalize('2 и 3');
+    assert.deepEqual([r.total, r.changes], [2, [{ from: '2', to: 'два' }, { from: '3', to: 'три' }]]);
+  });
+
+  test('the service operation reports the changes', async () => {
+    const token = await svc.login();
+    const r = await svc.call('POST', '/normalize', { text: 'Глава 7' }, token);
+    assert.deepEqual(r.json, { text: 'Глава семь', total: 1, changes: [{ from: '7', to: 'семь' }] });
+    assert.equal((await svc.call('POST', '/normalize', { text: 7 }, token)).status, 400);
+  });
+});
