@@ -1,0 +1,357 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import { errText, lang, t } from '@/i18n';
+import { fakeClipboard } from '@/platform/clipboard/fake';
+import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
+import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
+import { ApiError, setApiHost, setSessionToken } from '@/service/client';
+import { fakeFiles } from '@/platform/files/fake';
+import type { Catalog } from '@/service/records';
+import { SessionProvider } from '@/service/session';
+import { resetWatchForTests } from '@/tasks/watcher';
+import { colors } from '@/ui';
+
+import { EMOTIONS, emotionMark, pauseMark } from './emotions';
+import { Generate } from './Generate';
+import { GenerationProvider } from './generation';
+
+const CATALOG: Catalog = {
+  models: [{ id: 'flash38', name: 'Flash', rate: 1, styles: ['default'] }],
+  voices: [{ id: 'charon', name: 'Charon', gender: 'male' }],
+  tones: [{ id: 'default', name: 'Default' }],
+  paces: [{ id: '1.0', name: '1×' }],
+  styles: [{ id: 'default', name: 'Default' }],
+  max_chars: 100,
+};
+
+type Handler = (req: Recorded) => Reply | Promise<Reply>;
+const defaults: Record<string, Handler> = {
+  'GET /app/v1/catalog': () => ({ body: CATALOG }),
+  'GET /app/v1/settings': () => ({ body: {} }),
+  'GET /app/v1/music': () => ({ body: { music: null } }),
+  'GET /app/v1/presets': () => ({ body: { presets: [] } }),
+};
+let routes: Record<string, Handler>;
+let server: Awaited<ReturnType<typeof startTestServer>>;
+
+beforeAll(async () => {
+  server = await startTestServer((req) => {
+    const route = routes[`${req.method} ${req.url.split('?')[0]}`];
+    return route ? route(req) : { status: 404, body: { code: 'not_found' } };
+  });
+  setApiHost(server.url);
+});
+afterAll(() => server.close());
+
+// Timers are fake, the sockets real: Node's own queues stay real so requests can complete.
+const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+
+beforeEach(() => {
+  fakeTimers();
+  resetWatchForTests();
+  routes = { ...defaults };
+  server.requests.length = 0;
+  setSessionToken('tok');
+});
+afterEach(() => jest.useRealTimers());
+
+const requested = (method: string, path: string) =>
+  server.requests.filter((r) => r.method === method && r.url === `/app/v1${path}`);
+
+/** Lets real I/O and the answers it brings run until `done` holds. */
+async function until(done: () => boolean, what = 'condition') {
+  for (let i = 0; i < 2000; i++) {
+    if (done()) return;
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Lets pending I/O settle, to show that something does not happen. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+  });
+}
+
+const has = (text: string) => screen.queryByText(text) !== null;
+const button = (name: string) => screen.getByRole('button', { name });
+const press = (name: string) => fireEvent.press(button(name));
+const field = () => screen.getByLabelText(t('gen.placeholder'));
+const value = () => field().props.value as string;
+
+async function show() {
+  const r = renderRouter(
+    {
+      _layout: () => (
+        <SessionProvider>
+          <GenerationProvider>
+            <Stack />
+          </GenerationProvider>
+        </SessionProvider>
+      ),
+      index: Generate,
+      help: () => <Text>help screen</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  // The router's test renderer installs fake timers of its own that also stop Node's queues.
+  fakeTimers();
+  await until(() => screen.queryByLabelText(t('gen.placeholder')) !== null || has(t('gen.unavailable')) || has(t('common.retry')), 'the screen');
+  return r;
+}
+
+function type(text: string) {
+  fireEvent.changeText(field(), text);
+}
+
+describe('the catalog', () => {
+  it('without models shows the unavailable line; Refresh loads it again', async () => {
+    let models = [] as Catalog['models'];
+    routes['GET /app/v1/catalog'] = () => ({ body: { ...CATALOG, models } });
+    await show();
+    expect(has(t('gen.unavailable'))).toBe(true);
+    expect(screen.queryByLabelText(t('gen.placeholder'))).toBeNull();
+
+    models = CATALOG.models;
+    press(t('common.refresh'));
+    await until(() => screen.queryByLabelText(t('gen.placeholder')) !== null, 'the text field');
+  });
+
+  it('that failed to load shows its message and a retry', async () => {
+    routes['GET /app/v1/catalog'] = () => ({ status: 503, body: { code: 'error', error: 'Сбой' } });
+    await show();
+    expect(has(errText(new ApiError('Сбой', 503, 'error'), 'gen.load_failed'))).toBe(true);
+    routes['GET /app/v1/catalog'] = defaults['GET /app/v1/catalog'];
+    press(t('common.retry'));
+    await until(() => screen.queryByLabelText(t('gen.placeholder')) !== null, 'the text field');
+  });
+
+  it('broken answers to the fetches on focus leave the screen usable', async () => {
+    routes['GET /app/v1/music'] = () => ({ body: '<html>' });
+    routes['GET /app/v1/presets'] = () => ({ body: { presets: 'many' } });
+    await show();
+    await until(() => requested('GET', '/presets').length > 0 && requested('GET', '/music').length > 0);
+    await settle();
+    type('Still here');
+    expect(value()).toBe('Still here');
+  });
+});
+
+describe('the counter', () => {
+  const counterColor = () => StyleSheet.flatten(screen.getByTestId('text-counter').props.style).color;
+
+  it.each([
+    [100, false],
+    [101, true],
+  ])('%i characters against a limit of 100: over %s', async (n, over) => {
+    await show();
+    type('x'.repeat(n));
+    expect(screen.getByTestId('text-counter').props.children).toBe(`${n} / 100`);
+    expect(counterColor() === colors.danger).toBe(over);
+  });
+});
+
+describe('pasting', () => {
+  it('a clipboard holding one address loads the page, named after the host when it has no title', async () => {
+    routes['POST /app/v1/extract-url'] = () => ({ body: { text: 'The article.', title: '' } });
+    await show();
+    fakeClipboard.text = '  https://news.example.org/2024/story  ';
+    press(t('gen.paste'));
+    await until(() => has('news.example.org'), 'the file card');
+    expect(JSON.parse(requested('POST', '/extract-url')[0].body)).toEqual({ url: 'https://news.example.org/2024/story' });
+    expect(screen.queryByLabelText(t('gen.placeholder'))).toBeNull();
+  });
+
+  it('an address among other words is pasted as text, after a blank line', async () => {
+    await show();
+    type('My text.  ');
+    fakeClipboard.text = 'see https://example.com now';
+    press(t('gen.paste'));
+    await until(() => value() === 'My text.\n\nsee https://example.com now', 'the pasted text');
+    expect(requested('POST', '/extract-url')).toHaveLength(0);
+  });
+
+  it('over a loaded file replaces the file with the pasted text', async () => {
+    await show();
+    fakeDocumentPicker.next = { uri: fakeDocumentPicker.place('a.txt', 'File text'), name: 'a.txt', mimeType: null, size: 9 };
+    press(t('gen.file'));
+    await until(() => has('a.txt'), 'the file card');
+    fakeClipboard.text = 'Pasted';
+    press(t('gen.paste'));
+    await until(() => screen.queryByLabelText(t('gen.placeholder')) !== null, 'the text field');
+    expect(value()).toBe('Pasted');
+  });
+});
+
+describe('loading a file', () => {
+  it('a .TXT file is read on the device', async () => {
+    await show();
+    const text = 'Local text, read here.';
+    fakeDocumentPicker.next = { uri: fakeDocumentPicker.place('NOTES.TXT', text), name: 'NOTES.TXT', mimeType: null, size: 22 };
+    press(t('gen.file'));
+    await until(() => has('NOTES.TXT'), 'the file card');
+    expect(fakeDocumentPicker.opened).toEqual(['*/*']);
+    expect(requested('POST', '/extract')).toHaveLength(0);
+    press(t('gen.file_show'));
+    expect(has(text)).toBe(true);
+  });
+
+  it('a document goes to the service and comes back with chapters; cleaning up keeps the name and drops them', async () => {
+    const text = `${'a'.repeat(80)}(note)${'b'.repeat(80)}${'c'.repeat(40)}`;
+    const chapters = [
+      { title: 'One', start: 0, end: 86 },
+      { title: 'Two', start: 86, end: 166 },
+      { title: 'Three', start: 166, end: 206 },
+    ];
+    routes['POST /app/v1/extract'] = () => ({ body: { text, chapters } });
+    await show();
+    fakeFiles.put('cache', 'book.docx', 'PK…');
+    fakeDocumentPicker.next = { uri: 'fake://cache/book.docx', name: 'book.docx', mimeType: 'application/msword', size: 3 };
+    press(t('gen.file'));
+    await until(() => has('book.docx'), 'the file card');
+    const upload = requested('POST', '/extract')[0];
+    expect(upload.headers['content-type']).toMatch(/^multipart\/form-data/);
+    expect(upload.body).toContain('filename="book.docx"');
+
+    // Sent chapter by chapter every part is within the limit of 100; as one file it is not.
+    const switchLabel = t('gen.by_chapters', { n: 3 });
+    expect(has(t('gen.by_chapters_on', { list: 'One · Two · Three' }))).toBe(true);
+    const infoColor = () =>
+      StyleSheet.flatten(screen.getByText(t('gen.file_info', { chars: '206', min: '<1' })).props.style).color;
+    expect(infoColor()).not.toBe(colors.danger);
+    fireEvent(screen.getByLabelText(switchLabel), 'valueChange', false);
+    expect(has(t('gen.by_chapters_off'))).toBe(true);
+    expect(infoColor()).toBe(colors.danger);
+    // A book offers neither preparation nor editing in place.
+    expect(screen.queryByRole('button', { name: t('gen.prepare') })).toBeNull();
+    expect(screen.queryByRole('button', { name: t('gen.edit_text') })).toBeNull();
+
+    press(t('gen.clean'));
+    press(t('clean.apply'));
+    expect(has('book.docx')).toBe(true);
+    expect(screen.queryByLabelText(switchLabel)).toBeNull();
+    expect(has(t('gen.file_info', { chars: '200', min: '<1' }))).toBe(true);
+  });
+});
+
+describe('failures keep the draft', () => {
+  it.each<[string, () => void, Handler, string]>([
+    [
+      'a page the service cannot open',
+      () => {
+        press(t('gen.link'));
+        fireEvent.changeText(screen.getByPlaceholderText('https://…'), ' https://example.com/x ');
+        press(t('gen.link_open'));
+      },
+      () => ({ status: 422, body: { code: 'fetch_failed', error: 'fetch failed' } }),
+      t('err.fetch_failed'),
+    ],
+    [
+      'an extraction answered without a text',
+      () => {
+        fakeFiles.put('cache', 'x.pdf', '%PDF');
+        fakeDocumentPicker.next = { uri: 'fake://cache/x.pdf', name: 'x.pdf', mimeType: 'application/pdf', size: 4 };
+        press(t('gen.file'));
+      },
+      () => ({ body: { chapters: [] } }),
+      t('gen.read_failed'),
+    ],
+    ['a preparation that fails', () => press(t('gen.prepare')), () => 'reset', t('err.network')],
+  ])('%s', async (_, act, reply, message) => {
+    routes['POST /app/v1/extract-url'] = reply;
+    routes['POST /app/v1/extract'] = reply;
+    routes['POST /app/v1/normalize'] = reply;
+    await show();
+    type('My draft, typed by hand.');
+    act();
+    await until(() => has(message), 'the error');
+    expect(value()).toBe('My draft, typed by hand.');
+  });
+
+  it('a .txt file that cannot be read shows the reading error', async () => {
+    await show();
+    type('Kept.');
+    fakeDocumentPicker.next = { uri: 'file:///elsewhere/a.txt', name: 'a.txt', mimeType: 'text/plain', size: 1 };
+    press(t('gen.file'));
+    await until(() => has(t('gen.read_failed')), 'the error');
+    expect(value()).toBe('Kept.');
+  });
+});
+
+describe('preparing', () => {
+  const answer = (text: string) => ({
+    body: { text, total: 1, changes: [{ from: '5', to: 'пятого' }] },
+  });
+
+  it('a text over 30,000 characters is refused without a request', async () => {
+    await show();
+    type('x'.repeat(30_001));
+    press(t('gen.prepare'));
+    expect(has(t('gen.prepare_too_long'))).toBe(true);
+    await settle();
+    expect(requested('POST', '/normalize')).toHaveLength(0);
+  });
+
+  it('Apply replaces the text it was made for, and only closes the card once the text changed', async () => {
+    routes['POST /app/v1/normalize'] = (req) => answer(`${JSON.parse(req.body).text} (prepared)`);
+    await show();
+    type('On 5 May');
+    press(t('gen.prepare'));
+    await until(() => has(t('gen.prepare_found', { n: 1 })), 'the card');
+    expect(has('пятого')).toBe(true);
+    type('On 5 May we met');
+    press(t('clean.apply'));
+    expect(has(t('gen.prepare_title'))).toBe(false);
+    expect(value()).toBe('On 5 May we met');
+
+    press(t('gen.prepare'));
+    await until(() => has(t('gen.prepare_title')), 'the card');
+    press(t('clean.apply'));
+    expect(value()).toBe('On 5 May we met (prepared)');
+  });
+});
+
+describe('inserting marks', () => {
+  it('puts a pause at the very start before the field was touched, then at the cursor', async () => {
+    await show();
+    type('Hello world');
+    press(t('gen.ins_pause'));
+    expect(value()).toBe(`${pauseMark(lang)} Hello world`);
+    // The cursor is imposed after the mark, then let go so the user can move it again.
+    expect(field().props.selection).toEqual({ start: pauseMark(lang).length + 1, end: pauseMark(lang).length + 1 });
+    act(() => jest.advanceTimersByTime(60));
+    expect(field().props.selection).toBeUndefined();
+
+    type('Hello world');
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 5, end: 11 } } });
+    press(t('gen.ins_stress'));
+    expect(value()).toBe('Hello+ world');
+  });
+
+  it('inserts the chosen emotion in the interface language', async () => {
+    await show();
+    type('Hi there');
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 3, end: 3 } } });
+    press(t('gen.emotion'));
+    press(t('gen.emo_whisper'));
+    expect(value()).toBe(`Hi ${emotionMark(EMOTIONS[0], lang)} there`);
+  });
+});
+
+describe('the empty draft', () => {
+  it('offers the example and the guide', async () => {
+    const r = await show();
+    press(t('gen.sample'));
+    expect(value()).toBe(t('gen.sample_text'));
+    press(t('gen.clear_text'));
+    expect(value()).toBe('');
+    press(t('gen.howto'));
+    await until(() => has('help screen'), 'the guide');
+    expect(r.getPathname()).toBe('/help');
+  });
+});
