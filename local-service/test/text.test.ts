@@ -44,6 +44,28 @@ function docx(): Uint8Array {
   });
 }
 
+/** A one-page PDF with two lines of text. */
+function pdf(lines: string[]): Uint8Array {
+  const stream = `BT /F1 12 Tf 20 150 Td ${lines.map((l) => `(${l}) Tj 0 -20 Td`).join(' ')} ET`;
+  const objs = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objs.forEach((o, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objs.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  out += `trailer\n<< /Size ${objs.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return strToU8(out);
+}
+
 describe('extraction of documents', () => {
   test('each format gives its text and chapters as offsets into it', async () => {
     const token = await svc.login();
@@ -63,6 +85,8 @@ describe('extraction of documents', () => {
     }
     const md = await svc.call('POST', '/extract', upload('# One\n\nSome **bold** [link](http://x.io) text.\n\n# Two\n\n- item\n', 'notes.md'), token);
     assert.equal(md.json.text, 'One\n\nSome bold link text.\n\nTwo\n\nitem');
+    const fromPdf = await svc.call('POST', '/extract', upload(pdf(['Hello from PDF.', 'Second line.']), 'scan.pdf'), token);
+    assert.equal(fromPdf.json.text, 'Hello from PDF.\nSecond line.');
   });
 
   test('a Windows-1251 text file is read; unknown types, empty files and broken archives are refused', async () => {

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, test } from 'node:test';
+import { startService } from '../src/server.ts';
+import { DEMO, useService } from './helpers.ts';
+
+const svc = useService();
+
+describe('the control interface', () => {
+  beforeEach(() => svc.reset());
+
+  test('the next requests to a path fail with a status, then the path works again', async () => {
+    await svc.call('POST', '/__control/fail', { path: '/catalog', status: 503, times: 2 });
+    assert.equal((await svc.call('GET', '/catalog')).status, 503);
+    const second = await svc.call('GET', '/catalog');
+    assert.deepEqual([second.status, second.json.code], [503, 'error']);
+    assert.equal((await svc.call('GET', '/catalog')).status, 200);
+    await svc.call('POST', '/__control/fail', { path: '/app/v1/me', status: 401, code: 'unauthorized' });
+    const token = await svc.login();
+    assert.deepEqual((await svc.call('GET', '/me', undefined, token)).json.code, 'unauthorized');
+    assert.equal((await svc.call('GET', '/me', undefined, token)).status, 200);
+  });
+
+  test('broken bodies: not JSON, null, missing fields', async () => {
+    const token = await svc.login();
+    await svc.call('POST', '/__control/fail', { path: '/me', body: 'not_json' });
+    const html = await svc.call('GET', '/me', undefined, token);
+    assert.deepEqual([html.status, html.json], [200, undefined]);
+    await svc.call('POST', '/__control/fail', { path: '/me', body: 'null' });
+    assert.equal((await svc.call('GET', '/me', undefined, token)).text, 'null');
+    await svc.call('POST', '/__control/fail', { path: '/me', body: 'missing', omit: ['balance'] });
+    const partial = (await svc.call('GET', '/me', undefined, token)).json;
+    assert.equal(partial.balance, undefined);
+    assert.equal(partial.email, DEMO.email);
+    await svc.call('POST', '/__control/fail', { path: '/tasks', method: 'POST', body: 'missing' });
+    assert.deepEqual((await svc.call('POST', '/tasks', { model: 'flash', voice: 'kore', tone: 'default', pace: '1.0', style: 'default', format: 'mp3', text: 'x' }, token)).json, {});
+  });
+
+  test('delays and dropped connections', async () => {
+    await svc.call('POST', '/__control/delay', { path: '/catalog', delay_ms: 300 });
+    const t = Date.now();
+    assert.equal((await svc.call('GET', '/catalog')).status, 200);
+    assert.ok(Date.now() - t >= 290);
+    await svc.call('POST', '/__control/drop', { path: '/catalog' });
+    await assert.rejects(svc.call('GET', '/catalog'));
+    assert.equal((await svc.call('GET', '/catalog')).status, 200);
+  });
+
+  test('reset returns to the seed', async () => {
+    const token = await svc.login();
+    await svc.call('POST', '/__control/balance', { email: DEMO.email, balance: 3 });
+    await svc.call('POST', '/__control/message', { text: 'Проверка', email: DEMO.email });
+    assert.equal((await svc.call('GET', '/me', undefined, token)).json.balance, 3);
+    await svc.reset();
+    assert.equal((await svc.call('GET', '/me', undefined, token)).status, 401);
+    const fresh = await svc.login();
+    assert.equal((await svc.call('GET', '/me', undefined, fresh)).json.balance, 20_000);
+  });
+
+  test('exists only in test mode', async () => {
+    const plain = await startService({ port: 0, log: false });
+    try {
+      const r = await fetch(`${plain.url}/__control/reset`, { method: 'POST' });
+      assert.equal(r.status, 404);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test('answers preflights for the web build and exposes the download headers', async () => {
+    const r = await fetch(`${svc.url}/app/v1/tasks`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,x-device-id,content-type' },
+    });
+    assert.equal(r.status, 204);
+    assert.equal(r.headers.get('access-control-allow-origin'), '*');
+    assert.match(r.headers.get('access-control-allow-headers') ?? '', /Authorization.*X-Device-Id.*Content-Type/);
+    assert.match(r.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+    const err = await fetch(`${svc.url}/app/v1/me`, { headers: { Origin: 'http://localhost:8081' } });
+    assert.equal(err.headers.get('access-control-allow-origin'), '*');
+    assert.match(err.headers.get('access-control-expose-headers') ?? '', /Content-Disposition/);
+  });
+});
