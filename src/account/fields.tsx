@@ -1,13 +1,9 @@
-import type { ComponentType, Ref } from 'react';
-import type { TextInput, TextInputProps } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
-import { Input, type InputProps } from '@/ui/controls';
+import { Input } from '@/ui/controls';
 
-/**
- * The kit's field with its ref, so that the return key can move on to the next field. The kit
- * hands every property it does not use, the ref included, to the platform's text field.
- */
-export const Field = Input as ComponentType<InputProps & { ref?: Ref<TextInput> }>;
+/** The kit's field; its ref lets the return key move on to the next field. */
+export const Field = Input;
 
 /** An e-mail field: no capitals or corrections, the e-mail keyboard, the phone's saved addresses. */
 export const EMAIL_FIELD: TextInputProps = {

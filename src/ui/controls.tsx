@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -96,7 +96,8 @@ export function Button({
   );
 }
 
-export type InputProps = TextInputProps & { label?: string };
+/** A text field; `ref` reaches the field itself (React passes it on as a prop). */
+export type InputProps = TextInputProps & { label?: string; ref?: Ref<TextInput> };
 
 export function Input({ label, style, onFocus, onBlur, ...field }: InputProps) {
   const [focused, setFocused] = useState(false);
