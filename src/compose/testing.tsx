@@ -2,7 +2,7 @@
 // the session and composition providers under the router, and helpers that let real I/O run.
 import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { fakeSecureStore } from '@/platform/secureStore/fake';
@@ -109,8 +109,11 @@ export const seen: { gen: Generation | null; actions: GenerationActions | null }
 
 function Probe({ children }: { children: (gen: Generation) => ReactNode }) {
   const gen = useGeneration();
-  seen.gen = gen;
-  seen.actions = useGenerationActions();
+  const acts = useGenerationActions();
+  useLayoutEffect(() => {
+    seen.gen = gen;
+    seen.actions = acts;
+  });
   if (!gen.catalog) return null;
   return (
     <View>

@@ -1,0 +1,149 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { charsWord, t } from '@/i18n';
+import { fakeAudio } from '@/platform/audio/fake';
+import { fakeFiles } from '@/platform/files/fake';
+import type { Task, TaskOrder } from '@/service/records';
+
+import { PREVIEW_POLL_MS, PREVIEW_POLLS, PreviewStopped, runPreview } from './preview';
+import { PreviewBlock } from './PreviewBlock';
+import { actions, fakeTimers, gen, renderCompose, settle, testService, until } from './testing';
+
+const service = testService();
+let statuses: Task['status'][] = [];
+
+beforeEach(() => {
+  fakeTimers();
+  // Each fetch of the task takes the next status; the last one repeats.
+  statuses = ['processing', 'done'];
+  service.routes['POST /tasks'] = () => ({ body: { task_id: 'p1', status: 'waiting' } });
+  service.routes['GET /tasks/p1'] = () => ({
+    body: { task_id: 'p1', status: statuses.length > 1 ? statuses.shift() : statuses[0], preview: '', chars: 1, format: 'mp3', created_at: 0 },
+  });
+  service.routes['GET /tasks/p1/result'] = () => ({ body: 'ID3 audio', headers: { 'Content-Type': 'audio/mpeg' } });
+});
+afterEach(() => jest.useRealTimers());
+
+const TEXT = `  ${'Word '.repeat(100)}  `;
+
+async function ready() {
+  const r = renderCompose((g) =>
+    g.previewEnabled && g.text.trim() !== '' ? (
+      <PreviewBlock catalog={g.catalog!} prefs={g.prefs} text={g.text} creator={g.creator} />
+    ) : null,
+  );
+  await until(() => gen().catalog !== null && service.sent('GET', '/me').length > 0, 'catalog and account');
+  await settle(10);
+  act(() => actions().setText(TEXT));
+  return r;
+}
+
+function cached(name: string): string | null {
+  const entry = fakeFiles.dirs.cache.get(name);
+  return entry ? (entry.text ?? new TextDecoder().decode(entry.bytes)) : null;
+}
+
+const polls = () => service.sent('GET', '/tasks/p1').length;
+const pressStart = () => fireEvent.press(screen.getByRole('button', { name: /^Preview|^Прослушать|^Прослухати/ }));
+async function advance(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+  await settle(15);
+}
+
+it('voices the start as an MP3, plays it, and offers the button again for another voice', async () => {
+  await ready();
+  act(() => actions().setPrefs({ format: 'wav', voice: 'kore' }));
+  // 500 trimmed characters at 1.5 each, charged for 220 at most.
+  expect(screen.getByRole('button', { name: t('gen.preview_btn', { cost: '330', tokens: charsWord(330) }) })).toBeTruthy();
+  pressStart();
+  await until(() => polls() === 1, 'the first fetch');
+  expect(screen.getByText(t('gen.preview_loading'))).toBeTruthy();
+  const order: TaskOrder = JSON.parse(service.sent('POST', '/tasks')[0].body);
+  expect(order).toEqual({
+    text: TEXT.trim().slice(0, 340),
+    model: 'flash38',
+    voice: 'kore',
+    tone: 'default',
+    pace: '1.0',
+    style: 'default',
+    format: 'mp3',
+    preview: true,
+  });
+
+  const accountFetches = service.sent('GET', '/me').length;
+  await advance(PREVIEW_POLL_MS);
+  await until(() => fakeAudio.last().source !== null, 'the audio');
+  expect(cached('preview_p1.mp3')).toBe('ID3 audio');
+  expect(fakeAudio.last().status().playing).toBe(true);
+  expect(service.sent('GET', '/me').length).toBe(accountFetches + 1);
+  fireEvent.press(screen.getByRole('button', { name: t('gen.preview_stop') }));
+  expect(screen.getByRole('button', { name: t('gen.preview_replay') })).toBeTruthy();
+
+  // Another voice needs another preview; the model and the format do not.
+  act(() => actions().setPrefs({ voice: 'puck' }));
+  expect(screen.queryByRole('button', { name: t('gen.preview_replay') })).toBeNull();
+  act(() => actions().setPrefs({ voice: 'kore', model: 'pro', format: 'mp3' }));
+  expect(screen.getByRole('button', { name: t('gen.preview_replay') })).toBeTruthy();
+});
+
+it('a task still running after the sample poll fails the preview, and the polling ends', async () => {
+  statuses = ['processing'];
+  await ready();
+  pressStart();
+  await until(() => polls() === 1, 'the first fetch');
+  for (let i = 0; i < PREVIEW_POLLS; i++) await advance(PREVIEW_POLL_MS);
+  await until(() => screen.queryByText(t('gen.preview_failed')) !== null, 'the failure');
+  expect(polls()).toBe(1 + PREVIEW_POLLS);
+  await advance(PREVIEW_POLL_MS * 3);
+  expect(polls()).toBe(1 + PREVIEW_POLLS);
+  expect(fakeAudio.last().source).toBeNull();
+  // The button is offered again.
+  expect(screen.getByRole('button', { name: /330/ })).toBeTruthy();
+});
+
+it.each([
+  ['a reply without a task id', () => ({ body: {} })],
+  ['a reply of JSON null', () => ({ body: 'null' })],
+])('%s shows the block’s message and keeps the draft', async (_, reply) => {
+  service.routes['POST /tasks'] = reply;
+  await ready();
+  pressStart();
+  await until(() => screen.queryByText(t('gen.preview_failed')) !== null, 'the failure');
+  expect(gen().text).toBe(TEXT);
+});
+
+it('stops polling and loads nothing once the block goes away', async () => {
+  statuses = ['processing', 'processing', 'done'];
+  await ready();
+  pressStart();
+  await until(() => polls() === 1, 'the first fetch');
+  const player = fakeAudio.last();
+  act(() => actions().setPreviewEnabled(false));
+  expect(player.released).toBe(true);
+  await advance(PREVIEW_POLL_MS * 5);
+  expect(polls()).toBe(1);
+  expect(player.source).toBeNull();
+  expect(cached('preview_p1.mp3')).toBeNull();
+});
+
+describe('runPreview', () => {
+  it('gives up a run that is no longer current at its next step, downloading nothing', async () => {
+    statuses = ['processing', 'processing', 'done'];
+    let current = true;
+    let charged = 0;
+    const sleep = async () => {
+      // A newer run starts during the wait.
+      current = false;
+    };
+    await expect(
+      runPreview({ text: 'Hi', model: 'm', voice: 'v', tone: 't', pace: '1', style: 's', format: 'mp3', preview: true }, {
+        current: () => current,
+        charged: () => (charged += 1),
+        sleep,
+      }),
+    ).rejects.toBeInstanceOf(PreviewStopped);
+    expect(polls()).toBe(1);
+    expect(charged).toBe(1);
+    expect(service.sent('GET', '/tasks/p1/result')).toHaveLength(0);
+  });
+});
