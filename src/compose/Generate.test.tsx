@@ -32,6 +32,7 @@ const defaults: Record<string, Handler> = {
   'GET /app/v1/settings': () => ({ body: {} }),
   'GET /app/v1/music': () => ({ body: { music: null } }),
   'GET /app/v1/presets': () => ({ body: { presets: [] } }),
+  'GET /app/v1/tasks': () => ({ body: { tasks: [], more: false } }),
 };
 let routes: Record<string, Handler>;
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -55,10 +56,14 @@ beforeEach(() => {
   server.requests.length = 0;
   setSessionToken('tok');
 });
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  // Answers still on their way (the task panel's first poll) land before the screen goes.
+  await settle();
+  jest.useRealTimers();
+});
 
 const requested = (method: string, path: string) =>
-  server.requests.filter((r) => r.method === method && r.url === `/app/v1${path}`);
+  server.requests.filter((r) => r.method === method && r.url.split('?')[0] === `/app/v1${path}`);
 
 /** Lets real I/O and the answers it brings run until `done` holds. */
 async function until(done: () => boolean, what = 'condition') {
@@ -102,6 +107,7 @@ async function show() {
   // The router's test renderer installs fake timers of its own that also stop Node's queues.
   fakeTimers();
   await until(() => screen.queryByLabelText(t('gen.placeholder')) !== null || has(t('gen.unavailable')) || has(t('common.retry')), 'the screen');
+  await settle();
   return r;
 }
 
@@ -120,6 +126,8 @@ describe('the catalog', () => {
     models = CATALOG.models;
     press(t('common.refresh'));
     await until(() => screen.queryByLabelText(t('gen.placeholder')) !== null, 'the text field');
+    await until(() => requested('GET', '/tasks').length > 0, 'the task panel');
+    await settle();
   });
 
   it('that failed to load shows its message and a retry', async () => {
@@ -129,6 +137,8 @@ describe('the catalog', () => {
     routes['GET /app/v1/catalog'] = defaults['GET /app/v1/catalog'];
     press(t('common.retry'));
     await until(() => screen.queryByLabelText(t('gen.placeholder')) !== null, 'the text field');
+    await until(() => requested('GET', '/tasks').length > 0, 'the task panel');
+    await settle();
   });
 
   it('broken answers to the fetches on focus leave the screen usable', async () => {

@@ -1,0 +1,77 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { LANGS, lang, t } from '@/i18n';
+import { fakeApp } from '@/platform/app/fake';
+import { fakeDialogs } from '@/platform/dialogs/fake';
+import { secureStore } from '@/platform/secureStore';
+import { KEYS } from '@/service/storage';
+
+import { HeaderActions } from './HeaderActions';
+
+function show(unread: number) {
+  return renderRouter(
+    {
+      _layout: () => <Stack />,
+      index: () => <HeaderActions unread={unread} />,
+      messages: () => <Text>messages screen</Text>,
+    },
+    { initialUrl: '/' },
+  );
+}
+
+/** Lets the chosen language's save and the restart run. */
+const settle = () => act(async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+});
+
+it.each([
+  [0, null],
+  [9, '9'],
+  [12, '9+'],
+])('with %i unread messages the badge shows %s', (unread, badge) => {
+  show(unread);
+  const found = screen.queryByTestId('unread-badge');
+  if (badge === null) expect(found).toBeNull();
+  else expect(screen.getByText(badge)).toBeTruthy();
+});
+
+it('the bell opens the messages', async () => {
+  const r = show(1);
+  fireEvent.press(screen.getByRole('button', { name: t('prof.messages') }));
+  expect(await screen.findByText('messages screen')).toBeTruthy();
+  expect(r.getPathname()).toBe('/messages');
+});
+
+describe('the language alert', () => {
+  const current = LANGS.find((l) => l.id === lang)!;
+  const other = LANGS.find((l) => l.id !== lang)!;
+
+  function open() {
+    show(0);
+    fireEvent.press(screen.getByRole('button', { name: t('set.language') }));
+    const dialog = fakeDialogs.current();
+    expect(dialog).toMatchObject({ title: t('set.language'), message: undefined, cancelable: true });
+    expect(dialog!.buttons.map((b) => b.text)).toEqual(LANGS.map((l) => (l.id === lang ? `✓ ${l.name}` : l.name)));
+  }
+
+  it('choosing the current language, or tapping outside, neither saves nor restarts', async () => {
+    open();
+    fakeDialogs.press(`✓ ${current.name}`);
+    await settle();
+    open();
+    fakeDialogs.dismiss();
+    await settle();
+    expect(secureStore.getSync(KEYS.lang)).toBeNull();
+    expect(fakeApp.restarts).toBe(0);
+  });
+
+  it('choosing another language saves it and restarts the app', async () => {
+    open();
+    fakeDialogs.press(other.name);
+    await settle();
+    expect(secureStore.getSync(KEYS.lang)).toBe(other.id);
+    expect(fakeApp.restarts).toBe(1);
+  });
+});
