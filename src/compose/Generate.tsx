@@ -10,8 +10,12 @@ import { ActiveTasks } from '@/tasks/ActiveTasks';
 import { usePolling } from '@/tasks/usePolling';
 import { Button, ErrorText, colors, spacing, styles } from '@/ui';
 
+import { BottomBar } from './BottomBar';
+import { DialogBlock } from './DialogBlock';
 import { useGeneration } from './generation';
 import { HeaderActions } from './HeaderActions';
+import { PreviewBlock } from './PreviewBlock';
+import { SettingsBlock } from './SettingsBlock';
 import { TextBlock } from './TextBlock';
 import { draftFacts } from './textBlock';
 
@@ -52,6 +56,9 @@ export function Generate() {
     creator,
     setText,
     setCreator,
+    favorites,
+    recent,
+    previewEnabled,
   } = useGeneration();
   const { refreshAccount } = useSession();
   const navigation = useNavigation();
@@ -126,12 +133,34 @@ export function Generate() {
           setText={setText}
           setCreator={setCreator}
         />
-        {/* SLOT (dialogue voices): `DialogBlock` with the catalog, prefs and `deferredText`. */}
-        {/* SLOT (settings): `SettingsBlock` with the catalog, prefs, presets and `setPresets`, music and `setMusic`. */}
-        {/* SLOT (preview): `PreviewBlock` while the preview switch is on and `!facts.blank`. */}
+        <DialogBlock catalog={catalog} prefs={prefs} text={deferredText} creator={creator} />
+        <SettingsBlock
+          catalog={catalog}
+          prefs={prefs}
+          text={deferredText}
+          presets={presets}
+          onPresetsChange={setPresets}
+          music={music}
+          onMusicChange={setMusic}
+          creator={creator}
+          favorites={favorites}
+          recent={recent}
+          previewEnabled={previewEnabled}
+        />
+        {previewEnabled && !facts.blank ? (
+          <PreviewBlock catalog={catalog} prefs={prefs} text={deferredText} creator={creator} />
+        ) : null}
         {/* SLOT (voice comparison): `CompareVoices` while `!facts.blank`. */}
       </ScrollView>
-      {/* SLOT (generate bar): `BottomBar`, always visible, told whether `music` is uploaded. */}
+      <BottomBar
+        catalog={catalog}
+        prefs={prefs}
+        text={text}
+        fileName={fileName}
+        chapters={chapters}
+        creator={creator}
+        hasMusic={music !== null}
+      />
     </View>
   );
 }
