@@ -16,6 +16,7 @@ export const device = {
   osVersion: () => String(Platform.Version ?? Device.osVersion ?? ''),
   locale: () => Localization.getLocales()[0]?.languageTag ?? null,
   isEmulator: () => !Device.isDevice,
-  apiHost: () => String(extra.apiHost ?? 'http://127.0.0.1:8787'),
+  // The bundler inlines EXPO_PUBLIC_ variables at build time; the config's copy is the fallback.
+  apiHost: () => process.env.EXPO_PUBLIC_API_HOST || String(extra.apiHost ?? 'http://127.0.0.1:8787'),
   pushProjectId: () => (typeof extra.pushProjectId === 'string' && extra.pushProjectId ? extra.pushProjectId : null),
 } satisfies DeviceApi;
