@@ -1,0 +1,128 @@
+// Typing at the end of a 300,000-character draft in the exported web build: the time from each key
+// press to the next painted frame, measured in the page. Run with `npx tsx bench/typing.bench.ts`;
+// it exports the web build into bench/out/web first when there is none (or with --build; the
+// bundler's cache is cleared, since it keeps the service address of an earlier build), starts
+// the local service and drives headless Chromium. Prints figures; it does not pass or fail.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { serveStatic } from '../e2e/harness/static.ts';
+import { startService } from '../local-service/src/server.ts';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = path.join(ROOT, 'bench', 'out', 'web');
+const PORT = Number(process.env.BENCH_SERVICE_PORT || 8812);
+const DRAFT_CHARS = 300_000;
+const KEYS = 20;
+const TARGET_MS = 50;
+const PASSWORD = 'bench-typing-12345';
+const EMAIL = 'demo@quorvik.local';
+
+function chromiumPath(): string {
+  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(
+    (p): p is string => !!p && existsSync(p),
+  );
+  if (!found) throw new Error('no Chromium found: set CHROMIUM_PATH');
+  return found;
+}
+
+function exportWeb(): void {
+  console.log(`exporting the web build into ${path.relative(ROOT, OUT)} …`);
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${PORT}` },
+  });
+  if (r.status !== 0) throw new Error('the web export failed');
+}
+
+/** Prose with line breaks, so the field lays out as a long document does. */
+function longDraft(chars: number): string {
+  const sentence = 'The river ran quietly past the old house, and the evening light lay on the water. ';
+  let s = '';
+  while (s.length < chars) s += s.length % 2000 < sentence.length ? `\n${sentence}` : sentence;
+  return s.slice(0, chars);
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--build') || !existsSync(path.join(OUT, 'index.html'))) exportWeb();
+  // A limit above the draft's length, so the bar shows its usual figures and not the limit hint.
+  const service = await startService({ port: PORT, testMode: true, demoPassword: PASSWORD, maxChars: 1_000_000, log: () => {} });
+  const web = await serveStatic(OUT);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await page.goto(web.url);
+    // Signed in through the sign-in screen, past the welcome slides when they show.
+    const skip = page.getByRole('button', { name: 'Skip', exact: true });
+    const email = page.getByRole('textbox', { name: 'Email', exact: true });
+    await Promise.race([skip.waitFor({ timeout: 30_000 }), email.waitFor({ timeout: 30_000 })]);
+    if (await skip.isVisible()) await skip.click();
+    await email.fill(EMAIL);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'Paste or type the text to voice…', exact: true });
+    await field.waitFor({ timeout: 30_000 }).catch(async (e: unknown) => {
+      await page.screenshot({ path: path.join(ROOT, 'bench', 'out', 'typing-failed.png') });
+      throw e;
+    });
+
+    const draft = longDraft(DRAFT_CHARS);
+    await field.fill(draft);
+    await page.getByText(`${(DRAFT_CHARS).toLocaleString('en-US').replace(/,/g, ' ')} / `, { exact: false }).first().waitFor({ timeout: 30_000 });
+    await field.click();
+    await page.keyboard.press('Control+End');
+    // Let the deferred work of the fill settle before measuring.
+    await page.waitForTimeout(1500);
+
+    await page.evaluate(() => {
+      const w = window as unknown as { __lat: number[] };
+      w.__lat = [];
+      document.addEventListener(
+        'keydown',
+        () => {
+          const start = performance.now();
+          requestAnimationFrame(() => requestAnimationFrame(() => w.__lat.push(performance.now() - start)));
+        },
+        true,
+      );
+    });
+    const typed = 'abcdefghij klmnopqrs';
+    for (const ch of typed.slice(0, KEYS)) {
+      await page.keyboard.press(ch === ' ' ? 'Space' : ch);
+      // A pause like a fast typist's, so each press is measured on its own.
+      await page.waitForTimeout(120);
+    }
+    await page.waitForFunction((n) => (window as unknown as { __lat: number[] }).__lat.length >= n, KEYS);
+    const lat = await page.evaluate(() => (window as unknown as { __lat: number[] }).__lat);
+    const value = await field.inputValue();
+    if (!value.endsWith(typed.slice(0, KEYS))) throw new Error('the typed characters did not reach the draft');
+
+    const med = median(lat);
+    const sorted = [...lat].sort((a, b) => a - b);
+    console.log(`draft ${DRAFT_CHARS} characters, ${lat.length} key presses at its end`);
+    console.log(`key press to next painted frame: median ${med.toFixed(1)} ms, p90 ${sorted[Math.floor(sorted.length * 0.9)].toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`);
+    console.log(`target ≤ ${TARGET_MS} ms: ${med <= TARGET_MS ? 'within' : 'NOT within'}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await web.close();
+    await service.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
