@@ -1,7 +1,8 @@
 // The voice-over work: the queue of tasks, their steps from `waiting` to `done` or `error`,
 // charging on completion, and the files kept for the keep time.
 import type { LedgerMeta, Task } from '../../src/service/records.ts';
-import { encodeMp3, mp3Duration } from './audio/mp3.ts';
+import { mp3Duration } from './audio/mp3.ts';
+import { encodeMp3OffThread } from './audio/offload.ts';
 import { SAMPLE_RATE, buildSrt, mixMusic, planFragments, renderFragment, type Cue, type VoiceSetup } from './audio/voicing.ts';
 import { encodeWav } from './audio/wav.ts';
 import { credit, type State, type TaskEntity, type User } from './state.ts';
@@ -197,10 +198,10 @@ export class Engine {
 
     let samples = concat(parts);
     if (task.options.music && user?.music?.pcm) samples = mixMusic(samples, user.music.pcm, task.options.music_volume);
-    this.complete(task, samples, cues);
+    await this.complete(task, samples, cues);
   }
 
-  private complete(task: TaskEntity, samples: Int16Array, cues: Cue[]): void {
+  private async complete(task: TaskEntity, samples: Int16Array, cues: Cue[]): Promise<void> {
     const user = this.state.users.get(task.user_id);
     const log = this.state.genlog.get(task.task_id);
     if (!user) {
@@ -218,8 +219,15 @@ export class Engine {
       audio = encodeWav(samples, SAMPLE_RATE);
       duration = samples.length / SAMPLE_RATE;
     } else {
-      audio = encodeMp3(samples, SAMPLE_RATE);
+      audio = await encodeMp3OffThread(samples, SAMPLE_RATE);
       duration = mp3Duration(audio);
+      // The task may have been cancelled, stopped or reset while it was being encoded.
+      if (!isRunning(task) || !this.state.tasks.has(task.task_id)) return;
+      if (user.balance < task.cost) {
+        this.finishWithError(task, 'failed', 'Не хватило символов на балансе.');
+        if (log) log.error = 'no_balance';
+        return;
+      }
     }
     task.audio = audio;
     task.duration = Math.round(duration * 1000) / 1000;

@@ -4,6 +4,7 @@ import { serve } from '@hono/node-server';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { type Config, type Env, type FailureRule, type Service } from './context.ts';
 import { Engine } from './engine.ts';
+import { stopWorker } from './audio/offload.ts';
 import { ServiceError, envelope } from './errors.ts';
 import { PAGES } from './pages.ts';
 import { seed } from './state.ts';
@@ -21,7 +22,7 @@ export interface ServiceOptions {
   testMode?: boolean;
   /** How long finished files are kept, in seconds. Default 24 hours. */
   keepSeconds?: number;
-  /** Milliseconds a task waits in the queue and between its fragments. Default 700. */
+  /** Milliseconds a task waits in the queue and between its fragments. Default 1000. */
   taskSpeed?: number;
   /** Running tasks stay in `processing` until finished through the control interface. */
   hold?: boolean;
@@ -161,7 +162,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   };
   const engine = new Engine(seed(config), {
     keepSeconds: config.keepSeconds,
-    stepMs: options.taskSpeed ?? 700,
+    stepMs: options.taskSpeed ?? 1000,
     hold: options.hold ?? false,
     concurrency: options.concurrency ?? 2,
     log,
@@ -188,11 +189,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     url: `http://127.0.0.1:${port}`,
     port,
     service: svc,
-    close: () =>
-      new Promise<void>((resolve) => {
-        engine.stop();
+    close: async () => {
+      engine.stop();
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         (server as { closeAllConnections?: () => void }).closeAllConnections?.();
-      }),
+      });
+      await stopWorker();
+    },
   };
 }

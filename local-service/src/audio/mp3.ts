@@ -1,8 +1,8 @@
 // MP3 encoding with lamejs. The package's module entry is missing from its build, so its
-// self-contained browser bundle is evaluated once in an isolated context.
+// self-contained browser bundle (which only defines one variable) is evaluated once. It runs in
+// this realm rather than a separate vm context, whose global lookups would make encoding slow.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import vm from 'node:vm';
 
 interface Encoder {
   encodeBuffer(left: Int16Array): Uint8Array;
@@ -17,8 +17,7 @@ function lame(): EncoderClass {
     const require = createRequire(import.meta.url);
     // The package's `require` entry is the browser bundle itself.
     const source = readFileSync(require.resolve('@breezystack/lamejs'), 'utf8');
-    const context = vm.createContext({ console });
-    const lib = vm.runInContext(`${source}\n;lamejs`, context) as { Mp3Encoder: EncoderClass };
+    const lib = new Function(`${source}\n;return lamejs;`)() as { Mp3Encoder: EncoderClass };
     encoderClass = lib.Mp3Encoder;
   }
   return encoderClass;

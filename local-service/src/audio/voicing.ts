@@ -3,7 +3,7 @@
 // voice, speed and pitch for each fragment.
 import type { DictionaryPair } from '../../../src/service/records.ts';
 import { VOICES, voiceById } from '../catalog.ts';
-import { speak } from './espeak.ts';
+import { speakOffThread } from './offload.ts';
 
 export const SAMPLE_RATE = 22_050;
 const FRAGMENT_CHARS = 280;
@@ -80,8 +80,10 @@ export function planFragments(text: string, setup: VoiceSetup): Fragment[] {
       if (!speakable(sentence)) continue;
       const speed = speedFactor;
       const last = fragments[fragments.length - 1];
+      // A fragment keeps to one voice, tone, speed and language, so that each is read by the right engine voice.
       if (
         last && last.kind === 'speech' && last.voice === voice && last.tone === tone && last.speed === speed &&
+        detectLanguage(last.sentences.join(' ')) === detectLanguage(sentence) &&
         last.sentences.join(' ').length + sentence.length < FRAGMENT_CHARS
       ) {
         last.sentences.push(sentence);
@@ -168,7 +170,7 @@ export async function renderFragment(fragment: Fragment, setup: VoiceSetup): Pro
   }
   const text = fragment.sentences.join(' ');
   const { voice, pitch } = espeakVoice(fragment.voice, fragment.tone, text);
-  const pcm = await speak({ text, voice, pitch, speed: wordsPerMinute(setup.pace, setup.style, fragment.speed) });
+  const pcm = await speakOffThread({ text, voice, pitch, speed: wordsPerMinute(setup.pace, setup.style, fragment.speed) });
   const samples = pcm.sampleRate === SAMPLE_RATE ? pcm.samples : resampleInt16(pcm.samples, pcm.sampleRate, SAMPLE_RATE);
   // Sentences share the fragment's time in proportion to their length.
   const seconds = samples.length / SAMPLE_RATE;

@@ -44,7 +44,7 @@ control.post('/speed', async (c) => {
   const mode = optString(body, 'mode', 16);
   const step = optInt(body, 'step_ms', 0, 600_000);
   const hold = optBool(body, 'hold');
-  const presets: Record<string, number> = { instant: 0, normal: 700, slow: 3000 };
+  const presets: Record<string, number> = { instant: 0, normal: 1000, slow: 3000 };
   if (mode !== undefined) {
     if (!(mode in presets)) fail(400, 'bad_request', 'Режим — instant, normal или slow.');
     svc.engine.options.stepMs = presets[mode]!;

@@ -9,7 +9,7 @@ import { isRunning, taskCost } from '../engine.ts';
 import { fail } from '../errors.ts';
 import type { TaskEntity, TaskOptions, User } from '../state.ts';
 import { randomId } from '../security.ts';
-import { encodeMp3 } from '../audio/mp3.ts';
+import { encodeMp3OffThread } from '../audio/offload.ts';
 import { SAMPLE_RATE, planFragments, renderFragment } from '../audio/voicing.ts';
 import { checkVoiceSettings } from './user.ts';
 import {
@@ -330,7 +330,7 @@ export function voiceSample(voice: string): Promise<Uint8Array> {
         pcm.set(p.samples, o);
         o += p.samples.length;
       }
-      return encodeMp3(pcm, SAMPLE_RATE);
+      return encodeMp3OffThread(pcm, SAMPLE_RATE);
     })();
     sample.catch(() => samples.delete(voice));
     samples.set(voice, sample);
