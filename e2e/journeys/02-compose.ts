@@ -41,10 +41,12 @@ export const journeys: Journey[] = [
       const paused = insertAt(sample, 6, '[pause 1]').text;
       await expect(field).toHaveValue(paused);
 
-      // Clutter that the clean-up removes and a number that the preparation spells out.
-      const withClutter = `${paused} (a side note)\n\n\n\nI bought 25 apples.`;
+      // Blank lines that the clean-up removes and a number that the preparation spells out. The
+      // brackets switch goes off, so that the pause marks stay.
+      const withClutter = `${paused}\n\n\n\n\nI bought   25 apples.   `;
       await fillDraft(page, withClutter);
       await button(page, text('gen.clean')).click();
+      await page.getByRole('switch', { name: text('clean.brackets'), exact: true }).click();
       await expect(page.getByText(/^Characters to remove: \d+/)).toBeVisible();
       await button(page, text('clean.apply')).click();
       await expect(field).toHaveValue(`${paused}\n\nI bought 25 apples.`);
