@@ -36,6 +36,12 @@ const running = await startService({
   adminPassword,
   googleClientId: env.QUORVIK_GOOGLE_CLIENT_ID || '',
   googleJwksUrl: env.QUORVIK_GOOGLE_JWKS_URL || undefined,
+}).catch((e: NodeJS.ErrnoException) => {
+  if (e.code === 'EADDRINUSE') {
+    process.stderr.write(`The port is taken (${e.message}). Start with --port <n> or PORT=<n>, or stop the other service.\n`);
+    process.exit(1);
+  }
+  throw e;
 });
 
 process.stdout.write(
