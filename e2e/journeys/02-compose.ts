@@ -1,5 +1,4 @@
 // Journey 2: composing a text and choosing how it is read, up to the cost and the minutes.
-import { audioMinutes, insertAt, minutesLabel } from '../../src/compose/text.ts';
 import { button } from '../harness/app.ts';
 import {
   costLine,
@@ -14,6 +13,12 @@ import type { Journey } from '../harness/journey.ts';
 import { text } from '../harness/texts.ts';
 
 type Named = { id: string; name: string };
+
+/** Minutes as the bar shows them: 900 characters a minute at pace 1. */
+function minutesLabel(m: number): string {
+  if (m < 1) return '<1';
+  return m < 10 ? String(Math.round(m * 10) / 10) : String(Math.round(m));
+}
 
 export const journeys: Journey[] = [
   {
@@ -38,7 +43,8 @@ export const journeys: Journey[] = [
       await page.keyboard.press('Control+Home');
       for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
       await button(page, text('gen.ins_pause')).click();
-      const paused = insertAt(sample, 6, '[pause 1]').text;
+      // The mark gets a space before it, where it would touch "Hello!".
+      const paused = `${sample.slice(0, 6)} [pause 1]${sample.slice(6)}`;
       await expect(field).toHaveValue(paused);
 
       // Blank lines that the clean-up removes and a number that the preparation spells out. The
@@ -83,7 +89,7 @@ export const journeys: Journey[] = [
       const length = prepared.trim().length;
       const cost = length * (await modelRate(service, 'flash38'));
       await expect(page.getByText(costLine(cost), { exact: true })).toBeVisible();
-      const minutes = text('gen.minutes', { min: minutesLabel(audioMinutes(length, '1.2')) });
+      const minutes = text('gen.minutes', { min: minutesLabel(length / (900 * 1.2)) });
       await expect(page.getByText(minutes, { exact: true })).toBeVisible();
       await expect(button(page, text('gen.start'))).toBeVisible();
     },
