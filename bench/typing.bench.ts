@@ -2,7 +2,9 @@
 // press to the next painted frame, measured in the page. Run with `npx tsx bench/typing.bench.ts`;
 // it exports the web build into bench/out/web first when there is none (or with --build; the
 // bundler's cache is cleared, since it keeps the service address of an earlier build), starts
-// the local service and drives headless Chromium. Prints figures; it does not pass or fail.
+// the local service and drives headless Chromium. The service listens on BENCH_SERVICE_PORT (8812
+// unless set), the address the build was made for; after changing it, run with --build. Prints
+// figures; it does not pass or fail.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
