@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { type Config, type Env, type FailureRule, type Service } from './context.ts';
 import { Engine } from './engine.ts';
 import { stopWorker } from './audio/offload.ts';
@@ -124,6 +125,8 @@ export function createApp(svc: Service): Hono<Env> {
     await next();
   });
   app.use('/app/*', injected);
+  // Uploads are read whole; a stream without a declared length is cut off at the same bound.
+  app.use('/app/*', bodyLimit({ maxSize: 32 * 1024 * 1024, onError: (c) => c.json(envelope('too_large'), 413) }));
 
   app.get('/', (c) => c.json({ service: 'quorvik-local', api: '/app/v1', test_mode: svc.config.testMode }));
   app.get('/app/:page{[a-z-]+\\.html}', (c) => {

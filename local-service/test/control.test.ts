@@ -56,6 +56,13 @@ describe('the control interface', () => {
     assert.equal((await svc.call('GET', '/me', undefined, fresh)).json.balance, 20_000);
   });
 
+  test('refuses pages of other sites, even in a browser on this machine', async () => {
+    const foreign = await svc.call('POST', '/__control/reset', undefined, undefined, { Origin: 'https://evil.example' });
+    assert.equal(foreign.status, 403);
+    const local = await svc.call('GET', '/__control/rules', undefined, undefined, { Origin: 'http://localhost:8081' });
+    assert.equal(local.status, 200);
+  });
+
   test('exists only in test mode', async () => {
     const plain = await startService({ port: 0, log: false });
     try {

@@ -10,10 +10,22 @@ export const control = new Hono<Env>();
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+/** Requests from scripts carry no Origin; a browser page may only drive the interface from this machine. */
+function localOrigin(origin: string | undefined): boolean {
+  if (!origin) return true;
+  try {
+    return ['localhost', '127.0.0.1', '[::1]'].includes(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
 control.use('*', async (c, next) => {
   const svc = svcOf(c);
   // Outside test mode, or from another machine, the interface does not exist.
   if (!svc.config.testMode || !LOOPBACK.has(clientIp(c))) fail(404, 'not_found');
+  // A page of another site open in a browser on this machine must not reset or steer the service.
+  if (!localOrigin(c.req.header('origin'))) fail(403, 'forbidden', 'Управление доступно только с этого компьютера.');
   await next();
 });
 
