@@ -16,7 +16,15 @@ export interface UserCard extends UserRow {
   sessions: number;
   has_api_key: boolean;
   presets: string[];
-  recent: { task_id: string; status: string; preview: string; created_at: number; chars: number; cost: number; error?: string }[];
+  recent: {
+    task_id: string;
+    status: string;
+    preview: string;
+    created_at: number;
+    chars: number;
+    cost: number;
+    error?: string;
+  }[];
   purchases: { created_at: number; product_id: string; tokens: number; environment: string }[];
   ledger: { created_at: number; amount: number; kind: string; note?: string; ref?: string }[];
   referral: { code: string; invited: number; referred_by?: number; rewarded: boolean };

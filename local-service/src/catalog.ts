@@ -3,12 +3,38 @@
 import type { Gender, NamedEntry, VoiceEntry } from '../../src/service/records.ts';
 
 const MALE = [
-  'charon', 'algenib', 'algieba', 'alnilam', 'enceladus', 'fenrir', 'orus', 'puck', 'rasalgethi',
-  'sadaltager', 'schedar', 'umbriel', 'zubenelgenubi', 'iapetus', 'sadachbia', 'achird',
+  'charon',
+  'algenib',
+  'algieba',
+  'alnilam',
+  'enceladus',
+  'fenrir',
+  'orus',
+  'puck',
+  'rasalgethi',
+  'sadaltager',
+  'schedar',
+  'umbriel',
+  'zubenelgenubi',
+  'iapetus',
+  'sadachbia',
+  'achird',
 ];
 const FEMALE = [
-  'achernar', 'aoede', 'autonoe', 'callirrhoe', 'gacrux', 'despina', 'erinome', 'kore', 'laomedeia',
-  'leda', 'pulcherrima', 'zephyr', 'vindemiatrix', 'sulafat',
+  'achernar',
+  'aoede',
+  'autonoe',
+  'callirrhoe',
+  'gacrux',
+  'despina',
+  'erinome',
+  'kore',
+  'laomedeia',
+  'leda',
+  'pulcherrima',
+  'zephyr',
+  'vindemiatrix',
+  'sulafat',
 ];
 
 const capital = (id: string): string => id.charAt(0).toUpperCase() + id.slice(1);
@@ -64,10 +90,31 @@ export interface ModelDefinition {
 
 /** `flash38`, the default model, comes first because the app falls back to the first model. */
 export const MODELS: ModelDefinition[] = [
-  { id: 'flash38', name: 'Flash 3.8', admin_name: '🆕 Flash 3.8', rate: 1.5, cost_usd_per_1k: 0.012, styles: ALL_STYLES.filter((s) => s !== 'robotic') },
-  { id: 'flash', name: 'Flash', admin_name: '⚡ Flash', rate: 1, cost_usd_per_1k: 0.008, styles: ['default', 'newscaster', 'conversational', 'storyteller', 'audiobook'] },
+  {
+    id: 'flash38',
+    name: 'Flash 3.8',
+    admin_name: '🆕 Flash 3.8',
+    rate: 1.5,
+    cost_usd_per_1k: 0.012,
+    styles: ALL_STYLES.filter((s) => s !== 'robotic'),
+  },
+  {
+    id: 'flash',
+    name: 'Flash',
+    admin_name: '⚡ Flash',
+    rate: 1,
+    cost_usd_per_1k: 0.008,
+    styles: ['default', 'newscaster', 'conversational', 'storyteller', 'audiobook'],
+  },
   { id: 'pro', name: 'Pro', admin_name: '🚀 Pro', rate: 2, cost_usd_per_1k: 0.02, styles: ALL_STYLES },
-  { id: 'pro_new', name: 'Pro NEW', admin_name: '🔥 Pro NEW', rate: 3, cost_usd_per_1k: 0.03, styles: ALL_STYLES },
+  {
+    id: 'pro_new',
+    name: 'Pro NEW',
+    admin_name: '🔥 Pro NEW',
+    rate: 3,
+    cost_usd_per_1k: 0.03,
+    styles: ALL_STYLES,
+  },
 ];
 
 export const voiceById = (id: string): VoiceEntry | undefined => VOICES.find((v) => v.id === id);

@@ -3,7 +3,15 @@
 import type { LedgerMeta, Task } from '../../src/service/records.ts';
 import { mp3Duration } from './audio/mp3.ts';
 import { encodeMp3OffThread } from './audio/offload.ts';
-import { SAMPLE_RATE, buildSrt, mixMusic, planFragments, renderFragment, type Cue, type VoiceSetup } from './audio/voicing.ts';
+import {
+  SAMPLE_RATE,
+  buildSrt,
+  mixMusic,
+  planFragments,
+  renderFragment,
+  type Cue,
+  type VoiceSetup,
+} from './audio/voicing.ts';
 import { encodeWav } from './audio/wav.ts';
 import { credit, type State, type TaskEntity, type User } from './state.ts';
 import { now } from './validate.ts';
@@ -27,8 +35,6 @@ export const TASK_ERRORS: Record<string, string> = {
   failed: 'Ошибка сервиса озвучки.',
   interrupted: 'Озвучку прервал перезапуск сервера.',
 };
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export const isRunning = (t: TaskEntity) => t.status === 'waiting' || t.status === 'processing';
 
@@ -197,7 +203,8 @@ export class Engine {
     if (!isRunning(task)) return;
 
     let samples = concat(parts);
-    if (task.options.music && user?.music?.pcm) samples = mixMusic(samples, user.music.pcm, task.options.music_volume);
+    if (task.options.music && user?.music?.pcm)
+      samples = mixMusic(samples, user.music.pcm, task.options.music_volume);
     await this.complete(task, samples, cues);
   }
 
@@ -248,7 +255,11 @@ export class Engine {
     };
     if (task.group) Object.assign(meta, { book: task.book, chapter: task.chapter, chapters: task.chapters });
     if (task.cost > 0) {
-      credit(this.state, user, 'charge', -task.cost, { note: task.title || previewText(task.text).slice(0, 60), ref: task.task_id, meta });
+      credit(this.state, user, 'charge', -task.cost, {
+        note: task.title || previewText(task.text).slice(0, 60),
+        ref: task.task_id,
+        meta,
+      });
       user.spent += task.cost;
     }
     if (log) {
@@ -258,7 +269,12 @@ export class Engine {
     }
     if (!task.preview) {
       this.rewardInviter(user);
-      this.push(user, { task_id: task.task_id }, 'Озвучка готова', task.title || previewText(task.text).slice(0, 60));
+      this.push(
+        user,
+        { task_id: task.task_id },
+        'Озвучка готова',
+        task.title || previewText(task.text).slice(0, 60),
+      );
     }
   }
 
@@ -269,14 +285,20 @@ export class Engine {
     const s = this.state.settings;
     user.ref_rewarded = true;
     if (!inviter || s.ref_bonus_inviter <= 0 || bonusesPaused(this.state)) return;
-    const rewarded = [...this.state.users.values()].filter((u) => u.referred_by === inviter.id && u.ref_rewarded && u !== user).length;
+    const rewarded = [...this.state.users.values()].filter(
+      (u) => u.referred_by === inviter.id && u.ref_rewarded && u !== user,
+    ).length;
     if (rewarded >= s.ref_max) return;
-    credit(this.state, inviter, 'ref_reward', s.ref_bonus_inviter, { note: user.email, ref: String(user.account_id) });
+    credit(this.state, inviter, 'ref_reward', s.ref_bonus_inviter, {
+      note: user.email,
+      ref: String(user.account_id),
+    });
     this.push(inviter, { screen: 'invite' }, 'Бонус за друга', `Начислено ${s.ref_bonus_inviter} символов.`);
   }
 
   push(user: User, data: Record<string, string>, title: string, body: string): void {
-    for (const p of user.push_tokens) this.state.pushes.push({ token: p.token, data, title, body, at: now() });
+    for (const p of user.push_tokens)
+      this.state.pushes.push({ token: p.token, data, title, body, at: now() });
   }
 
   finishWithError(task: TaskEntity, code: string, message?: string): void {
@@ -313,7 +335,8 @@ export class Engine {
 
   /** Used by a reset: tasks of the old state stop, the new state starts empty, timings as at start. */
   replaceState(state: State): void {
-    for (const task of this.state.tasks.values()) if (isRunning(task)) this.finishWithError(task, 'interrupted');
+    for (const task of this.state.tasks.values())
+      if (isRunning(task)) this.finishWithError(task, 'interrupted');
     this.state = state;
     this.running = 0;
     this.options.stepMs = this.initial.stepMs;

@@ -38,7 +38,9 @@ const running = await startService({
   googleJwksUrl: env.QUORVIK_GOOGLE_JWKS_URL || undefined,
 }).catch((e: NodeJS.ErrnoException) => {
   if (e.code === 'EADDRINUSE') {
-    process.stderr.write(`The port is taken (${e.message}). Start with --port <n> or PORT=<n>, or stop the other service.\n`);
+    process.stderr.write(
+      `The port is taken (${e.message}). Start with --port <n> or PORT=<n>, or stop the other service.\n`,
+    );
     process.exit(1);
   }
   throw e;
@@ -52,7 +54,9 @@ process.stdout.write(
     `  Admin:       ${ADMIN_EMAIL} / ${adminPassword}`,
     running.service.config.testMode ? `  Test mode:   control interface at ${running.url}/__control` : '',
     '',
-  ].filter((l, i, all) => l !== '' || i === all.length - 1).join('\n'),
+  ]
+    .filter((l, i, all) => l !== '' || i === all.length - 1)
+    .join('\n'),
 );
 
 const stop = () => {

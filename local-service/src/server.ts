@@ -63,7 +63,9 @@ function matches(rule: FailureRule, method: string, path: string): boolean {
   if (rule.times <= 0) return false;
   if (rule.method && rule.method !== method) return false;
   const candidates = [path, path.replace(/^\/app\/v1/, '')];
-  return candidates.some((p) => (rule.path.endsWith('*') ? p.startsWith(rule.path.slice(0, -1)) : p === rule.path));
+  return candidates.some((p) =>
+    rule.path.endsWith('*') ? p.startsWith(rule.path.slice(0, -1)) : p === rule.path,
+  );
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -77,7 +79,10 @@ function brokenBody(rule: FailureRule, original: unknown): { body: string; type:
     case 'empty':
       return { body: '', type: 'application/json' };
     default: {
-      const obj = original && typeof original === 'object' && !Array.isArray(original) ? { ...(original as Record<string, unknown>) } : {};
+      const obj =
+        original && typeof original === 'object' && !Array.isArray(original)
+          ? { ...(original as Record<string, unknown>) }
+          : {};
       if (rule.omit?.length) for (const k of rule.omit) delete obj[k];
       else for (const k of Object.keys(obj)) delete obj[k];
       return { body: JSON.stringify(obj), type: 'application/json' };
@@ -98,7 +103,10 @@ const injected: MiddlewareHandler<Env> = async (c, next) => {
     return new Response(null, { status: 500 });
   }
   if (rule.status && !rule.body) {
-    return c.json(envelope(rule.code ?? 'error', rule.code ? undefined : 'Тестовый сбой сервера.'), rule.status as 500);
+    return c.json(
+      envelope(rule.code ?? 'error', rule.code ? undefined : 'Тестовый сбой сервера.'),
+      rule.status as 500,
+    );
   }
   if (rule.body && rule.status) {
     const b = brokenBody(rule, null);
@@ -126,7 +134,10 @@ export function createApp(svc: Service): Hono<Env> {
   });
   app.use('/app/*', injected);
   // Uploads are read whole; a stream without a declared length is cut off at the same bound.
-  app.use('/app/*', bodyLimit({ maxSize: 32 * 1024 * 1024, onError: (c) => c.json(envelope('too_large'), 413) }));
+  app.use(
+    '/app/*',
+    bodyLimit({ maxSize: 32 * 1024 * 1024, onError: (c) => c.json(envelope('too_large'), 413) }),
+  );
 
   app.get('/', (c) => c.json({ service: 'quorvik-local', api: '/app/v1', test_mode: svc.config.testMode }));
   app.get('/app/:page{[a-z-]+\\.html}', (c) => {
@@ -145,14 +156,19 @@ export function createApp(svc: Service): Hono<Env> {
   app.notFound((c) => c.json(envelope('not_found'), 404));
   app.onError((err, c) => {
     if (err instanceof ServiceError) return c.json(envelope(err.code, err.message), err.status as 400);
-    svc.config.log(`internal error on ${c.req.method} ${new URL(c.req.url).pathname}: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+    svc.config.log(
+      `internal error on ${c.req.method} ${new URL(c.req.url).pathname}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
+    );
     return c.json(envelope('error'), 500);
   });
   return app;
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const log = options.log === false ? () => undefined : options.log ?? ((line: string) => process.stderr.write(`[quorvik] ${line}\n`));
+  const log =
+    options.log === false
+      ? () => undefined
+      : (options.log ?? ((line: string) => process.stderr.write(`[quorvik] ${line}\n`)));
   const config: Config = {
     testMode: options.testMode ?? false,
     keepSeconds: options.keepSeconds ?? 86_400,

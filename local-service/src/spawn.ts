@@ -35,11 +35,21 @@ function findRoot(start: string): string {
 
 export function spawnService(options: SpawnOptions = {}): Promise<SpawnedService> {
   const root = options.root ?? findRoot(process.cwd());
-  const args = ['--import', 'tsx', path.join(root, 'local-service', 'src', 'main.ts'), '--port', String(options.port ?? 0)];
+  const args = [
+    '--import',
+    'tsx',
+    path.join(root, 'local-service', 'src', 'main.ts'),
+    '--port',
+    String(options.port ?? 0),
+  ];
   if (options.testMode ?? true) args.push('--test-mode');
   if (options.taskSpeed !== undefined) args.push('--task-speed', String(options.taskSpeed));
   if (options.keepSeconds !== undefined) args.push('--keep-seconds', String(options.keepSeconds));
-  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...options.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';

@@ -212,7 +212,13 @@ function cachedHash(password: string): string {
 export function defaultSettings(maxChars: number): SettingsState {
   return {
     enabled: true,
-    models: MODELS.map((m) => ({ id: m.id, name: m.admin_name, enabled: true, rate: m.rate, cost_usd_per_1k: m.cost_usd_per_1k })),
+    models: MODELS.map((m) => ({
+      id: m.id,
+      name: m.admin_name,
+      enabled: true,
+      rate: m.rate,
+      cost_usd_per_1k: m.cost_usd_per_1k,
+    })),
     packages: [
       { price_usd: 1.99, tokens: 50_000 },
       { price_usd: 4.99, tokens: 150_000 },
@@ -263,7 +269,13 @@ export function newUser(state: State, fields: Partial<User> & { email: string })
 }
 
 /** Adds a ledger row and moves the balance with it, so that the two never disagree. */
-export function credit(state: State, user: User, kind: string, amount: number, extra: Partial<LedgerRow> = {}): LedgerRow {
+export function credit(
+  state: State,
+  user: User,
+  kind: string,
+  amount: number,
+  extra: Partial<LedgerRow> = {},
+): LedgerRow {
   user.balance += amount;
   const row: LedgerRow = {
     id: state.nextId.ledger++,
@@ -322,7 +334,14 @@ export function seed(options: SeedOptions): State {
   credit(state, demo, 'welcome', 1000, { ...ledgerAt(10), note: 'Бонус при регистрации' });
   credit(state, demo, 'promo', 2000, { ...ledgerAt(8), ref: 'HELLO2000' });
   credit(state, demo, 'admin', 17_000, { ...ledgerAt(5), note: 'Спасибо, что тестируете приложение' });
-  demo.presets.push({ name: 'Аудиокнига', voice: 'iapetus', tone: 'default', pace: '1.0', style: 'audiobook', format: 'mp3' });
+  demo.presets.push({
+    name: 'Аудиокнига',
+    voice: 'iapetus',
+    tone: 'default',
+    pace: '1.0',
+    style: 'audiobook',
+    format: 'mp3',
+  });
   demo.dictionary.push(['Quorvik', 'Кво+рвик']);
 
   // A few ordinary accounts so that the console's lists, funnel and reports have content.
@@ -349,17 +368,62 @@ export function seed(options: SeedOptions): State {
   maria.referred_by = demo.id;
 
   state.purchases.push(
-    { transaction_id: 'GPA.3301-0001', user_id: kate.id, tokens: 150_000, price_usd: 4.99, created_at: t - 30 * day, store: 'google_play', product_id: 'chars_150k', environment: 'PRODUCTION' },
-    { transaction_id: 'GPA.3301-0002', user_id: maria.id, tokens: 50_000, price_usd: 1.99, created_at: t - 12 * day, store: 'google_play', product_id: 'chars_50k', environment: 'PRODUCTION' },
-    { transaction_id: 'GPA.3301-0003', user_id: demo.id, tokens: 50_000, price_usd: 1.99, created_at: t - 2 * day, store: 'google_play', product_id: 'chars_50k', environment: 'SANDBOX' },
-    { transaction_id: 'GPA.3301-0004', user_id: null, tokens: 400_000, price_usd: 9.99, created_at: t - 45 * day, store: 'google_play', product_id: 'chars_400k', environment: 'PRODUCTION' },
+    {
+      transaction_id: 'GPA.3301-0001',
+      user_id: kate.id,
+      tokens: 150_000,
+      price_usd: 4.99,
+      created_at: t - 30 * day,
+      store: 'google_play',
+      product_id: 'chars_150k',
+      environment: 'PRODUCTION',
+    },
+    {
+      transaction_id: 'GPA.3301-0002',
+      user_id: maria.id,
+      tokens: 50_000,
+      price_usd: 1.99,
+      created_at: t - 12 * day,
+      store: 'google_play',
+      product_id: 'chars_50k',
+      environment: 'PRODUCTION',
+    },
+    {
+      transaction_id: 'GPA.3301-0003',
+      user_id: demo.id,
+      tokens: 50_000,
+      price_usd: 1.99,
+      created_at: t - 2 * day,
+      store: 'google_play',
+      product_id: 'chars_50k',
+      environment: 'SANDBOX',
+    },
+    {
+      transaction_id: 'GPA.3301-0004',
+      user_id: null,
+      tokens: 400_000,
+      price_usd: 9.99,
+      created_at: t - 45 * day,
+      store: 'google_play',
+      product_id: 'chars_400k',
+      environment: 'PRODUCTION',
+    },
   );
 
-  for (const [code, tokens] of [['WELCOME500', 500], ['DEMO2000', 2000], ['BIGGIFT', 10_000]] as const) {
+  for (const [code, tokens] of [
+    ['WELCOME500', 500],
+    ['DEMO2000', 2000],
+    ['BIGGIFT', 10_000],
+  ] as const) {
     state.promos.set(code, { code, tokens, created_at: t - 20 * day });
   }
   state.promos.set('HELLO2000', {
-    code: 'HELLO2000', tokens: 2000, created_at: t - 20 * day, used_by: demo.id, used_label: `#${demo.account_id} ${demo.email}`, used_at: t - 8 * day,
+    code: 'HELLO2000',
+    tokens: 2000,
+    created_at: t - 20 * day,
+    used_by: demo.id,
+    used_label: `#${demo.account_id} ${demo.email}`,
+    used_at: t - 8 * day,
   });
 
   const message = (text: string, daysAgo: number, to?: User) => {
@@ -376,9 +440,15 @@ export function seed(options: SeedOptions): State {
   message('Спасибо, что помогаете тестировать приложение. Мы начислили вам символы.', 1, demo);
 
   state.crashes.set('3f2a9c1d', {
-    hash: '3f2a9c1d', fatal: false, message: "TypeError: Cannot read properties of undefined (reading 'title')",
-    stack: 'at TaskScreen (task.tsx:120:18)\nat renderWithHooks', platform: 'android', versions: new Set(['1.0.0']),
-    users: new Set([String(demo.id)]), count: 3, last: t - 5 * 3600,
+    hash: '3f2a9c1d',
+    fatal: false,
+    message: "TypeError: Cannot read properties of undefined (reading 'title')",
+    stack: 'at TaskScreen (task.tsx:120:18)\nat renderWithHooks',
+    platform: 'android',
+    versions: new Set(['1.0.0']),
+    users: new Set([String(demo.id)]),
+    count: 3,
+    last: t - 5 * 3600,
   });
 
   // Past voice-overs of the seed accounts, for the console's log and figures (no audio kept).
@@ -386,8 +456,16 @@ export function seed(options: SeedOptions): State {
     const id = `seed${state.genlog.size + 1}`;
     const deducted = status === 'done' ? Math.ceil(chars * 1.5) : 0;
     state.genlog.set(id, {
-      task_id: id, created_at: t - daysAgo * day, user_id: u.id, status, label: 'Озвучка из архива',
-      model: 'flash38', char_count: chars, deducted, duration_sec: status === 'done' ? Math.round(chars / 15) : undefined, error,
+      task_id: id,
+      created_at: t - daysAgo * day,
+      user_id: u.id,
+      status,
+      label: 'Озвучка из архива',
+      model: 'flash38',
+      char_count: chars,
+      deducted,
+      duration_sec: status === 'done' ? Math.round(chars / 15) : undefined,
+      error,
     });
     if (status === 'done') u.spent += deducted;
   };

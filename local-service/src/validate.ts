@@ -54,7 +54,12 @@ export function optBool(body: Body, name: string): boolean | undefined {
 }
 
 /** A whole number within the safe range; fractions, strings and exponents are refused. */
-export function optInt(body: Body, name: string, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER): number | undefined {
+export function optInt(
+  body: Body,
+  name: string,
+  min = Number.MIN_SAFE_INTEGER,
+  max = Number.MAX_SAFE_INTEGER,
+): number | undefined {
   const v = body[name];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) badField(name, 'должно быть целым числом');

@@ -9,8 +9,19 @@ describe('operator calls', () => {
 
   test('only administrators may call them', async () => {
     const demo = await svc.login();
-    for (const [method, path] of [['GET', '/admin/summary'], ['GET', '/admin/users?by=new&offset=0'], ['POST', '/admin/users/2/balance'], ['POST', '/admin/restart'], ['GET', '/admin/nothing']] as const) {
-      const r = await svc.call(method, path, method === 'POST' ? { mode: 'add', amount: 5 } : undefined, demo);
+    for (const [method, path] of [
+      ['GET', '/admin/summary'],
+      ['GET', '/admin/users?by=new&offset=0'],
+      ['POST', '/admin/users/2/balance'],
+      ['POST', '/admin/restart'],
+      ['GET', '/admin/nothing'],
+    ] as const) {
+      const r = await svc.call(
+        method,
+        path,
+        method === 'POST' ? { mode: 'add', amount: 5 } : undefined,
+        demo,
+      );
       assert.deepEqual([r.status, r.json.code], [403, 'forbidden'], path);
     }
     assert.equal((await svc.call('GET', '/admin/summary')).status, 401);
@@ -25,7 +36,9 @@ describe('operator calls', () => {
     const admin = await svc.login(ADMIN);
     const list = (await svc.call('GET', '/admin/users?by=balance&offset=0', undefined, admin)).json.users;
     assert.ok(list.every((u: any, i: number) => i === 0 || list[i - 1].balance >= u.balance));
-    const found = (await svc.call('GET', `/admin/users/search?q=${encodeURIComponent('demo@')}`, undefined, admin)).json.users;
+    const found = (
+      await svc.call('GET', `/admin/users/search?q=${encodeURIComponent('demo@')}`, undefined, admin)
+    ).json.users;
     assert.equal(found.length, 1);
     const demo = found[0];
     const byId = (await svc.call('GET', `/admin/users/${demo.user_id}`, undefined, admin)).json;
@@ -44,21 +57,37 @@ describe('operator calls', () => {
     const admin = await svc.login(ADMIN);
     const demo = await svc.login();
     const start = (await svc.call('GET', '/me', undefined, demo)).json.balance;
-    for (const body of [{ mode: 'add', amount: 1.5 }, { mode: 'add', amount: '100' }, { mode: 'take', amount: 1 }, { mode: 'add', amount: -start - 1 }]) {
-      assert.equal((await svc.call('POST', '/admin/users/2/balance', body, admin)).status, 400, JSON.stringify(body));
+    for (const body of [
+      { mode: 'add', amount: 1.5 },
+      { mode: 'add', amount: '100' },
+      { mode: 'take', amount: 1 },
+      { mode: 'add', amount: -start - 1 },
+    ]) {
+      assert.equal(
+        (await svc.call('POST', '/admin/users/2/balance', body, admin)).status,
+        400,
+        JSON.stringify(body),
+      );
     }
     assert.equal((await svc.call('GET', '/me', undefined, demo)).json.balance, start);
     await svc.call('POST', '/admin/users/2/balance', { mode: 'add', amount: -300, notify: false }, admin);
     await svc.call('POST', '/admin/users/2/balance', { mode: 'set', amount: 0, notify: true }, admin);
     await svc.call('POST', '/admin/users/2/balance', { mode: 'add', amount: 700, notify: true }, admin);
     const ledger = (await svc.call('GET', '/ledger?limit=3', undefined, demo)).json;
-    assert.deepEqual(ledger.items.map((e: any) => [e.kind, e.amount, e.balance_after]), [['admin', 700, 700], ['admin', -(start - 300), 0], ['admin', -300, start - 300]]);
+    assert.deepEqual(
+      ledger.items.map((e: any) => [e.kind, e.amount, e.balance_after]),
+      [
+        ['admin', 700, 700],
+        ['admin', -(start - 300), 0],
+        ['admin', -300, start - 300],
+      ],
+    );
     const messages = (await svc.call('GET', '/messages', undefined, demo)).json.messages;
     assert.match(messages[0].text, /700/);
     assert.equal(messages[0].personal, true);
   });
 
-  test('sign-out everywhere ends the user\'s sessions', async () => {
+  test("sign-out everywhere ends the user's sessions", async () => {
     const admin = await svc.login(ADMIN);
     const demo = await svc.login();
     assert.equal((await svc.call('POST', '/admin/users/-100002/logout', undefined, admin)).status, 200);
@@ -69,23 +98,41 @@ describe('operator calls', () => {
     const admin = await svc.login(ADMIN);
     const demo = await svc.login();
     const set = (change: unknown) => svc.call('POST', '/admin/settings', change, admin);
-    assert.equal((await set({ rate: { id: 'flash', value: 1.25 } })).json.models.find((m: any) => m.id === 'flash').rate, 1.25);
+    assert.equal(
+      (await set({ rate: { id: 'flash', value: 1.25 } })).json.models.find((m: any) => m.id === 'flash').rate,
+      1.25,
+    );
     await set({ model: { id: 'pro_new', enabled: false } });
     await set({ max_chars: 1200 });
     await set({ latest_version: '1.4.1' });
     await set({ apk_url: 'https://example.com/q.apk' });
     await set({ int: { key: 'ref_max', value: 3 } });
-    for (const bad of [{ apk_url: 'file:///x.apk' }, { rate: { id: 'flash', value: -1 } }, { int: { key: 'nope', value: 1 } }, { max_chars: 5e3 + 0.5 }, { enabled: false, max_chars: 10 }]) {
+    for (const bad of [
+      { apk_url: 'file:///x.apk' },
+      { rate: { id: 'flash', value: -1 } },
+      { int: { key: 'nope', value: 1 } },
+      { max_chars: 5e3 + 0.5 },
+      { enabled: false, max_chars: 10 },
+    ]) {
       assert.equal((await set(bad)).status, 400, JSON.stringify(bad));
     }
     const catalog = (await svc.call('GET', '/catalog')).json;
     assert.equal(catalog.models.find((m: any) => m.id === 'flash').rate, 1.25);
-    assert.equal(catalog.models.some((m: any) => m.id === 'pro_new'), false);
+    assert.equal(
+      catalog.models.some((m: any) => m.id === 'pro_new'),
+      false,
+    );
     assert.equal(catalog.max_chars, 1200);
     assert.deepEqual(catalog.app_update, { version: '1.4.1', url: 'https://example.com/q.apk' });
     assert.equal((await svc.call('GET', '/referral', undefined, demo)).json.max, 3);
-    assert.equal((await svc.call('POST', '/tasks', { ...ORDER, model: 'pro_new', text: 'x' }, demo)).json.code, 'model_unavailable');
-    assert.equal((await svc.call('POST', '/tasks', { ...ORDER, text: 'я'.repeat(1201) }, demo)).json.code, 'too_long');
+    assert.equal(
+      (await svc.call('POST', '/tasks', { ...ORDER, model: 'pro_new', text: 'x' }, demo)).json.code,
+      'model_unavailable',
+    );
+    assert.equal(
+      (await svc.call('POST', '/tasks', { ...ORDER, text: 'я'.repeat(1201) }, demo)).json.code,
+      'too_long',
+    );
     await set({ enabled: false });
     const off = await svc.call('POST', '/tasks', { ...ORDER, text: 'x' }, demo);
     assert.deepEqual([off.status, off.json.code], [503, 'disabled']);
@@ -97,11 +144,18 @@ describe('operator calls', () => {
     const demo = await svc.login();
     const one = await svc.call('POST', '/admin/promos', { code: 'spring', tokens: 300 }, admin);
     assert.deepEqual(one.json, { codes: ['SPRING'] });
-    assert.equal((await svc.call('POST', '/admin/promos', { code: 'SPRING', tokens: 300 }, admin)).status, 409);
-    const batch = (await svc.call('POST', '/admin/promos', { prefix: 'QRV', tokens: 50, count: 120 }, admin)).json.codes;
+    assert.equal(
+      (await svc.call('POST', '/admin/promos', { code: 'SPRING', tokens: 300 }, admin)).status,
+      409,
+    );
+    const batch = (await svc.call('POST', '/admin/promos', { prefix: 'QRV', tokens: 50, count: 120 }, admin))
+      .json.codes;
     assert.equal(new Set(batch).size, 120);
     assert.ok(batch.every((c: string) => /^QRV[A-Z0-9]{8}$/.test(c)));
-    assert.equal((await svc.call('POST', '/admin/promos', { prefix: 'X', tokens: 50, count: 501 }, admin)).status, 400);
+    assert.equal(
+      (await svc.call('POST', '/admin/promos', { prefix: 'X', tokens: 50, count: 501 }, admin)).status,
+      400,
+    );
     await svc.call('POST', '/promo/redeem', { code: 'SPRING' }, demo);
     const promos = (await svc.call('GET', '/admin/promos', undefined, admin)).json;
     assert.equal(promos.used[0].code, 'SPRING');
@@ -113,10 +167,22 @@ describe('operator calls', () => {
 
     const all = await svc.call('POST', '/admin/broadcast', { text: 'Всем привет' }, admin);
     assert.ok(all.json.total >= 7);
-    assert.equal((await svc.call('POST', '/admin/broadcast', { text: 'Лично', to: '100002' }, admin)).json.total, 1);
-    assert.equal((await svc.call('POST', '/admin/broadcast', { text: 'x', to: 'nobody@x.io' }, admin)).status, 404);
+    assert.equal(
+      (await svc.call('POST', '/admin/broadcast', { text: 'Лично', to: '100002' }, admin)).json.total,
+      1,
+    );
+    assert.equal(
+      (await svc.call('POST', '/admin/broadcast', { text: 'x', to: 'nobody@x.io' }, admin)).status,
+      404,
+    );
     const mine = (await svc.call('GET', '/messages', undefined, demo)).json.messages;
-    assert.deepEqual(mine.slice(0, 2).map((m: any) => [m.text, m.personal]), [['Лично', true], ['Всем привет', false]]);
+    assert.deepEqual(
+      mine.slice(0, 2).map((m: any) => [m.text, m.personal]),
+      [
+        ['Лично', true],
+        ['Всем привет', false],
+      ],
+    );
     const sent = (await svc.call('GET', '/admin/broadcast', undefined, admin)).json.items;
     await svc.call('DELETE', `/admin/broadcast/${sent[0].id}`, undefined, admin);
     assert.equal((await svc.call('GET', '/messages', undefined, demo)).json.messages[0].text, 'Всем привет');
@@ -129,7 +195,12 @@ describe('operator calls', () => {
     await svc.call('POST', '/__control/speed', { hold: true });
     const a = (await svc.call('POST', '/tasks', { ...ORDER, text: 'Первая задача.' }, demo)).json.task_id;
     const b = (await svc.call('POST', '/tasks', { ...ORDER, text: 'Вторая задача.' }, demo)).json.task_id;
-    for (let i = 0; i < 100 && (await svc.call('GET', '/admin/tasks/active', undefined, admin)).json.items.length < 2; i++) await new Promise((r) => setTimeout(r, 50));
+    for (
+      let i = 0;
+      i < 100 && (await svc.call('GET', '/admin/tasks/active', undefined, admin)).json.items.length < 2;
+      i++
+    )
+      await new Promise((r) => setTimeout(r, 50));
     const active = (await svc.call('GET', '/admin/tasks/active', undefined, admin)).json;
     assert.deepEqual(active.items.map((t: any) => t.key).sort(), [a, b].sort());
     assert.match(active.items[0].user, /demo@quorvik\.local/);
@@ -152,7 +223,10 @@ describe('operator calls', () => {
     await svc.call('POST', `/tasks/${id}/report`, { reason: 'quality', comment: 'шум' }, demo);
     assert.equal((await svc.call('POST', `/tasks/${id}/report`, { reason: 'spam' }, demo)).status, 400);
     const reports = (await svc.call('GET', '/admin/reports', undefined, admin)).json.items;
-    assert.deepEqual([reports[0].reason, reports[0].text, reports[0].resolved, reports[0].account_id], ['quality', 'Жалоба на это.', false, 100002]);
+    assert.deepEqual(
+      [reports[0].reason, reports[0].text, reports[0].resolved, reports[0].account_id],
+      ['quality', 'Жалоба на это.', false, 100002],
+    );
     await svc.call('POST', `/admin/reports/${reports[0].id}/resolve`, undefined, admin);
     assert.equal((await svc.call('GET', '/admin/reports', undefined, admin)).json.items[0].resolved, true);
 

@@ -38,7 +38,20 @@ describe('accounts and sessions', () => {
     const friendRef = (await svc.call('GET', '/referral', undefined, r.json.token)).json;
     assert.equal(friendRef.can_apply, false);
     const before = (await svc.call('GET', '/me', undefined, demoToken)).json.balance;
-    const task = await svc.call('POST', '/tasks', { model: 'flash', voice: 'kore', tone: 'default', pace: '1.0', style: 'default', format: 'mp3', text: 'Первая озвучка.' }, r.json.token);
+    const task = await svc.call(
+      'POST',
+      '/tasks',
+      {
+        model: 'flash',
+        voice: 'kore',
+        tone: 'default',
+        pace: '1.0',
+        style: 'default',
+        format: 'mp3',
+        text: 'Первая озвучка.',
+      },
+      r.json.token,
+    );
     await svc.waitDone(task.json.task_id, r.json.token);
     assert.equal((await svc.call('GET', '/me', undefined, demoToken)).json.balance, before + 1000);
     const ledger = (await svc.call('GET', '/ledger?kind=ref_reward', undefined, demoToken)).json.items;
@@ -48,13 +61,17 @@ describe('accounts and sessions', () => {
   test('sign-in failures, the rate limit, and sign-out revoking the token', async () => {
     const wrong = await svc.call('POST', '/auth/login', { ...DEMO, password: 'nope-nope' });
     assert.deepEqual([wrong.status, wrong.json.code], [401, 'bad_credentials']);
-    assert.equal((await svc.call('POST', '/auth/login', { email: 'nobody@x.io', password: 'password123' })).json.code, 'bad_credentials');
+    assert.equal(
+      (await svc.call('POST', '/auth/login', { email: 'nobody@x.io', password: 'password123' })).json.code,
+      'bad_credentials',
+    );
     const token = await svc.login();
     assert.equal((await svc.call('POST', '/auth/logout', { push_token: null }, token)).status, 200);
     const after = await svc.call('GET', '/me', undefined, token);
     assert.deepEqual([after.status, after.json.code], [401, 'unauthorized']);
     let last = 0;
-    for (let i = 0; i < 11; i++) last = (await svc.call('POST', '/auth/login', { ...DEMO, password: 'wrong-pass' })).status;
+    for (let i = 0; i < 11; i++)
+      last = (await svc.call('POST', '/auth/login', { ...DEMO, password: 'wrong-pass' })).status;
     assert.equal(last, 429);
     const limited = await svc.call('POST', '/auth/login', DEMO);
     assert.equal(limited.json.code, 'rate_limited');
@@ -62,18 +79,57 @@ describe('accounts and sessions', () => {
 
   test('every operation of an account answers 401 unauthorized without a valid token', async () => {
     const routes: [string, string][] = [
-      ['GET', '/me'], ['GET', '/settings'], ['POST', '/settings'], ['GET', '/presets'], ['POST', '/presets'], ['DELETE', '/presets/x'],
-      ['POST', '/promo/redeem'], ['GET', '/api-key'], ['POST', '/api-key/regenerate'], ['GET', '/messages'], ['POST', '/tasks'],
-      ['POST', '/tasks/batch'], ['POST', '/push/register'], ['POST', '/extract'], ['POST', '/extract-url'], ['GET', '/tasks'],
-      ['GET', '/tasks/abc'], ['GET', '/tasks/abc/text'], ['POST', '/tasks/abc/retry'], ['PATCH', '/tasks/abc'], ['DELETE', '/tasks/abc'],
-      ['POST', '/tasks/abc/cancel'], ['POST', '/tasks/abc/report'], ['GET', '/stats'], ['POST', '/normalize'], ['GET', '/ledger'],
-      ['GET', '/dictionary'], ['PUT', '/dictionary'], ['GET', '/music'], ['POST', '/music'], ['DELETE', '/music'], ['GET', '/referral'],
-      ['POST', '/referral/apply'], ['GET', '/prefs'], ['POST', '/prefs'], ['GET', '/tasks/abc/result'], ['GET', '/tasks/abc/subtitles'],
-      ['GET', '/archive?ids=abc'], ['POST', '/auth/logout'], ['POST', '/auth/password/change'], ['POST', '/account/delete'], ['GET', '/admin/summary'],
+      ['GET', '/me'],
+      ['GET', '/settings'],
+      ['POST', '/settings'],
+      ['GET', '/presets'],
+      ['POST', '/presets'],
+      ['DELETE', '/presets/x'],
+      ['POST', '/promo/redeem'],
+      ['GET', '/api-key'],
+      ['POST', '/api-key/regenerate'],
+      ['GET', '/messages'],
+      ['POST', '/tasks'],
+      ['POST', '/tasks/batch'],
+      ['POST', '/push/register'],
+      ['POST', '/extract'],
+      ['POST', '/extract-url'],
+      ['GET', '/tasks'],
+      ['GET', '/tasks/abc'],
+      ['GET', '/tasks/abc/text'],
+      ['POST', '/tasks/abc/retry'],
+      ['PATCH', '/tasks/abc'],
+      ['DELETE', '/tasks/abc'],
+      ['POST', '/tasks/abc/cancel'],
+      ['POST', '/tasks/abc/report'],
+      ['GET', '/stats'],
+      ['POST', '/normalize'],
+      ['GET', '/ledger'],
+      ['GET', '/dictionary'],
+      ['PUT', '/dictionary'],
+      ['GET', '/music'],
+      ['POST', '/music'],
+      ['DELETE', '/music'],
+      ['GET', '/referral'],
+      ['POST', '/referral/apply'],
+      ['GET', '/prefs'],
+      ['POST', '/prefs'],
+      ['GET', '/tasks/abc/result'],
+      ['GET', '/tasks/abc/subtitles'],
+      ['GET', '/archive?ids=abc'],
+      ['POST', '/auth/logout'],
+      ['POST', '/auth/password/change'],
+      ['POST', '/account/delete'],
+      ['GET', '/admin/summary'],
     ];
     for (const token of [undefined, 'a-token-that-was-never-issued-123']) {
       for (const [method, path] of routes) {
-        const r = await svc.call(method, path, method === 'GET' || method === 'DELETE' ? undefined : {}, token);
+        const r = await svc.call(
+          method,
+          path,
+          method === 'GET' || method === 'DELETE' ? undefined : {},
+          token,
+        );
         assert.deepEqual([r.status, r.json?.code], [401, 'unauthorized'], `${method} ${path}`);
       }
     }
@@ -81,35 +137,95 @@ describe('accounts and sessions', () => {
 
   test('password reset with the e-mailed code, which works once and ends the old sessions', async () => {
     const old = await svc.login();
-    assert.equal((await svc.call('POST', '/auth/password/forgot', { email: 'nobody@example.com' })).status, 200);
+    assert.equal(
+      (await svc.call('POST', '/auth/password/forgot', { email: 'nobody@example.com' })).status,
+      200,
+    );
     assert.equal((await svc.call('POST', '/auth/password/forgot', { email: DEMO.email })).status, 200);
     const { code } = (await svc.call('GET', `/__control/reset-code?email=${DEMO.email}`)).json;
     assert.match(code, /^\d{6}$/);
     const wrongCode = code === '000000' ? '111111' : '000000';
-    assert.equal((await svc.call('POST', '/auth/password/reset', { email: DEMO.email, code: wrongCode, new_password: 'brand-new-pass' })).json.code, 'bad_code');
-    assert.equal((await svc.call('POST', '/auth/password/reset', { email: DEMO.email, code, new_password: 'short' })).json.code, 'weak_password');
-    const ok = await svc.call('POST', '/auth/password/reset', { email: DEMO.email, code, new_password: 'brand-new-pass' });
+    assert.equal(
+      (
+        await svc.call('POST', '/auth/password/reset', {
+          email: DEMO.email,
+          code: wrongCode,
+          new_password: 'brand-new-pass',
+        })
+      ).json.code,
+      'bad_code',
+    );
+    assert.equal(
+      (await svc.call('POST', '/auth/password/reset', { email: DEMO.email, code, new_password: 'short' }))
+        .json.code,
+      'weak_password',
+    );
+    const ok = await svc.call('POST', '/auth/password/reset', {
+      email: DEMO.email,
+      code,
+      new_password: 'brand-new-pass',
+    });
     assert.equal(ok.status, 200);
     assert.equal((await svc.call('GET', '/me', undefined, ok.json.token)).status, 200);
     assert.equal((await svc.call('GET', '/me', undefined, old)).status, 401);
-    assert.equal((await svc.call('POST', '/auth/password/reset', { email: DEMO.email, code, new_password: 'another-pass' })).json.code, 'bad_code');
-    assert.equal((await svc.call('POST', '/auth/login', { email: DEMO.email, password: 'brand-new-pass' })).status, 200);
+    assert.equal(
+      (
+        await svc.call('POST', '/auth/password/reset', {
+          email: DEMO.email,
+          code,
+          new_password: 'another-pass',
+        })
+      ).json.code,
+      'bad_code',
+    );
+    assert.equal(
+      (await svc.call('POST', '/auth/login', { email: DEMO.email, password: 'brand-new-pass' })).status,
+      200,
+    );
   });
 
   test('password change and account deletion ask for the current password without ending the session', async () => {
     const token = await svc.login();
-    const wrong = await svc.call('POST', '/auth/password/change', { password: 'wrong-one', new_password: 'new-password-1' }, token);
+    const wrong = await svc.call(
+      'POST',
+      '/auth/password/change',
+      { password: 'wrong-one', new_password: 'new-password-1' },
+      token,
+    );
     assert.deepEqual([wrong.status, wrong.json.code], [403, 'bad_credentials']);
-    assert.equal((await svc.call('POST', '/auth/password/change', { password: DEMO.password, new_password: 'new-password-1' }, token)).status, 200);
-    assert.equal((await svc.call('POST', '/auth/login', { email: DEMO.email, password: 'new-password-1' })).status, 200);
+    assert.equal(
+      (
+        await svc.call(
+          'POST',
+          '/auth/password/change',
+          { password: DEMO.password, new_password: 'new-password-1' },
+          token,
+        )
+      ).status,
+      200,
+    );
+    assert.equal(
+      (await svc.call('POST', '/auth/login', { email: DEMO.email, password: 'new-password-1' })).status,
+      200,
+    );
 
-    assert.equal((await svc.call('POST', '/account/delete', { password: 'new-password-1' }, token)).json.code, 'confirm_required');
+    assert.equal(
+      (await svc.call('POST', '/account/delete', { password: 'new-password-1' }, token)).json.code,
+      'confirm_required',
+    );
     const bad = await svc.call('POST', '/account/delete', { password: 'wrong', confirm: true }, token);
     assert.deepEqual([bad.status, bad.json.code], [403, 'bad_credentials']);
     assert.equal((await svc.call('GET', '/me', undefined, token)).status, 200);
-    assert.equal((await svc.call('POST', '/account/delete', { password: 'new-password-1', confirm: true }, token)).status, 200);
+    assert.equal(
+      (await svc.call('POST', '/account/delete', { password: 'new-password-1', confirm: true }, token))
+        .status,
+      200,
+    );
     assert.equal((await svc.call('GET', '/me', undefined, token)).status, 401);
-    assert.equal((await svc.call('POST', '/auth/login', { email: DEMO.email, password: 'new-password-1' })).json.code, 'bad_credentials');
+    assert.equal(
+      (await svc.call('POST', '/auth/login', { email: DEMO.email, password: 'new-password-1' })).json.code,
+      'bad_credentials',
+    );
   });
 
   test('Google sign-in is refused while not configured', async () => {

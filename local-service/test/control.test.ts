@@ -32,7 +32,25 @@ describe('the control interface', () => {
     assert.equal(partial.balance, undefined);
     assert.equal(partial.email, DEMO.email);
     await svc.call('POST', '/__control/fail', { path: '/tasks', method: 'POST', body: 'missing' });
-    assert.deepEqual((await svc.call('POST', '/tasks', { model: 'flash', voice: 'kore', tone: 'default', pace: '1.0', style: 'default', format: 'mp3', text: 'x' }, token)).json, {});
+    assert.deepEqual(
+      (
+        await svc.call(
+          'POST',
+          '/tasks',
+          {
+            model: 'flash',
+            voice: 'kore',
+            tone: 'default',
+            pace: '1.0',
+            style: 'default',
+            format: 'mp3',
+            text: 'x',
+          },
+          token,
+        )
+      ).json,
+      {},
+    );
   });
 
   test('delays and dropped connections', async () => {
@@ -57,9 +75,13 @@ describe('the control interface', () => {
   });
 
   test('refuses pages of other sites, even in a browser on this machine', async () => {
-    const foreign = await svc.call('POST', '/__control/reset', undefined, undefined, { Origin: 'https://evil.example' });
+    const foreign = await svc.call('POST', '/__control/reset', undefined, undefined, {
+      Origin: 'https://evil.example',
+    });
     assert.equal(foreign.status, 403);
-    const local = await svc.call('GET', '/__control/rules', undefined, undefined, { Origin: 'http://localhost:8081' });
+    const local = await svc.call('GET', '/__control/rules', undefined, undefined, {
+      Origin: 'http://localhost:8081',
+    });
     assert.equal(local.status, 200);
   });
 
@@ -76,11 +98,18 @@ describe('the control interface', () => {
   test('answers preflights for the web build and exposes the download headers', async () => {
     const r = await fetch(`${svc.url}/app/v1/tasks`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,x-device-id,content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,x-device-id,content-type',
+      },
     });
     assert.equal(r.status, 204);
     assert.equal(r.headers.get('access-control-allow-origin'), '*');
-    assert.match(r.headers.get('access-control-allow-headers') ?? '', /Authorization.*X-Device-Id.*Content-Type/);
+    assert.match(
+      r.headers.get('access-control-allow-headers') ?? '',
+      /Authorization.*X-Device-Id.*Content-Type/,
+    );
     assert.match(r.headers.get('access-control-allow-methods') ?? '', /PATCH/);
     const err = await fetch(`${svc.url}/app/v1/me`, { headers: { Origin: 'http://localhost:8081' } });
     assert.equal(err.headers.get('access-control-allow-origin'), '*');

@@ -23,7 +23,11 @@ before(async () => {
   keys = createServer((_req, res) => res.end(JSON.stringify({ keys: [jwk] })));
   await new Promise<void>((r) => keys.listen(0, '127.0.0.1', r));
   running = await startService({
-    port: 0, testMode: true, taskSpeed: 0, log: false, googleClientId: CLIENT,
+    port: 0,
+    testMode: true,
+    taskSpeed: 0,
+    log: false,
+    googleClientId: CLIENT,
     googleJwksUrl: `http://127.0.0.1:${(keys.address() as AddressInfo).port}/certs`,
   });
 });
@@ -33,14 +37,29 @@ after(async () => {
 });
 
 const google = (token: string) =>
-  fetch(`${running.url}/app/v1/auth/google`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id_token: token }) })
-    .then(async (r) => ({ status: r.status, json: await r.json() }));
+  fetch(`${running.url}/app/v1/auth/google`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ id_token: token }),
+  }).then(async (r) => ({ status: r.status, json: await r.json() }));
 
 test('Google sign-in accepts only a signed token for this client that has not expired', async () => {
   const exp = Math.floor(Date.now() / 1000) + 600;
-  const good = { iss: 'https://accounts.google.com', aud: CLIENT, sub: 'g-1', email: 'g.user@example.com', email_verified: true, exp };
+  const good = {
+    iss: 'https://accounts.google.com',
+    aud: CLIENT,
+    sub: 'g-1',
+    email: 'g.user@example.com',
+    email_verified: true,
+    exp,
+  };
   const other = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
-  for (const token of [idToken({ ...good, aud: 'someone-else' }), idToken({ ...good, exp: exp - 1200 }), idToken(good, other), 'a.b.c']) {
+  for (const token of [
+    idToken({ ...good, aud: 'someone-else' }),
+    idToken({ ...good, exp: exp - 1200 }),
+    idToken(good, other),
+    'a.b.c',
+  ]) {
     const r = await google(token);
     assert.equal(r.json.code, 'bad_google_token');
   }

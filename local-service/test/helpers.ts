@@ -13,7 +13,14 @@ export interface Reply<T = any> {
 export const DEMO = { email: 'demo@quorvik.local', password: 'demo12345' };
 export const ADMIN = { email: 'admin@quorvik.local', password: 'admin12345' };
 
-export const ORDER = { model: 'flash38', voice: 'charon', tone: 'default', pace: '1.0', style: 'default', format: 'mp3' };
+export const ORDER = {
+  model: 'flash38',
+  voice: 'charon',
+  tone: 'default',
+  pace: '1.0',
+  style: 'default',
+  format: 'mp3',
+};
 
 export function useService(options: ServiceOptions = {}) {
   const ctx = {
@@ -21,7 +28,13 @@ export function useService(options: ServiceOptions = {}) {
     get url() {
       return ctx.running.url;
     },
-    async call<T = any>(method: string, path: string, body?: unknown, token?: string, extra: Record<string, string> = {}): Promise<Reply<T>> {
+    async call<T = any>(
+      method: string,
+      path: string,
+      body?: unknown,
+      token?: string,
+      extra: Record<string, string> = {},
+    ): Promise<Reply<T>> {
       const headers: Record<string, string> = { 'X-Device-Id': 'test-device', ...extra };
       if (token) headers.Authorization = `Bearer ${token}`;
       let payload: BodyInit | undefined;
@@ -50,8 +63,14 @@ export function useService(options: ServiceOptions = {}) {
       if (r.status !== 200) throw new Error(`login failed: ${r.status} ${r.text}`);
       return r.json.token;
     },
-    async register(email: string, extra: Record<string, unknown> = {}, device = `dev-${email}`): Promise<Reply> {
-      return ctx.call('POST', '/auth/register', { email, password: 'password123', ...extra }, undefined, { 'X-Device-Id': device });
+    async register(
+      email: string,
+      extra: Record<string, unknown> = {},
+      device = `dev-${email}`,
+    ): Promise<Reply> {
+      return ctx.call('POST', '/auth/register', { email, password: 'password123', ...extra }, undefined, {
+        'X-Device-Id': device,
+      });
     },
     /** Polls a task until it is no longer running. */
     async waitDone(id: string, token: string, timeoutMs = 20_000): Promise<any> {

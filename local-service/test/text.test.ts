@@ -19,28 +19,48 @@ const chaptersOf = (r: { text: string; chapters?: { title: string; start: number
   (r.chapters ?? []).map((c) => [c.title, r.text.slice(c.start, c.end).split('\n')[0]]);
 
 function epub(): Uint8Array {
-  const xhtml = (title: string, body: string) => `<?xml version="1.0" encoding="utf-8"?><html xmlns="http://www.w3.org/1999/xhtml"><head><title>${title}</title></head><body>${body}</body></html>`;
+  const xhtml = (title: string, body: string) =>
+    `<?xml version="1.0" encoding="utf-8"?><html xmlns="http://www.w3.org/1999/xhtml"><head><title>${title}</title></head><body>${body}</body></html>`;
   return zipSync({
     mimetype: strToU8('application/epub+zip'),
-    'META-INF/container.xml': strToU8('<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>'),
-    'OEBPS/content.opf': strToU8(`<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:title>Сказки</dc:title></metadata>
+    'META-INF/container.xml': strToU8(
+      '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>',
+    ),
+    'OEBPS/content.opf':
+      strToU8(`<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:title>Сказки</dc:title></metadata>
       <manifest><item id="nav" href="nav.xhtml" properties="nav" media-type="application/xhtml+xml"/><item id="c1" href="text/one.xhtml" media-type="application/xhtml+xml"/><item id="c2" href="text/two.xhtml" media-type="application/xhtml+xml"/></manifest>
       <spine><itemref idref="c1"/><itemref idref="c2"/></spine></package>`),
-    'OEBPS/nav.xhtml': strToU8(xhtml('toc', '<nav epub:type="toc"><ol><li><a href="text/one.xhtml">Колобок</a></li><li><a href="text/two.xhtml#s">Репка</a></li></ol></nav>')),
+    'OEBPS/nav.xhtml': strToU8(
+      xhtml(
+        'toc',
+        '<nav epub:type="toc"><ol><li><a href="text/one.xhtml">Колобок</a></li><li><a href="text/two.xhtml#s">Репка</a></li></ol></nav>',
+      ),
+    ),
     'OEBPS/text/one.xhtml': strToU8(xhtml('1', '<h2>Глава первая</h2><p>Жили-были старик со старухой.</p>')),
     'OEBPS/text/two.xhtml': strToU8(xhtml('2', '<p>Посадил дед репку.</p><p>Выросла репка большая.</p>')),
   });
 }
 
 function docx(): Uint8Array {
-  const para = (text: string, style?: string) => `<w:p>${style ? `<w:pPr><w:pStyle w:val="${style}"/></w:pPr>` : ''}<w:r><w:t>${text}</w:t></w:r></w:p>`;
+  const para = (text: string, style?: string) =>
+    `<w:p>${style ? `<w:pPr><w:pStyle w:val="${style}"/></w:pPr>` : ''}<w:r><w:t>${text}</w:t></w:r></w:p>`;
   const w = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
   return zipSync({
-    '[Content_Types].xml': strToU8('<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/><Override PartName="/word/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.styles+xml"/></Types>'),
-    '_rels/.rels': strToU8('<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>'),
-    'word/_rels/document.xml.rels': strToU8('<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/></Relationships>'),
-    'word/styles.xml': strToU8(`<?xml version="1.0"?><w:styles ${w}><w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/></w:style></w:styles>`),
-    'word/document.xml': strToU8(`<?xml version="1.0"?><w:document ${w}><w:body>${para('Part One', 'Heading1')}${para('The first text.')}${para('Part Two', 'Heading1')}${para('The second text.')}</w:body></w:document>`),
+    '[Content_Types].xml': strToU8(
+      '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/><Override PartName="/word/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.styles+xml"/></Types>',
+    ),
+    '_rels/.rels': strToU8(
+      '<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>',
+    ),
+    'word/_rels/document.xml.rels': strToU8(
+      '<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/></Relationships>',
+    ),
+    'word/styles.xml': strToU8(
+      `<?xml version="1.0"?><w:styles ${w}><w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/></w:style></w:styles>`,
+    ),
+    'word/document.xml': strToU8(
+      `<?xml version="1.0"?><w:document ${w}><w:body>${para('Part One', 'Heading1')}${para('The first text.')}${para('Part Two', 'Heading1')}${para('The second text.')}</w:body></w:document>`,
+    ),
   });
 }
 
@@ -70,22 +90,71 @@ describe('extraction of documents', () => {
   test('each format gives its text and chapters as offsets into it', async () => {
     const token = await svc.login();
     const cases: [string, Uint8Array | string, string[][], string?][] = [
-      ['book.txt', 'Предисловие автора.\n\nГлава 1\nНачало истории.\n\nГлава 2\nКонец истории.\n', [['Начало', 'Предисловие автора.'], ['Глава 1', 'Глава 1'], ['Глава 2', 'Глава 2']]],
-      ['notes.md', '# One\n\nSome **bold** [link](http://x.io) text.\n\n# Two\n\n- item\n', [['One', 'One'], ['Two', 'Two']]],
-      ['page.html', '<html><head><title>T</title><style>p{}</style></head><body><h1>A</h1><p>alpha</p><script>evil()</script><h1>B</h1><p>beta</p></body></html>', [['A', 'A'], ['B', 'B']], 'T'],
-      ['tales.epub', epub(), [['Колобок', 'Глава первая'], ['Репка', 'Посадил дед репку.']], 'Сказки'],
-      ['doc.docx', docx(), [['Part One', 'Part One'], ['Part Two', 'Part Two']]],
+      [
+        'book.txt',
+        'Предисловие автора.\n\nГлава 1\nНачало истории.\n\nГлава 2\nКонец истории.\n',
+        [
+          ['Начало', 'Предисловие автора.'],
+          ['Глава 1', 'Глава 1'],
+          ['Глава 2', 'Глава 2'],
+        ],
+      ],
+      [
+        'notes.md',
+        '# One\n\nSome **bold** [link](http://x.io) text.\n\n# Two\n\n- item\n',
+        [
+          ['One', 'One'],
+          ['Two', 'Two'],
+        ],
+      ],
+      [
+        'page.html',
+        '<html><head><title>T</title><style>p{}</style></head><body><h1>A</h1><p>alpha</p><script>evil()</script><h1>B</h1><p>beta</p></body></html>',
+        [
+          ['A', 'A'],
+          ['B', 'B'],
+        ],
+        'T',
+      ],
+      [
+        'tales.epub',
+        epub(),
+        [
+          ['Колобок', 'Глава первая'],
+          ['Репка', 'Посадил дед репку.'],
+        ],
+        'Сказки',
+      ],
+      [
+        'doc.docx',
+        docx(),
+        [
+          ['Part One', 'Part One'],
+          ['Part Two', 'Part Two'],
+        ],
+      ],
     ];
     for (const [name, content, chapters, title] of cases) {
       const r = await svc.call('POST', '/extract', upload(content, name), token);
       assert.equal(r.status, 200, `${name}: ${r.text}`);
       assert.deepEqual(chaptersOf(r.json), chapters, name);
       assert.equal(r.json.title, title, name);
-      for (const c of r.json.chapters) assert.ok(c.start >= 0 && c.start < c.end && c.end <= r.json.text.length);
+      for (const c of r.json.chapters)
+        assert.ok(c.start >= 0 && c.start < c.end && c.end <= r.json.text.length);
     }
-    const md = await svc.call('POST', '/extract', upload('# One\n\nSome **bold** [link](http://x.io) text.\n\n# Two\n\n- item\n', 'notes.md'), token);
+    const md = await svc.call(
+      'POST',
+      '/extract',
+      upload('# One\n\nSome **bold** [link](http://x.io) text.\n\n# Two\n\n- item\n', 'notes.md'),
+      token,
+    );
     assert.equal(md.json.text, 'One\n\nSome bold link text.\n\nTwo\n\nitem');
-    const fromPdf = await svc.call('POST', '/extract', upload(pdf(['Hello from PDF.', 'Second line.']), 'scan.pdf'), token);
+    const fromPdf = await svc.call(
+      'POST',
+      '/extract',
+      upload(pdf(['Hello from PDF.', 'Second line.']), 'scan.pdf'),
+      token,
+    );
     assert.equal(fromPdf.json.text, 'Hello from PDF.\nSecond line.');
   });
 
@@ -94,8 +163,14 @@ describe('extraction of documents', () => {
     const cp1251 = Uint8Array.from([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]);
     assert.equal((await svc.call('POST', '/extract', upload(cp1251, 'old.txt'), token)).json.text, 'Привет');
     assert.equal((await svc.call('POST', '/extract', upload('abc', 'run.exe'), token)).json.code, 'bad_file');
-    assert.equal((await svc.call('POST', '/extract', upload('   \n ', 'empty.txt'), token)).json.code, 'no_text');
-    assert.equal((await svc.call('POST', '/extract', upload('not a zip', 'b.epub'), token)).json.code, 'bad_file');
+    assert.equal(
+      (await svc.call('POST', '/extract', upload('   \n ', 'empty.txt'), token)).json.code,
+      'no_text',
+    );
+    assert.equal(
+      (await svc.call('POST', '/extract', upload('not a zip', 'b.epub'), token)).json.code,
+      'bad_file',
+    );
     assert.equal((await svc.call('POST', '/extract', { file: 'x' }, token)).status, 400);
   });
 });
@@ -159,17 +234,35 @@ describe('normalisation', () => {
     const cases: [string, string][] = [
       ['У меня 21 яблоко и 1 000 000 рублей.', 'У меня двадцать один яблоко и один миллион рублей.'],
       ['Это 2 тыс. книг, т.е. 2000.', 'Это два тысяч книг, то есть две тысячи.'],
-      ['Рост 3,5% за 12.05.2024 в 09:05.', 'Рост три целых пять десятых процента за двенадцатое мая две тысячи двадцать четвёртого года в девять ноль пять.'],
+      [
+        'Рост 3,5% за 12.05.2024 в 09:05.',
+        'Рост три целых пять десятых процента за двенадцатое мая две тысячи двадцать четвёртого года в девять ноль пять.',
+      ],
       ['Скидка 42 %', 'Скидка сорок два процента'],
       ['Родился 01.01.2000.', 'Родился первое января двухтысячного года.'],
-      ['Ціна 5 грн, 31.12.1999.', 'Ціна п’ять гривень, тридцять перше грудня тисяча дев’ятсот дев’яносто дев’ятого року.'],
+      [
+        'Ціна 5 грн, 31.12.1999.',
+        'Ціна п’ять гривень, тридцять перше грудня тисяча дев’ятсот дев’яносто дев’ятого року.',
+      ],
       ['Мені 2001 рік і 11 місяців.', 'Мені дві тисячі один рік і одинадцять місяців.'],
-      ['Dr. Smith paid 1 250 dollars on 03.07.2021, i.e. 50%.', 'Doctor Smith paid one thousand two hundred fifty dollars on the third of July twenty twenty-one, that is fifty percent.'],
+      [
+        'Dr. Smith paid 1 250 dollars on 03.07.2021, i.e. 50%.',
+        'Doctor Smith paid one thousand two hundred fifty dollars on the third of July twenty twenty-one, that is fifty percent.',
+      ],
       ['Invalid 31.02.2020 stays, and so does 007.', 'Invalid 31.02.2020 stays, and so does 007.'],
     ];
     for (const [input, expected] of cases) assert.equal(normalize(input).text, expected, input);
     const r = normalize('2 и 3');
-    assert.deepEqual([r.total, r.changes], [2, [{ from: '2', to: 'два' }, { from: '3', to: 'три' }]]);
+    assert.deepEqual(
+      [r.total, r.changes],
+      [
+        2,
+        [
+          { from: '2', to: 'два' },
+          { from: '3', to: 'три' },
+        ],
+      ],
+    );
   });
 
   test('the service operation reports the changes', async () => {

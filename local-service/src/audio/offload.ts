@@ -5,8 +5,7 @@ import { speak as speakHere, type Pcm, type SpeechRequest } from './espeak.ts';
 import { encodeMp3 as encodeHere } from './mp3.ts';
 
 export type Job =
-  | { kind: 'speak'; request: SpeechRequest }
-  | { kind: 'mp3'; samples: Int16Array; sampleRate: number };
+  { kind: 'speak'; request: SpeechRequest } | { kind: 'mp3'; samples: Int16Array; sampleRate: number };
 
 interface Pending {
   job: Job;
@@ -33,7 +32,10 @@ function startWorker(): Running | null {
   try {
     const loader = import.meta.resolve('tsx/esm/api');
     const entry = new URL('./worker.ts', import.meta.url).href;
-    const w = new Worker(`import(${JSON.stringify(loader)}).then((m) => { m.register(); return import(${JSON.stringify(entry)}); });`, { eval: true });
+    const w = new Worker(
+      `import(${JSON.stringify(loader)}).then((m) => { m.register(); return import(${JSON.stringify(entry)}); });`,
+      { eval: true },
+    );
     w.unref();
     const pending = new Map<number, Pending>();
     const running: Running = { thread: w, pending };

@@ -28,15 +28,33 @@ export interface Cue {
 }
 
 const EMOTIONS: Record<string, { tone?: string; speed?: number; reset?: boolean }> = {
-  'шёпот': { tone: 'whispering' }, 'шепот': { tone: 'whispering' }, 'шепіт': { tone: 'whispering' }, whisper: { tone: 'whispering' },
-  'весело': { tone: 'cheerful' }, cheerful: { tone: 'cheerful' },
-  'грустно': { tone: 'sad' }, 'сумно': { tone: 'sad' }, sad: { tone: 'sad' },
-  'сердито': { tone: 'angry' }, angry: { tone: 'angry' },
-  'восторженно': { tone: 'excited' }, 'захоплено': { tone: 'excited' }, excited: { tone: 'excited' },
-  'официально': { tone: 'formal' }, 'офіційно': { tone: 'formal' }, formal: { tone: 'formal' },
-  'медленно': { speed: 0.8 }, 'повільно': { speed: 0.8 }, slowly: { speed: 0.8 }, slow: { speed: 0.8 },
-  'быстро': { speed: 1.25 }, 'швидко': { speed: 1.25 }, fast: { speed: 1.25 },
-  'обычно': { reset: true }, 'звичайно': { reset: true }, normal: { reset: true },
+  шёпот: { tone: 'whispering' },
+  шепот: { tone: 'whispering' },
+  шепіт: { tone: 'whispering' },
+  whisper: { tone: 'whispering' },
+  весело: { tone: 'cheerful' },
+  cheerful: { tone: 'cheerful' },
+  грустно: { tone: 'sad' },
+  сумно: { tone: 'sad' },
+  sad: { tone: 'sad' },
+  сердито: { tone: 'angry' },
+  angry: { tone: 'angry' },
+  восторженно: { tone: 'excited' },
+  захоплено: { tone: 'excited' },
+  excited: { tone: 'excited' },
+  официально: { tone: 'formal' },
+  офіційно: { tone: 'formal' },
+  formal: { tone: 'formal' },
+  медленно: { speed: 0.8 },
+  повільно: { speed: 0.8 },
+  slowly: { speed: 0.8 },
+  slow: { speed: 0.8 },
+  быстро: { speed: 1.25 },
+  швидко: { speed: 1.25 },
+  fast: { speed: 1.25 },
+  обычно: { reset: true },
+  звичайно: { reset: true },
+  normal: { reset: true },
 };
 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -46,7 +64,10 @@ export function applyDictionary(text: string, pairs: DictionaryPair[]): string {
   const usable = pairs.filter(([w]) => w.trim()).sort((a, b) => b[0].length - a[0].length);
   if (!usable.length) return text;
   const lookup = new Map(usable.map(([w, say]) => [w.trim().toLowerCase(), say]));
-  const pattern = new RegExp(`(?<![\\p{L}\\p{N}])(?:${usable.map(([w]) => escapeRegExp(w.trim())).join('|')})(?![\\p{L}\\p{N}])`, 'giu');
+  const pattern = new RegExp(
+    `(?<![\\p{L}\\p{N}])(?:${usable.map(([w]) => escapeRegExp(w.trim())).join('|')})(?![\\p{L}\\p{N}])`,
+    'giu',
+  );
   return text.replace(pattern, (m) => lookup.get(m.toLowerCase()) ?? m);
 }
 
@@ -70,7 +91,9 @@ const speakable = (s: string) => /[\p{L}\p{N}]/u.test(s);
 /** The fragments to voice, in order. An empty list means there is nothing to voice. */
 export function planFragments(text: string, setup: VoiceSetup): Fragment[] {
   const prepared = applyDictionary(text, setup.dictionary).replace(/\+(?=\p{L})/gu, '');
-  const speakers = new Map(Object.entries(setup.speakers).map(([name, voice]) => [name.trim().toLowerCase(), voice]));
+  const speakers = new Map(
+    Object.entries(setup.speakers).map(([name, voice]) => [name.trim().toLowerCase(), voice]),
+  );
   const fragments: Fragment[] = [];
   let tone = setup.tone;
   let speedFactor = 1;
@@ -82,7 +105,11 @@ export function planFragments(text: string, setup: VoiceSetup): Fragment[] {
       const last = fragments[fragments.length - 1];
       // A fragment keeps to one voice, tone, speed and language, so that each is read by the right engine voice.
       if (
-        last && last.kind === 'speech' && last.voice === voice && last.tone === tone && last.speed === speed &&
+        last &&
+        last.kind === 'speech' &&
+        last.voice === voice &&
+        last.tone === tone &&
+        last.speed === speed &&
         detectLanguage(last.sentences.join(' ')) === detectLanguage(sentence) &&
         last.sentences.join(' ').length + sentence.length < FRAGMENT_CHARS
       ) {
@@ -136,8 +163,22 @@ export function detectLanguage(text: string): 'ru' | 'uk' | 'en' {
 
 const MALE_VARIANTS = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8'];
 const FEMALE_VARIANTS = ['f1', 'f2', 'f3', 'f4', 'f5'];
-const TONE_PITCH: Record<string, number> = { cheerful: 10, sad: -10, angry: 4, excited: 16, formal: -4, whispering: 0 };
-const STYLE_SPEED: Record<string, number> = { newscaster: 1.05, announcer: 1.08, energetic: 1.12, calm: 0.88, audiobook: 0.95, storyteller: 0.95 };
+const TONE_PITCH: Record<string, number> = {
+  cheerful: 10,
+  sad: -10,
+  angry: 4,
+  excited: 16,
+  formal: -4,
+  whispering: 0,
+};
+const STYLE_SPEED: Record<string, number> = {
+  newscaster: 1.05,
+  announcer: 1.08,
+  energetic: 1.12,
+  calm: 0.88,
+  audiobook: 0.95,
+  storyteller: 0.95,
+};
 
 /** The espeak settings of one fragment: language by script, variant and pitch by the catalog voice. */
 export function espeakVoice(voiceId: string, tone: string, text: string): { voice: string; pitch: number } {
@@ -170,8 +211,14 @@ export async function renderFragment(fragment: Fragment, setup: VoiceSetup): Pro
   }
   const text = fragment.sentences.join(' ');
   const { voice, pitch } = espeakVoice(fragment.voice, fragment.tone, text);
-  const pcm = await speakOffThread({ text, voice, pitch, speed: wordsPerMinute(setup.pace, setup.style, fragment.speed) });
-  const samples = pcm.sampleRate === SAMPLE_RATE ? pcm.samples : resampleInt16(pcm.samples, pcm.sampleRate, SAMPLE_RATE);
+  const pcm = await speakOffThread({
+    text,
+    voice,
+    pitch,
+    speed: wordsPerMinute(setup.pace, setup.style, fragment.speed),
+  });
+  const samples =
+    pcm.sampleRate === SAMPLE_RATE ? pcm.samples : resampleInt16(pcm.samples, pcm.sampleRate, SAMPLE_RATE);
   // Sentences share the fragment's time in proportion to their length.
   const seconds = samples.length / SAMPLE_RATE;
   const total = fragment.sentences.reduce((n, s) => n + s.length, 0) || 1;
@@ -186,7 +233,8 @@ export async function renderFragment(fragment: Fragment, setup: VoiceSetup): Pro
 
 function resampleInt16(samples: Int16Array, from: number, to: number): Int16Array {
   const out = new Int16Array(Math.floor((samples.length * to) / from));
-  for (let i = 0; i < out.length; i++) out[i] = samples[Math.min(samples.length - 1, Math.floor((i * from) / to))]!;
+  for (let i = 0; i < out.length; i++)
+    out[i] = samples[Math.min(samples.length - 1, Math.floor((i * from) / to))]!;
   return out;
 }
 

@@ -35,7 +35,10 @@ export function decodeWav(bytes: Uint8Array): DecodedAudio | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const tag = (o: number) => String.fromCharCode(...bytes.subarray(o, o + 4));
   if (tag(0) !== 'RIFF' || tag(8) !== 'WAVE') return null;
-  let format = 0, channels = 0, sampleRate = 0, bits = 0;
+  let format = 0,
+    channels = 0,
+    sampleRate = 0,
+    bits = 0;
   let offset = 12;
   while (offset + 8 <= bytes.byteLength) {
     const id = tag(offset);
@@ -63,7 +66,8 @@ export function decodeWav(bytes: Uint8Array): DecodedAudio | null {
           if (format === 3) v = view.getFloat32(p, true);
           else if (width === 1) v = (view.getUint8(p) - 128) / 128;
           else if (width === 2) v = view.getInt16(p, true) / 32768;
-          else if (width === 3) v = ((view.getUint8(p) | (view.getUint8(p + 1) << 8) | (view.getInt8(p + 2) << 16)) / 8388608);
+          else if (width === 3)
+            v = (view.getUint8(p) | (view.getUint8(p + 1) << 8) | (view.getInt8(p + 2) << 16)) / 8388608;
           else v = view.getInt32(p, true) / 2147483648;
           sum += v;
         }

@@ -3,8 +3,20 @@ import { statfs } from 'node:fs/promises';
 import os from 'node:os';
 import { Hono } from 'hono';
 import type {
-  ActiveTaskRow, ApiBalances, Complaint, CrashGroup, Funnel, FunnelFigures, GenLogEntry, PaymentsReport, PromoLists,
-  ServerFigures, ServiceSettings, Summary, UserCard, UserRow,
+  ActiveTaskRow,
+  ApiBalances,
+  Complaint,
+  CrashGroup,
+  Funnel,
+  FunnelFigures,
+  GenLogEntry,
+  PaymentsReport,
+  PromoLists,
+  ServerFigures,
+  ServiceSettings,
+  Summary,
+  UserCard,
+  UserRow,
 } from '../admin-records.ts';
 import { type Ctx, type Env, adminOf, svcOf } from '../context.ts';
 import { bonusesPaused, isRunning } from '../engine.ts';
@@ -12,7 +24,17 @@ import { fail } from '../errors.ts';
 import { credit, type State, type User } from '../state.ts';
 import { randomCode } from '../security.ts';
 import { revokeSessions } from './auth.ts';
-import { checkId, now, optBool, optInt, optObject, optString, queryInt, readJson, reqInt, reqString } from '../validate.ts';
+import {
+  checkId,
+  now,
+  optBool,
+  optObject,
+  optString,
+  queryInt,
+  readJson,
+  reqInt,
+  reqString,
+} from '../validate.ts';
 
 export const admin = new Hono<Env>();
 
@@ -78,7 +100,11 @@ admin.get('/summary', (c) => {
       total_balance: users.reduce((n, u) => n + u.balance, 0),
     },
     today: { gens: within(done, DAY).length, chars: sum(within(done, DAY), (g) => g.char_count) },
-    week: { gens: within(done, 7 * DAY).length, chars: sum(within(done, 7 * DAY), (g) => g.char_count), tokens: sum(within(done, 7 * DAY), (g) => g.deducted) },
+    week: {
+      gens: within(done, 7 * DAY).length,
+      chars: sum(within(done, 7 * DAY), (g) => g.char_count),
+      tokens: sum(within(done, 7 * DAY), (g) => g.deducted),
+    },
     all: { gens: done.length, chars: sum(done, (g) => g.char_count), tokens: sum(done, (g) => g.deducted) },
     gen_log: { failed: log.filter((g) => g.status === 'failed').length },
     active_tasks: [...state.tasks.values()].filter(isRunning).length,
@@ -102,7 +128,9 @@ admin.get('/users/search', (c) => {
   const q = (c.req.query('q') ?? '').trim().toLowerCase().slice(0, 200);
   if (!q) return c.json({ users: [] });
   const number = /^#?\d+$/.test(q) ? Number(q.replace('#', '')) : NaN;
-  const found = [...state.users.values()].filter((u) => u.email.includes(q) || u.account_id === number || u.id === number).slice(0, PAGE);
+  const found = [...state.users.values()]
+    .filter((u) => u.email.includes(q) || u.account_id === number || u.id === number)
+    .slice(0, PAGE);
   return c.json({ users: found.map((u) => userRow(state, u)) });
 });
 
@@ -120,7 +148,9 @@ admin.get('/users', (c) => {
   const sort = SORTS[by];
   if (!sort) fail(400, 'bad_request', 'Неизвестная сортировка.');
   const offset = queryInt(c.req.query('offset'), 0, 0, 1e9);
-  const rows = [...state.users.values()].sort((a, b) => b.created_at - a.created_at || b.id - a.id).map((u) => userRow(state, u));
+  const rows = [...state.users.values()]
+    .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+    .map((u) => userRow(state, u));
   rows.sort((a, b) => sort(a, b));
   return c.json({ users: rows.slice(offset, offset + PAGE) });
 });
@@ -139,7 +169,13 @@ admin.get('/users/:uid', (c) => {
     presets: u.presets.map((p) => p.name),
     recent: log.slice(0, 10).map((g) => {
       const task = state.tasks.get(g.task_id);
-      const status = task ? task.status : g.status === 'done' ? 'done' : g.status === 'pending' ? 'waiting' : 'error';
+      const status = task
+        ? task.status
+        : g.status === 'done'
+          ? 'done'
+          : g.status === 'pending'
+            ? 'waiting'
+            : 'error';
       return {
         task_id: g.task_id,
         status,
@@ -150,21 +186,38 @@ admin.get('/users/:uid', (c) => {
         ...(task?.error ? { error: task.error } : g.error ? { error: g.error } : {}),
       };
     }),
-    purchases: state.purchases.filter((p) => p.user_id === u.id).map((p) => ({ created_at: p.created_at, product_id: p.product_id, tokens: p.tokens, environment: p.environment })),
+    purchases: state.purchases
+      .filter((p) => p.user_id === u.id)
+      .map((p) => ({
+        created_at: p.created_at,
+        product_id: p.product_id,
+        tokens: p.tokens,
+        environment: p.environment,
+      })),
     ledger: state.ledger
       .filter((r) => r.user_id === u.id)
       .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
       .slice(0, 20)
-      .map((r) => ({ created_at: r.created_at, amount: r.amount, kind: r.kind, ...(r.note ? { note: r.note } : {}), ...(r.ref ? { ref: r.ref } : {}) })),
+      .map((r) => ({
+        created_at: r.created_at,
+        amount: r.amount,
+        kind: r.kind,
+        ...(r.note ? { note: r.note } : {}),
+        ...(r.ref ? { ref: r.ref } : {}),
+      })),
     referral: {
       code: u.referral_code,
       invited: [...state.users.values()].filter((f) => f.referred_by === u.id).length,
-      ...(u.referred_by !== undefined && state.users.get(u.referred_by) ? { referred_by: state.users.get(u.referred_by)!.account_id } : {}),
+      ...(u.referred_by !== undefined && state.users.get(u.referred_by)
+        ? { referred_by: state.users.get(u.referred_by)!.account_id }
+        : {}),
       rewarded: u.ref_rewarded,
     },
     google: !!u.google_sub,
     reminders: u.reminders,
-    promos: [...state.promos.values()].filter((p) => p.used_by === u.id).map((p) => ({ code: p.code, tokens: p.tokens, used_at: fmtUsedAt(p.used_at ?? 0) })),
+    promos: [...state.promos.values()]
+      .filter((p) => p.used_by === u.id)
+      .map((p) => ({ code: p.code, tokens: p.tokens, used_at: fmtUsedAt(p.used_at ?? 0) })),
   };
   return c.json(card);
 });
@@ -179,9 +232,18 @@ admin.post('/users/:uid/balance', async (c) => {
   if (mode !== 'add' && mode !== 'set') fail(400, 'bad_request', 'Режим — add или set.');
   const change = mode === 'add' ? amount : amount - u.balance;
   if (u.balance + change < 0) fail(400, 'bad_amount', 'Баланс не может стать отрицательным.');
-  if (change !== 0) credit(svc.state, u, 'admin', change, { note: mode === 'set' ? `Баланс установлен: ${amount}` : undefined });
+  if (change !== 0)
+    credit(svc.state, u, 'admin', change, {
+      note: mode === 'set' ? `Баланс установлен: ${amount}` : undefined,
+    });
   if (notify && change > 0) {
-    svc.state.messages.push({ id: svc.state.nextId.message++, to: String(u.account_id), to_user: u.id, created_at: now(), text: `Вам начислено ${change} символов.` });
+    svc.state.messages.push({
+      id: svc.state.nextId.message++,
+      to: String(u.account_id),
+      to_user: u.id,
+      created_at: now(),
+      text: `Вам начислено ${change} символов.`,
+    });
     svc.engine.push(u, { screen: 'balance' }, 'Баланс пополнен', `Начислено ${change} символов.`);
   }
   return c.json({ ok: true, balance: u.balance });
@@ -200,7 +262,14 @@ function settingsRecord(state: State): ServiceSettings {
 
 admin.get('/settings', (c) => c.json(settingsRecord(svcOf(c).state)));
 
-const INT_KEYS = ['ref_bonus_inviter', 'ref_bonus_invitee', 'ref_max', 'bonus_per_ip_day', 'bonus_min_usd', 'reminders'] as const;
+const INT_KEYS = [
+  'ref_bonus_inviter',
+  'ref_bonus_invitee',
+  'ref_max',
+  'bonus_per_ip_day',
+  'bonus_min_usd',
+  'reminders',
+] as const;
 
 admin.post('/settings', async (c) => {
   const state = svcOf(c).state;
@@ -224,7 +293,8 @@ admin.post('/settings', async (c) => {
       model.enabled = enabled;
     } else {
       const v = change.value;
-      if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0 || v > 100) fail(400, 'bad_request', 'Ставка — число больше 0 и не больше 100.');
+      if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0 || v > 100)
+        fail(400, 'bad_request', 'Ставка — число больше 0 и не больше 100.');
       model.rate = v;
     }
   } else if (key === 'int') {
@@ -239,7 +309,8 @@ admin.post('/settings', async (c) => {
     s.welcome_bonus = reqInt(body, 'welcome_bonus', 0, 1_000_000_000);
   } else if (key === 'latest_version') {
     const v = reqString(body, 'latest_version', 40).trim();
-    if (v && !/^\d+(\.\d+){0,3}$/.test(v)) fail(400, 'bad_request', 'Версия — числа через точку, например 1.1.0.');
+    if (v && !/^\d+(\.\d+){0,3}$/.test(v))
+      fail(400, 'bad_request', 'Версия — числа через точку, например 1.1.0.');
     s.latest_version = v;
   } else if (key === 'apk_url') {
     const v = reqString(body, 'apk_url', 2000).trim();
@@ -301,7 +372,12 @@ admin.get('/promos', (c) => {
   const used = all
     .filter((p) => p.used_by !== undefined)
     .sort((a, b) => (b.used_at ?? 0) - (a.used_at ?? 0))
-    .map((p) => ({ code: p.code, tokens: p.tokens, label: p.used_label ?? '', used_at: fmtUsedAt(p.used_at ?? 0) }));
+    .map((p) => ({
+      code: p.code,
+      tokens: p.tokens,
+      label: p.used_label ?? '',
+      used_at: fmtUsedAt(p.used_at ?? 0),
+    }));
   const lists: PromoLists = { active, used, active_count: active.length, used_count: used.length };
   return c.json(lists);
 });
@@ -314,12 +390,14 @@ admin.post('/promos', async (c) => {
   const codes: string[] = [];
   if (code !== undefined) {
     const clean = code.trim().toUpperCase();
-    if (!/^[A-Z0-9_-]{3,32}$/.test(clean)) fail(400, 'bad_request', 'Код — от 3 до 32 латинских букв, цифр, «-» или «_».');
+    if (!/^[A-Z0-9_-]{3,32}$/.test(clean))
+      fail(400, 'bad_request', 'Код — от 3 до 32 латинских букв, цифр, «-» или «_».');
     if (state.promos.has(clean)) fail(409, 'exists');
     codes.push(clean);
   } else {
     const prefix = (optString(body, 'prefix', 64) ?? '').trim().toUpperCase();
-    if (!/^[A-Z0-9_-]{0,16}$/.test(prefix)) fail(400, 'bad_request', 'Префикс — до 16 латинских букв, цифр, «-» или «_».');
+    if (!/^[A-Z0-9_-]{0,16}$/.test(prefix))
+      fail(400, 'bad_request', 'Префикс — до 16 латинских букв, цифр, «-» или «_».');
     const count = reqInt(body, 'count', 1, 500);
     while (codes.length < count) {
       const candidate = `${prefix}${randomCode(8)}`;
@@ -351,10 +429,18 @@ admin.post('/broadcast', async (c) => {
   let recipient: User | undefined;
   if (to) {
     const number = /^#?\d+$/.test(to) ? Number(to.replace('#', '')) : NaN;
-    recipient = [...state.users.values()].find((u) => u.email === to.toLowerCase() || u.account_id === number);
+    recipient = [...state.users.values()].find(
+      (u) => u.email === to.toLowerCase() || u.account_id === number,
+    );
     if (!recipient) fail(404, 'not_found', 'Такого пользователя нет.');
   }
-  state.messages.push({ id: state.nextId.message++, to: to || undefined, to_user: recipient?.id, created_at: now(), text });
+  state.messages.push({
+    id: state.nextId.message++,
+    to: to || undefined,
+    to_user: recipient?.id,
+    created_at: now(),
+    text,
+  });
   const recipients = recipient ? [recipient] : [...state.users.values()];
   for (const u of recipients) svc.engine.push(u, { screen: 'home' }, 'Quorvik Voice', text.slice(0, 120));
   return c.json({ total: recipients.length });
@@ -362,7 +448,9 @@ admin.post('/broadcast', async (c) => {
 
 admin.get('/broadcast', (c) => {
   const state = svcOf(c).state;
-  const items = [...state.messages].sort((a, b) => b.id - a.id).map((m) => ({ id: m.id, ...(m.to ? { to: m.to } : {}), created_at: m.created_at, text: m.text }));
+  const items = [...state.messages]
+    .sort((a, b) => b.id - a.id)
+    .map((m) => ({ id: m.id, ...(m.to ? { to: m.to } : {}), created_at: m.created_at, text: m.text }));
   return c.json({ items });
 });
 
@@ -382,45 +470,52 @@ admin.get('/payments', (c) => {
   const real = state.purchases.filter((p) => p.environment !== 'SANDBOX');
   const period = (s: number) => {
     const list = real.filter((p) => p.created_at >= t - s);
-    return { count: list.length, usd: Math.round(list.reduce((n, p) => n + (p.price_usd ?? 0), 0) * 100) / 100 };
+    return {
+      count: list.length,
+      usd: Math.round(list.reduce((n, p) => n + (p.price_usd ?? 0), 0) * 100) / 100,
+    };
   };
   const report: PaymentsReport = {
     today: period(DAY),
     week: period(7 * DAY),
     month: period(30 * DAY),
     all: period(Number.MAX_SAFE_INTEGER),
-    items: [...state.purchases].sort((a, b) => b.created_at - a.created_at).map((p) => {
-      const u = p.user_id !== null ? state.users.get(p.user_id) : undefined;
-      return {
-        transaction_id: p.transaction_id,
-        ...(u ? { email: u.email } : {}),
-        tokens: p.tokens,
-        ...(p.price_usd !== undefined ? { price_usd: p.price_usd } : {}),
-        created_at: p.created_at,
-        store: p.store,
-        product_id: p.product_id,
-        environment: p.environment,
-      };
-    }),
+    items: [...state.purchases]
+      .sort((a, b) => b.created_at - a.created_at)
+      .map((p) => {
+        const u = p.user_id !== null ? state.users.get(p.user_id) : undefined;
+        return {
+          transaction_id: p.transaction_id,
+          ...(u ? { email: u.email } : {}),
+          tokens: p.tokens,
+          ...(p.price_usd !== undefined ? { price_usd: p.price_usd } : {}),
+          created_at: p.created_at,
+          store: p.store,
+          product_id: p.product_id,
+          environment: p.environment,
+        };
+      }),
   };
   return c.json(report);
 });
 
 admin.get('/reports', (c) => {
   const state = svcOf(c).state;
-  const items: Complaint[] = [...state.complaints].sort((a, b) => b.created_at - a.created_at).map((r) => {
-    const task = state.tasks.get(r.task_id);
-    return {
-      id: r.id,
-      reason: r.reason,
-      created_at: r.created_at,
-      ...(r.email ? { email: r.email } : {}),
-      account_id: r.account_id,
-      ...(r.comment ? { comment: r.comment } : {}),
-      ...(task ? { text: task.text } : {}),
-      resolved: r.resolved,
-    };
-  });
+  const items: Complaint[] = [...state.complaints]
+    .sort((a, b) => b.created_at - a.created_at)
+    .map((r) => {
+      const task = state.tasks.get(r.task_id);
+      return {
+        id: r.id,
+        reason: r.reason,
+        created_at: r.created_at,
+        ...(r.email ? { email: r.email } : {}),
+        account_id: r.account_id,
+        ...(r.comment ? { comment: r.comment } : {}),
+        ...(task ? { text: task.text } : {}),
+        resolved: r.resolved,
+      };
+    });
   return c.json({ items });
 });
 
@@ -439,7 +534,12 @@ admin.get('/api-balances', (c) => {
     openrouter_usd: s.openrouter_usd,
     low_threshold_usd: s.low_threshold_usd,
     chars_estimate: Object.fromEntries(
-      s.models.map((m) => [m.id, s.openrouter_usd && m.cost_usd_per_1k > 0 ? Math.floor((s.openrouter_usd / m.cost_usd_per_1k) * 1000) : 0]),
+      s.models.map((m) => [
+        m.id,
+        s.openrouter_usd && m.cost_usd_per_1k > 0
+          ? Math.floor((s.openrouter_usd / m.cost_usd_per_1k) * 1000)
+          : 0,
+      ]),
     ),
   };
   return c.json(balances);
@@ -476,7 +576,17 @@ admin.get('/crashes', (c) => {
   const crashes: CrashGroup[] = [...state.crashes.values()]
     .filter((g) => g.last >= since)
     .sort((a, b) => b.last - a.last)
-    .map((g) => ({ hash: g.hash, fatal: g.fatal, message: g.message, count: g.count, users: g.users.size, last: g.last, versions: [...g.versions], platform: g.platform, stack: g.stack }));
+    .map((g) => ({
+      hash: g.hash,
+      fatal: g.fatal,
+      message: g.message,
+      count: g.count,
+      users: g.users.size,
+      last: g.last,
+      versions: [...g.versions],
+      platform: g.platform,
+      stack: g.stack,
+    }));
   return c.json({ days, crashes });
 });
 
@@ -505,7 +615,12 @@ admin.get('/funnel', (c) => {
       d1_base: d1base.length,
       d7: d7base.filter((u) => u.last_active >= u.created_at + 7 * DAY).length,
       d7_base: d7base.length,
-      revenue: Math.round(state.purchases.filter((p) => p.environment !== 'SANDBOX' && list.some((u) => u.id === p.user_id)).reduce((n, p) => n + (p.price_usd ?? 0), 0) * 100) / 100,
+      revenue:
+        Math.round(
+          state.purchases
+            .filter((p) => p.environment !== 'SANDBOX' && list.some((u) => u.id === p.user_id))
+            .reduce((n, p) => n + (p.price_usd ?? 0), 0) * 100,
+        ) / 100,
     };
   };
   const weeks = new Map<string, User[]>();
@@ -516,13 +631,21 @@ admin.get('/funnel', (c) => {
     weeks.set(key, [...(weeks.get(key) ?? []), u]);
   }
   const funnel: Funnel = {
-    totals: { ...figures(users), referred: users.filter((u) => u.referred_by !== undefined).length, google: users.filter((u) => !!u.google_sub).length },
-    weeks: [...weeks.entries()].sort((a, b) => b[0].localeCompare(a[0])).map(([week, list]) => {
-      const [y, m, d] = week.split('-');
-      return { week: `${d}.${m}.${y}`, ...figures(list) };
-    }),
+    totals: {
+      ...figures(users),
+      referred: users.filter((u) => u.referred_by !== undefined).length,
+      google: users.filter((u) => !!u.google_sub).length,
+    },
+    weeks: [...weeks.entries()]
+      .sort((a, b) => b[0].localeCompare(a[0]))
+      .map(([week, list]) => {
+        const [y, m, d] = week.split('-');
+        return { week: `${d}.${m}.${y}`, ...figures(list) };
+      }),
     accounts_total: state.users.size,
-    paying_total: new Set(state.purchases.filter((p) => p.environment !== 'SANDBOX' && p.user_id !== null).map((p) => p.user_id)).size,
+    paying_total: new Set(
+      state.purchases.filter((p) => p.environment !== 'SANDBOX' && p.user_id !== null).map((p) => p.user_id),
+    ).size,
   };
   return c.json(funnel);
 });
@@ -534,7 +657,8 @@ admin.post('/restart', async (c) => {
   if (running.length && !force) fail(409, 'busy', `Сейчас идут озвучки: ${running.length}.`);
   // The stand-in keeps its memory over a "restart"; what a restart really loses is running work.
   for (const task of running) svc.engine.finishWithError(task, 'interrupted');
-  svc.config.log(`restart requested by an administrator${force ? ' (forced)' : ''}; ${running.length} voice-overs interrupted`);
+  svc.config.log(
+    `restart requested by an administrator${force ? ' (forced)' : ''}; ${running.length} voice-overs interrupted`,
+  );
   return c.json({ ok: true });
 });
-

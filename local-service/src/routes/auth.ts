@@ -4,7 +4,16 @@ import { Hono } from 'hono';
 import type { Account, AuthResult, BonusDenied } from '../../../src/service/records.ts';
 import { bonusesPaused, isRunning } from '../engine.ts';
 import { fail } from '../errors.ts';
-import { type Env, type Service, clearAttempts, clientIp, deviceOf, overLimit, svcOf, userOf } from '../context.ts';
+import {
+  type Env,
+  type Service,
+  clearAttempts,
+  clientIp,
+  deviceOf,
+  overLimit,
+  svcOf,
+  userOf,
+} from '../context.ts';
 import { credit, newUser, sessionToken, type State, type User } from '../state.ts';
 import { digest, hashPassword, randomDigits, safeEqual, verifyPassword } from '../security.ts';
 import { now, optBool, optString, readJson, reqString } from '../validate.ts';
@@ -73,7 +82,10 @@ auth.post('/register', async (c) => {
   const user = newUser(svc.state, { email, password_hash: hashPassword(password), device_id: deviceOf(c) });
   const denied = welcome(svc, user, deviceOf(c), clientIp(c));
   applyInvite(svc, user, ref);
-  const reply: AuthResult = { token: sessionToken(svc.state, user, deviceOf(c)), account: accountRecord(user) };
+  const reply: AuthResult = {
+    token: sessionToken(svc.state, user, deviceOf(c)),
+    account: accountRecord(user),
+  };
   if (denied) reply.bonus_denied = denied;
   return c.json(reply);
 });
@@ -88,7 +100,10 @@ auth.post('/login', async (c) => {
   const user = findByEmail(svc.state, email);
   if (!user || !verifyPassword(password, user.password_hash)) fail(401, 'bad_credentials');
   clearAttempts(svc, key);
-  const reply: AuthResult = { token: sessionToken(svc.state, user, deviceOf(c)), account: accountRecord(user) };
+  const reply: AuthResult = {
+    token: sessionToken(svc.state, user, deviceOf(c)),
+    account: accountRecord(user),
+  };
   return c.json(reply);
 });
 
@@ -100,7 +115,8 @@ auth.post('/google', async (c) => {
   if (!svc.config.googleClientId) fail(400, 'google_not_configured');
   const claims = await verifyGoogleToken(svc, idToken);
   const email = claims.email.toLowerCase();
-  let user = [...svc.state.users.values()].find((u) => u.google_sub === claims.sub) ?? findByEmail(svc.state, email);
+  let user =
+    [...svc.state.users.values()].find((u) => u.google_sub === claims.sub) ?? findByEmail(svc.state, email);
   let denied: BonusDenied | undefined;
   if (user) {
     user.google_sub = claims.sub;
@@ -109,7 +125,10 @@ auth.post('/google', async (c) => {
     denied = welcome(svc, user, deviceOf(c), clientIp(c));
     applyInvite(svc, user, ref);
   }
-  const reply: AuthResult = { token: sessionToken(svc.state, user, deviceOf(c)), account: accountRecord(user) };
+  const reply: AuthResult = {
+    token: sessionToken(svc.state, user, deviceOf(c)),
+    account: accountRecord(user),
+  };
   if (denied) reply.bonus_denied = denied;
   return c.json(reply);
 });
@@ -129,7 +148,8 @@ auth.post('/password/forgot', async (c) => {
   const svc = svcOf(c);
   const body = await readJson(c);
   const email = normalEmail(optString(body, 'email', 300));
-  if (overLimit(svc, `forgot:${email}`, 5, 900) || overLimit(svc, `forgot-ip:${clientIp(c)}`, 20, 900)) fail(429, 'rate_limited');
+  if (overLimit(svc, `forgot:${email}`, 5, 900) || overLimit(svc, `forgot-ip:${clientIp(c)}`, 20, 900))
+    fail(429, 'rate_limited');
   const user = findByEmail(svc.state, email);
   // The reply is the same for unknown addresses, so that it does not tell which accounts exist.
   if (user) {
@@ -170,12 +190,14 @@ auth.post('/password/change', async (c) => {
   if (user.password_hash !== null) {
     if (overLimit(svc, `change:${user.id}`, 10, 600)) fail(429, 'rate_limited');
     // 403 rather than 401: a wrong password must not end the session on the phone.
-    if (!verifyPassword(current, user.password_hash)) fail(403, 'bad_credentials', 'Текущий пароль неверный.');
+    if (!verifyPassword(current, user.password_hash))
+      fail(403, 'bad_credentials', 'Текущий пароль неверный.');
   }
   user.password_hash = hashPassword(next);
   const token = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '')![1]!;
   const keep = digest(token);
-  for (const [key, s] of svc.state.sessions) if (s.user_id === user.id && key !== keep) svc.state.sessions.delete(key);
+  for (const [key, s] of svc.state.sessions)
+    if (s.user_id === user.id && key !== keep) svc.state.sessions.delete(key);
   return c.json({ ok: true });
 });
 
@@ -199,7 +221,8 @@ account.post('/delete', async (c) => {
   const password = optString(body, 'password', 300) ?? '';
   const confirm = optBool(body, 'confirm') ?? false;
   if (!confirm) fail(400, 'confirm_required');
-  if (user.password_hash !== null && !verifyPassword(password, user.password_hash)) fail(403, 'bad_credentials', 'Неверный пароль.');
+  if (user.password_hash !== null && !verifyPassword(password, user.password_hash))
+    fail(403, 'bad_credentials', 'Неверный пароль.');
   const state = svc.state;
   for (const task of [...state.tasks.values()]) {
     if (task.user_id !== user.id) continue;
@@ -235,7 +258,14 @@ async function verifyGoogleToken(svc: Service, token: string): Promise<GoogleCla
   const parts = token.split('.');
   if (parts.length !== 3) fail(400, 'bad_google_token');
   let header: { alg?: string; kid?: string };
-  let claims: { aud?: string; iss?: string; exp?: number; sub?: string; email?: string; email_verified?: boolean };
+  let claims: {
+    aud?: string;
+    iss?: string;
+    exp?: number;
+    sub?: string;
+    email?: string;
+    email_verified?: boolean;
+  };
   try {
     header = JSON.parse(Buffer.from(parts[0]!, 'base64url').toString('utf8'));
     claims = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'));
@@ -258,7 +288,8 @@ async function verifyGoogleToken(svc: Service, token: string): Promise<GoogleCla
     Buffer.from(parts[2]!, 'base64url'),
   );
   const issuerOk = claims.iss === 'accounts.google.com' || claims.iss === 'https://accounts.google.com';
-  if (!valid || !issuerOk || claims.aud !== svc.config.googleClientId || !claims.exp || claims.exp < now()) fail(400, 'bad_google_token');
+  if (!valid || !issuerOk || claims.aud !== svc.config.googleClientId || !claims.exp || claims.exp < now())
+    fail(400, 'bad_google_token');
   if (!claims.sub || !claims.email || claims.email_verified === false) fail(400, 'bad_google_token');
   return { sub: claims.sub, email: claims.email };
 }

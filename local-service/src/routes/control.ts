@@ -25,7 +25,8 @@ control.use('*', async (c, next) => {
   // Outside test mode, or from another machine, the interface does not exist.
   if (!svc.config.testMode || !LOOPBACK.has(clientIp(c))) fail(404, 'not_found');
   // A page of another site open in a browser on this machine must not reset or steer the service.
-  if (!localOrigin(c.req.header('origin'))) fail(403, 'forbidden', 'Управление доступно только с этого компьютера.');
+  if (!localOrigin(c.req.header('origin')))
+    fail(403, 'forbidden', 'Управление доступно только с этого компьютера.');
   await next();
 });
 
@@ -72,7 +73,11 @@ control.post('/speed', async (c) => {
 const BODIES = ['not_json', 'null', 'empty', 'missing'] as const;
 
 /** Adds a rule for the next requests to a path: a refusal, a broken body, a delay or a dropped connection. */
-function addRule(c: Parameters<typeof svcOf>[0], body: Record<string, unknown>, defaults: Partial<FailureRule>): FailureRule {
+function addRule(
+  c: Parameters<typeof svcOf>[0],
+  body: Record<string, unknown>,
+  defaults: Partial<FailureRule>,
+): FailureRule {
   const path = reqString(body, 'path', 500);
   if (!path.startsWith('/')) fail(400, 'bad_request', 'Путь начинается с «/».');
   const times = optInt(body, 'times', 0, 1_000_000) ?? optInt(body, 'count', 0, 1_000_000) ?? 1;
@@ -83,12 +88,15 @@ function addRule(c: Parameters<typeof svcOf>[0], body: Record<string, unknown>, 
     status: optInt(body, 'status', 100, 599),
     code: optString(body, 'code', 64),
     body: optString(body, 'body', 16) as FailureRule['body'],
-    omit: Array.isArray(body.omit) ? (body.omit as unknown[]).filter((x): x is string => typeof x === 'string') : undefined,
+    omit: Array.isArray(body.omit)
+      ? (body.omit as unknown[]).filter((x): x is string => typeof x === 'string')
+      : undefined,
     delay_ms: optInt(body, 'delay_ms', 0, 600_000) ?? optInt(body, 'ms', 0, 600_000),
     drop: optBool(body, 'drop'),
     ...defaults,
   };
-  if (rule.body !== undefined && !BODIES.includes(rule.body)) fail(400, 'bad_request', `Тело — одно из: ${BODIES.join(', ')}.`);
+  if (rule.body !== undefined && !BODIES.includes(rule.body))
+    fail(400, 'bad_request', `Тело — одно из: ${BODIES.join(', ')}.`);
   svcOf(c).rules.push(rule);
   return rule;
 }
@@ -139,15 +147,23 @@ control.post('/tasks/:id/fail', async (c) => {
   const task = runningTask(c);
   const body = await readJson(c, { allowEmpty: true });
   if (!isRunning(task)) fail(409, 'finished');
-  svc.engine.finishWithError(task, optString(body, 'error_code', 64) ?? 'failed', optString(body, 'error', 1000));
+  svc.engine.finishWithError(
+    task,
+    optString(body, 'error_code', 64) ?? 'failed',
+    optString(body, 'error', 1000),
+  );
   return c.json({ ok: true });
 });
 
 control.get('/tasks', (c) => {
   const svc = svcOf(c);
   const email = c.req.query('email');
-  const list = [...svc.state.tasks.values()].filter((t) => !email || svc.state.users.get(t.user_id)?.email === email.toLowerCase());
-  return c.json({ tasks: list.map((t) => ({ ...svc.engine.record(t), user_id: t.user_id, is_preview: t.preview })) });
+  const list = [...svc.state.tasks.values()].filter(
+    (t) => !email || svc.state.users.get(t.user_id)?.email === email.toLowerCase(),
+  );
+  return c.json({
+    tasks: list.map((t) => ({ ...svc.engine.record(t), user_id: t.user_id, is_preview: t.preview })),
+  });
 });
 
 control.post('/message', async (c) => {
@@ -157,7 +173,13 @@ control.post('/message', async (c) => {
   const email = optString(body, 'email', 300);
   const to = email ? userByEmail(c, email) : undefined;
   const id = svc.state.nextId.message++;
-  svc.state.messages.push({ id, to: to ? String(to.account_id) : undefined, to_user: to?.id, created_at: now(), text });
+  svc.state.messages.push({
+    id,
+    to: to ? String(to.account_id) : undefined,
+    to_user: to?.id,
+    created_at: now(),
+    text,
+  });
   return c.json({ ok: true, id });
 });
 

@@ -13,7 +13,18 @@ import { encodeMp3OffThread } from '../audio/offload.ts';
 import { SAMPLE_RATE, planFragments, renderFragment } from '../audio/voicing.ts';
 import { checkVoiceSettings } from './user.ts';
 import {
-  type Body, ID_PATTERN, attachment, checkId, cleanFileName, now, optBool, optObject, optString, queryInt, readJson, reqString,
+  type Body,
+  ID_PATTERN,
+  attachment,
+  checkId,
+  cleanFileName,
+  now,
+  optBool,
+  optObject,
+  optString,
+  queryInt,
+  readJson,
+  reqString,
 } from '../validate.ts';
 
 export const tasks = new Hono<Env>();
@@ -38,7 +49,8 @@ function readOptions(svc: Service, u: User, body: Body): { options: TaskOptions;
   const entries = Object.entries(rawSpeakers);
   if (entries.length > 8) fail(400, 'bad_settings', 'Не больше 8 голосов в диалоге.');
   for (const [name, voice] of entries) {
-    if (typeof voice !== 'string' || !voiceById(voice) || !name.trim() || name.length > 40) fail(400, 'bad_settings');
+    if (typeof voice !== 'string' || !voiceById(voice) || !name.trim() || name.length > 40)
+      fail(400, 'bad_settings');
     speakers[name] = voice;
   }
   const music = (optBool(body, 'music') ?? false) && u.music !== null;
@@ -78,7 +90,14 @@ function checkCapacity(svc: Service, u: User, preview: boolean, cost: number): v
   if (u.balance - pending < cost) fail(402, 'insufficient_balance');
 }
 
-function newTask(u: User, text: string, options: TaskOptions, rate: number, preview: boolean, extra: Partial<TaskEntity> = {}): TaskEntity {
+function newTask(
+  u: User,
+  text: string,
+  options: TaskOptions,
+  rate: number,
+  preview: boolean,
+  extra: Partial<TaskEntity> = {},
+): TaskEntity {
   return {
     task_id: randomId(),
     user_id: u.id,
@@ -143,7 +162,12 @@ tasks.post('/tasks/batch', async (c) => {
       chapters: chapters.length,
     }),
   );
-  checkCapacity(svc, u, false, list.reduce((n, t) => n + t.cost, 0));
+  checkCapacity(
+    svc,
+    u,
+    false,
+    list.reduce((n, t) => n + t.cost, 0),
+  );
   for (const t of list) svc.engine.enqueue(t, u);
   return c.json({ task_ids: list.map((t) => t.task_id) });
 });
@@ -156,9 +180,18 @@ tasks.get('/tasks', (c) => {
   const q = (c.req.query('q') ?? '').trim().toLowerCase().slice(0, 200);
   const mine = [...svc.state.tasks.values()]
     .filter((t) => t.user_id === u.id && !t.preview)
-    .filter((t) => !q || t.text.toLowerCase().includes(q) || (t.title ?? '').toLowerCase().includes(q) || (t.book ?? '').toLowerCase().includes(q))
+    .filter(
+      (t) =>
+        !q ||
+        t.text.toLowerCase().includes(q) ||
+        (t.title ?? '').toLowerCase().includes(q) ||
+        (t.book ?? '').toLowerCase().includes(q),
+    )
     .reverse();
-  const page: TaskPage = { tasks: mine.slice(offset, offset + limit).map((t) => svc.engine.record(t)), more: offset + limit < mine.length };
+  const page: TaskPage = {
+    tasks: mine.slice(offset, offset + limit).map((t) => svc.engine.record(t)),
+    more: offset + limit < mine.length,
+  };
   return c.json(page);
 });
 
@@ -185,7 +218,14 @@ tasks.post('/tasks/:id/retry', (c) => {
   if (!model?.enabled) fail(400, 'model_unavailable');
   checkText(svc, source.text);
   const options = { ...source.options, music: source.options.music && u.music !== null };
-  const task = newTask(u, source.text, options, model.rate, source.preview, source.title ? { title: source.title } : {});
+  const task = newTask(
+    u,
+    source.text,
+    options,
+    model.rate,
+    source.preview,
+    source.title ? { title: source.title } : {},
+  );
   checkCapacity(svc, u, source.preview, task.cost);
   svc.engine.enqueue(task, u);
   return c.json({ task_id: task.task_id });
@@ -200,7 +240,10 @@ tasks.patch('/tasks/:id', async (c) => {
   const reply: { pinned?: boolean; title?: string } = {};
   if (pinned !== undefined) task.pinned = reply.pinned = pinned;
   if (title !== undefined) {
-    const clean = title.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim().slice(0, 200);
+    const clean = title
+      .replace(/[\u0000-\u001f\u007f]+/g, ' ')
+      .trim()
+      .slice(0, 200);
     task.title = clean || undefined;
     reply.title = clean;
   }
@@ -255,7 +298,8 @@ function finished(task: TaskEntity): TaskEntity & { audio: Uint8Array } {
   return task as TaskEntity & { audio: Uint8Array };
 }
 
-const baseName = (task: TaskEntity) => cleanFileName(task.title ?? '') || cleanFileName(task.text.slice(0, 40)) || `quorvik-${task.task_id}`;
+const baseName = (task: TaskEntity) =>
+  cleanFileName(task.title ?? '') || cleanFileName(task.text.slice(0, 40)) || `quorvik-${task.task_id}`;
 
 tasks.get('/tasks/:id/result', (c) => {
   const task = finished(ownTask(c));
@@ -287,15 +331,23 @@ tasks.get('/archive', (c) => {
   let selected: TaskEntity[];
   if (group) {
     checkId(group);
-    selected = [...svc.state.tasks.values()].filter((t) => t.user_id === u.id && t.group === group).sort((a, b) => (a.chapter ?? 0) - (b.chapter ?? 0));
+    selected = [...svc.state.tasks.values()]
+      .filter((t) => t.user_id === u.id && t.group === group)
+      .sort((a, b) => (a.chapter ?? 0) - (b.chapter ?? 0));
   } else {
     const ids = (idsText ?? '').split(',').filter(Boolean);
     if (!ids.length || ids.length > 200) fail(404, 'not_found');
     for (const id of ids) if (!ID_PATTERN.test(id)) fail(404, 'not_found');
-    selected = [...new Set(ids)].map((id) => svc.state.tasks.get(id)).filter((t): t is TaskEntity => !!t && t.user_id === u.id);
+    selected = [...new Set(ids)]
+      .map((id) => svc.state.tasks.get(id))
+      .filter((t): t is TaskEntity => !!t && t.user_id === u.id);
   }
   const ready = selected.filter((t) => t.status === 'done' && t.audio && (t.expires_at ?? 0) > now());
-  if (!ready.length) fail(selected.some((t) => t.status === 'done') ? 410 : 404, selected.some((t) => t.status === 'done') ? 'expired' : 'not_found');
+  if (!ready.length)
+    fail(
+      selected.some((t) => t.status === 'done') ? 410 : 404,
+      selected.some((t) => t.status === 'done') ? 'expired' : 'not_found',
+    );
   const files: Record<string, Uint8Array> = {};
   for (const t of ready) {
     const ext = t.options.format === 'wav' ? 'wav' : 'mp3';
@@ -306,7 +358,10 @@ tasks.get('/archive', (c) => {
   }
   // Audio is compressed already; storing keeps the archive quick to build.
   const zip = zipSync(files, { level: 0 });
-  const name = cleanFileName(c.req.query('name') ?? '') || (group ? cleanFileName(ready[0]!.book ?? '') : '') || 'quorvik';
+  const name =
+    cleanFileName(c.req.query('name') ?? '') ||
+    (group ? cleanFileName(ready[0]!.book ?? '') : '') ||
+    'quorvik';
   return c.body(zip as Uint8Array<ArrayBuffer>, 200, {
     'Content-Type': 'application/zip',
     'Content-Disposition': attachment(`${name}.zip`),
@@ -323,7 +378,9 @@ export function voiceSample(voice: string): Promise<Uint8Array> {
   if (!sample) {
     const setup = { voice, tone: 'default', pace: '1.0', style: 'default', speakers: {}, dictionary: [] };
     sample = (async () => {
-      const parts = await Promise.all(planFragments(SAMPLE_PHRASE, setup).map((f) => renderFragment(f, setup)));
+      const parts = await Promise.all(
+        planFragments(SAMPLE_PHRASE, setup).map((f) => renderFragment(f, setup)),
+      );
       const pcm = new Int16Array(parts.reduce((n, p) => n + p.samples.length, 0));
       let o = 0;
       for (const p of parts) {

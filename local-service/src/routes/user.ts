@@ -4,7 +4,16 @@ import { createHash } from 'node:crypto';
 import { Hono } from 'hono';
 import { parseBuffer } from 'music-metadata';
 import type {
-  ApiKeyRecord, Catalog, DictionaryPair, LedgerEntry, LedgerPage, Message, Preset, Referral, Settings, Stats,
+  ApiKeyRecord,
+  Catalog,
+  DictionaryPair,
+  LedgerEntry,
+  LedgerPage,
+  Message,
+  Preset,
+  Referral,
+  Settings,
+  Stats,
 } from '../../../src/service/records.ts';
 import { MODELS, PACES, STYLES, TONES, VOICES, isPace, isStyle, isTone, voiceById } from '../catalog.ts';
 import { type Ctx, type Env, origin, svcOf, userOf, overLimit, deviceOf } from '../context.ts';
@@ -15,7 +24,16 @@ import { newApiKey } from '../security.ts';
 import { SAMPLE_RATE } from '../audio/voicing.ts';
 import { decodeWav, resample } from '../audio/wav.ts';
 import { accountRecord } from './auth.ts';
-import { type Body, cleanFileName, now, optBool, optString, queryInt, readJson, reqString } from '../validate.ts';
+import {
+  type Body,
+  cleanFileName,
+  now,
+  optBool,
+  optString,
+  queryInt,
+  readJson,
+  reqString,
+} from '../validate.ts';
 
 export const user = new Hono<Env>();
 
@@ -87,7 +105,14 @@ user.post('/presets', async (c) => {
   if (name.length < 1 || name.length > 40) fail(400, 'bad_name');
   const s = checkVoiceSettings(body);
   if (!s.voice || !s.tone || !s.pace || !s.style || !s.format) fail(400, 'bad_settings');
-  const preset: Preset = { name, voice: s.voice, tone: s.tone, pace: s.pace, style: s.style, format: s.format };
+  const preset: Preset = {
+    name,
+    voice: s.voice,
+    tone: s.tone,
+    pace: s.pace,
+    style: s.style,
+    format: s.format,
+  };
   const index = u.presets.findIndex((p) => p.name === name);
   if (index >= 0) u.presets[index] = preset;
   else if (u.presets.length >= 20) fail(409, 'too_many');
@@ -122,7 +147,11 @@ user.post('/promo/redeem', async (c) => {
 
 function apiKeyRecord(c: Ctx, u: User): ApiKeyRecord {
   const base = origin(c);
-  return { api_key: u.api_key!, docs_url: `${base}/app/api-docs.html`, tester_url: `${base}/app/api-docs.html#try` };
+  return {
+    api_key: u.api_key!,
+    docs_url: `${base}/app/api-docs.html`,
+    tester_url: `${base}/app/api-docs.html#try`,
+  };
 }
 
 user.get('/api-key', (c) => {
@@ -185,8 +214,21 @@ user.post('/crash', async (c) => {
   } catch {
     // no session: the device stands for the user
   }
-  const hash = createHash('sha256').update(`${fatal}\n${message}\n${stack.split('\n').slice(0, 3).join('\n')}`).digest('hex').slice(0, 12);
-  const group = svc.state.crashes.get(hash) ?? { hash, fatal, message, stack, platform, versions: new Set<string>(), users: new Set<string>(), count: 0, last: 0 };
+  const hash = createHash('sha256')
+    .update(`${fatal}\n${message}\n${stack.split('\n').slice(0, 3).join('\n')}`)
+    .digest('hex')
+    .slice(0, 12);
+  const group = svc.state.crashes.get(hash) ?? {
+    hash,
+    fatal,
+    message,
+    stack,
+    platform,
+    versions: new Set<string>(),
+    users: new Set<string>(),
+    count: 0,
+    last: 0,
+  };
   group.count++;
   group.last = now();
   if (version) group.versions.add(version);
@@ -199,7 +241,9 @@ user.get('/stats', (c) => {
   const svc = svcOf(c);
   const u = userOf(c);
   const since = now() - 30 * 86_400;
-  const done = [...svc.state.tasks.values()].filter((t) => t.user_id === u.id && !t.preview && t.status === 'done' && t.created_at >= since);
+  const done = [...svc.state.tasks.values()].filter(
+    (t) => t.user_id === u.id && !t.preview && t.status === 'done' && t.created_at >= since,
+  );
   const stats: Stats = {
     count: done.length,
     minutes: Math.round(done.reduce((n, t) => n + (t.duration ?? 0), 0) / 60),
@@ -214,12 +258,22 @@ user.get('/ledger', (c) => {
   const limit = queryInt(c.req.query('limit'), 50, 1, 200);
   const offset = queryInt(c.req.query('offset'), 0, 0, 1e9);
   const kind = c.req.query('kind');
-  const mine = svc.state.ledger.filter((r) => r.user_id === u.id).sort((a, b) => b.created_at - a.created_at || b.id - a.id);
-  const filtered = mine.filter((r) => (!kind ? true : kind === 'in' ? r.amount > 0 : kind === 'out' ? r.amount < 0 : r.kind === kind));
+  const mine = svc.state.ledger
+    .filter((r) => r.user_id === u.id)
+    .sort((a, b) => b.created_at - a.created_at || b.id - a.id);
+  const filtered = mine.filter((r) =>
+    !kind ? true : kind === 'in' ? r.amount > 0 : kind === 'out' ? r.amount < 0 : r.kind === kind,
+  );
   const since = now() - 30 * 86_400;
   const recent = mine.filter((r) => r.created_at >= since);
   const items: LedgerEntry[] = filtered.slice(offset, offset + limit).map((r) => {
-    const e: LedgerEntry = { id: r.id, kind: r.kind, amount: r.amount, balance_after: r.balance_after, created_at: r.created_at };
+    const e: LedgerEntry = {
+      id: r.id,
+      kind: r.kind,
+      amount: r.amount,
+      balance_after: r.balance_after,
+      created_at: r.created_at,
+    };
     if (r.note) e.note = r.note;
     if (r.ref) e.ref = r.ref;
     if (r.meta) e.meta = r.meta;
@@ -250,7 +304,13 @@ user.put('/dictionary', async (c) => {
   if (raw.length > DICTIONARY_MAX) fail(400, 'too_many', `Не больше ${DICTIONARY_MAX} слов в словаре.`);
   const byWord = new Map<string, DictionaryPair>();
   for (const pair of raw) {
-    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') fail(400, 'bad_dictionary');
+    if (
+      !Array.isArray(pair) ||
+      pair.length !== 2 ||
+      typeof pair[0] !== 'string' ||
+      typeof pair[1] !== 'string'
+    )
+      fail(400, 'bad_dictionary');
     const word = pair[0].trim();
     const say = pair[1].trim();
     if (!word || !say || word.length > 60 || say.length > 120) fail(400, 'bad_dictionary');
@@ -269,7 +329,10 @@ user.get('/music', (c) => {
 const MAX_UPLOAD = 30 * 1024 * 1024;
 
 /** The single file part `file` of a multipart upload. */
-export async function uploadedFile(c: Ctx, maxBytes: number): Promise<{ name: string; type: string; bytes: Uint8Array }> {
+export async function uploadedFile(
+  c: Ctx,
+  maxBytes: number,
+): Promise<{ name: string; type: string; bytes: Uint8Array }> {
   if (Number(c.req.header('content-length') ?? '0') > maxBytes + 64 * 1024) fail(413, 'too_large');
   let form: Record<string, unknown>;
   try {
@@ -289,13 +352,22 @@ user.post('/music', async (c) => {
   let container = '';
   let duration: number | undefined;
   try {
-    const meta = await parseBuffer(file.bytes, { mimeType: file.type || undefined, size: file.bytes.length }, { duration: true, skipCovers: true });
+    const meta = await parseBuffer(
+      file.bytes,
+      { mimeType: file.type || undefined, size: file.bytes.length },
+      { duration: true, skipCovers: true },
+    );
     container = meta.format.container ?? '';
     duration = meta.format.duration;
   } catch {
     fail(400, 'bad_audio');
   }
-  if (!/^(MPEG|WAVE|Ogg|M4A|MP4|isom|mp4|mp42|3gp)/i.test(container) || !duration || !Number.isFinite(duration)) fail(400, 'bad_audio');
+  if (
+    !/^(MPEG|WAVE|Ogg|M4A|MP4|isom|mp4|mp42|3gp)/i.test(container) ||
+    !duration ||
+    !Number.isFinite(duration)
+  )
+    fail(400, 'bad_audio');
   if (duration < 3) fail(400, 'too_short');
   const decoded = /^WAVE/i.test(container) ? decodeWav(file.bytes) : null;
   const name = cleanFileName(file.name.replace(/^.*[\\/]/, ''), 80) || 'music';
@@ -323,7 +395,9 @@ function referralRecord(state: State, u: User, base: string): Referral {
     bonus_inviter: state.settings.ref_bonus_inviter,
     invited: friends.length,
     rewarded: friends.filter((f) => f.ref_rewarded).length,
-    earned: state.ledger.filter((r) => r.user_id === u.id && r.kind === 'ref_reward').reduce((n, r) => n + r.amount, 0),
+    earned: state.ledger
+      .filter((r) => r.user_id === u.id && r.kind === 'ref_reward')
+      .reduce((n, r) => n + r.amount, 0),
     max: state.settings.ref_max,
     can_apply: u.referred_by === undefined && now() - u.created_at < INVITE_DAYS * 86_400,
     play_url: 'https://play.google.com/store/apps/details?id=app.quorvik.voice',
@@ -352,4 +426,3 @@ user.post('/referral/apply', async (c) => {
   if (bonus > 0) credit(svc.state, u, 'ref_invitee', bonus, { ref: code });
   return c.json({ bonus });
 });
-

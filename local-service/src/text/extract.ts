@@ -12,8 +12,45 @@ interface Block {
   heading?: number;
 }
 
-const SKIP = new Set(['script', 'style', 'noscript', 'template', 'svg', 'head', 'iframe', 'object', 'button', 'form', 'select']);
-const BLOCK = new Set(['p', 'div', 'li', 'ul', 'ol', 'blockquote', 'pre', 'tr', 'table', 'section', 'article', 'header', 'footer', 'aside', 'main', 'br', 'hr', 'dd', 'dt', 'figcaption', 'td', 'th', 'body', 'html']);
+const SKIP = new Set([
+  'script',
+  'style',
+  'noscript',
+  'template',
+  'svg',
+  'head',
+  'iframe',
+  'object',
+  'button',
+  'form',
+  'select',
+]);
+const BLOCK = new Set([
+  'p',
+  'div',
+  'li',
+  'ul',
+  'ol',
+  'blockquote',
+  'pre',
+  'tr',
+  'table',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'aside',
+  'main',
+  'br',
+  'hr',
+  'dd',
+  'dt',
+  'figcaption',
+  'td',
+  'th',
+  'body',
+  'html',
+]);
 
 const squash = (s: string) => s.replace(/[\s\u00a0]+/g, ' ').trim();
 
@@ -67,9 +104,14 @@ export function fromBlocks(blocks: Block[]): { text: string; chapters: Chapter[]
   for (let level = 1; level <= 6; level++) {
     const at = starts.filter((s) => s.level <= level);
     if (at.length >= 2) {
-      chapters = at.map((s, i) => ({ title: s.title, start: s.offset, end: i + 1 < at.length ? at[i + 1]!.offset - 2 : text.length }));
+      chapters = at.map((s, i) => ({
+        title: s.title,
+        start: s.offset,
+        end: i + 1 < at.length ? at[i + 1]!.offset - 2 : text.length,
+      }));
       // Text before the first heading (a foreword) becomes a chapter of its own.
-      if (at[0]!.offset > 0 && text.slice(0, at[0]!.offset).trim()) chapters.unshift({ title: 'Начало', start: 0, end: at[0]!.offset - 2 });
+      if (at[0]!.offset > 0 && text.slice(0, at[0]!.offset).trim())
+        chapters.unshift({ title: 'Начало', start: 0, end: at[0]!.offset - 2 });
       break;
     }
   }
@@ -87,11 +129,15 @@ export function decodeText(bytes: Uint8Array): string {
   }
 }
 
-const CHAPTER_LINE = /^(?:глава|розділ|часть|частина|chapter|part|пролог|эпилог|епілог|prologue|epilogue)(?:\s+[\p{L}\p{N}.-]{1,12})?[.:]?(?:\s.*)?$/iu;
+const CHAPTER_LINE =
+  /^(?:глава|розділ|часть|частина|chapter|part|пролог|эпилог|епілог|prologue|epilogue)(?:\s+[\p{L}\p{N}.-]{1,12})?[.:]?(?:\s.*)?$/iu;
 
 /** A plain text: chapters at short lines such as "Глава 1" or "Chapter IV". */
 function fromPlain(raw: string): { text: string; chapters: Chapter[] } {
-  const text = raw.replace(/\r\n?/g, '\n').replace(/\n{3,}/g, '\n\n').trim();
+  const text = raw
+    .replace(/\r\n?/g, '\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
   const starts: { offset: number; title: string }[] = [];
   let offset = 0;
   for (const line of text.split('\n')) {
@@ -100,18 +146,25 @@ function fromPlain(raw: string): { text: string; chapters: Chapter[] } {
     offset += line.length + 1;
   }
   if (starts.length < 2) return { text, chapters: [] };
-  const chapters = starts.map((s, i) => ({ title: s.title, start: s.offset, end: i + 1 < starts.length ? starts[i + 1]!.offset : text.length }));
-  if (text.slice(0, starts[0]!.offset).trim()) chapters.unshift({ title: 'Начало', start: 0, end: starts[0]!.offset });
+  const chapters = starts.map((s, i) => ({
+    title: s.title,
+    start: s.offset,
+    end: i + 1 < starts.length ? starts[i + 1]!.offset : text.length,
+  }));
+  if (text.slice(0, starts[0]!.offset).trim())
+    chapters.unshift({ title: 'Начало', start: 0, end: starts[0]!.offset });
   return { text, chapters: trimChapters(text, chapters) };
 }
 
 /** Moves chapter ends back over trailing blanks so that each range holds just its text. */
 function trimChapters(text: string, chapters: Chapter[]): Chapter[] {
-  return chapters.map((ch) => {
-    let end = ch.end;
-    while (end > ch.start && /\s/.test(text[end - 1]!)) end--;
-    return { ...ch, end };
-  }).filter((ch) => ch.end > ch.start);
+  return chapters
+    .map((ch) => {
+      let end = ch.end;
+      while (end > ch.start && /\s/.test(text[end - 1]!)) end--;
+      return { ...ch, end };
+    })
+    .filter((ch) => ch.end > ch.start);
 }
 
 function fromMarkdown(raw: string): { text: string; chapters: Chapter[] } {
@@ -122,11 +175,12 @@ function fromMarkdown(raw: string): { text: string; chapters: Chapter[] } {
     if (t) blocks.push({ text: t });
     para = [];
   };
-  const inline = (s: string) => s
-    .replace(/!\[[^\]]*\]\([^)]*\)/g, '')
-    .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
-    .replace(/(\*\*|__|\*|_|~~|`)(?=\S)([^*_~`]+?)\1/g, '$2')
-    .replace(/<[^>]+>/g, '');
+  const inline = (s: string) =>
+    s
+      .replace(/!\[[^\]]*\]\([^)]*\)/g, '')
+      .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
+      .replace(/(\*\*|__|\*|_|~~|`)(?=\S)([^*_~`]+?)\1/g, '$2')
+      .replace(/<[^>]+>/g, '');
   for (const line of raw.replace(/\r\n?/g, '\n').split('\n')) {
     const heading = /^\s{0,3}(#{1,6})\s+(.*?)\s*#*\s*$/.exec(line);
     if (heading) {
@@ -182,14 +236,20 @@ function fromEpub(bytes: Uint8Array): { text: string; chapters: Chapter[]; title
   const files = unzipLimited(bytes, (n) => /\.(x?html?|opf|ncx|xml)$/i.test(n));
   const utf8 = (name: string) => (files[name] ? new TextDecoder().decode(files[name]) : '');
   const domParser = new DOMParser();
-  const parser = { parseFromString: (xml: string, type: string) => domParser.parseFromString(xml, type as 'text/xml') as unknown as Document };
+  const parser = {
+    parseFromString: (xml: string, type: string) =>
+      domParser.parseFromString(xml, type as 'text/xml') as unknown as Document,
+  };
   const container = parser.parseFromString(utf8('META-INF/container.xml'), 'text/xml');
   const opfPath = container.querySelector('rootfile')?.getAttribute('full-path') ?? '';
   if (!files[opfPath]) fail(400, 'bad_file', 'Не удалось прочитать книгу.');
   const opf = parser.parseFromString(utf8(opfPath), 'text/xml');
   const manifest = new Map<string, { href: string; properties: string }>();
   for (const item of Array.from(opf.querySelectorAll('manifest > item'))) {
-    manifest.set(item.getAttribute('id') ?? '', { href: resolveIn(opfPath, item.getAttribute('href') ?? ''), properties: item.getAttribute('properties') ?? '' });
+    manifest.set(item.getAttribute('id') ?? '', {
+      href: resolveIn(opfPath, item.getAttribute('href') ?? ''),
+      properties: item.getAttribute('properties') ?? '',
+    });
   }
   const titleMatch = /<dc:title[^>]*>([\s\S]*?)<\/dc:title>/i.exec(utf8(opfPath));
   const bookTitle = squash((titleMatch?.[1] ?? '').replace(/<[^>]+>/g, '')) || undefined;
@@ -230,7 +290,8 @@ function fromEpub(bytes: Uint8Array): { text: string; chapters: Chapter[]; title
     if (text) text += '\n\n';
     const start = text.length;
     text += part;
-    const title = tocTitles.get(item.href) || blocks.find((b) => b.heading)?.text || `Глава ${chapters.length + 1}`;
+    const title =
+      tocTitles.get(item.href) || blocks.find((b) => b.heading)?.text || `Глава ${chapters.length + 1}`;
     chapters.push({ title: title.slice(0, 200), start, end: text.length });
   }
   if (chapters.length < 2) return { text, chapters: [], title: bookTitle };
@@ -255,7 +316,10 @@ async function fromPdf(bytes: Uint8Array): Promise<{ text: string; chapters: Cha
     fail(400, 'bad_file', 'Не удалось прочитать PDF.');
   }
   // Lines broken with a hyphen at the end are joined; page breaks become paragraph breaks.
-  const text = pages.map((p) => p.replace(/(\p{L})-\n(\p{L})/gu, '$1$2').trim()).filter(Boolean).join('\n\n');
+  const text = pages
+    .map((p) => p.replace(/(\p{L})-\n(\p{L})/gu, '$1$2').trim())
+    .filter(Boolean)
+    .join('\n\n');
   return fromPlain(text);
 }
 
@@ -264,7 +328,8 @@ const ZIP = (b: Uint8Array) => b[0] === 0x50 && b[1] === 0x4b;
 export async function extractFile(name: string, bytes: Uint8Array): Promise<Extraction> {
   const ext = /\.([a-z0-9]{1,5})$/i.exec(name)?.[1]?.toLowerCase() ?? '';
   let result: { text: string; chapters: Chapter[]; title?: string };
-  if (ext === 'pdf' || (bytes[0] === 0x25 && bytes[1] === 0x50 && bytes[2] === 0x44 && bytes[3] === 0x46)) result = await fromPdf(bytes);
+  if (ext === 'pdf' || (bytes[0] === 0x25 && bytes[1] === 0x50 && bytes[2] === 0x44 && bytes[3] === 0x46))
+    result = await fromPdf(bytes);
   else if (ext === 'docx') {
     if (!ZIP(bytes)) fail(400, 'bad_file', 'Не удалось прочитать документ.');
     result = await fromDocx(bytes);
@@ -299,7 +364,10 @@ export async function extractUrl(raw: string): Promise<Extraction> {
       res = await fetch(url, {
         redirect: 'manual',
         signal: AbortSignal.timeout(15_000),
-        headers: { 'User-Agent': 'QuorvikLocal/1.0', Accept: 'text/html,application/xhtml+xml,text/plain;q=0.8' },
+        headers: {
+          'User-Agent': 'QuorvikLocal/1.0',
+          Accept: 'text/html,application/xhtml+xml,text/plain;q=0.8',
+        },
       });
     } catch {
       fail(502, 'fetch_failed');
@@ -332,7 +400,9 @@ export async function extractUrl(raw: string): Promise<Extraction> {
   } catch {
     article = null;
   }
-  const { text } = article?.content ? fromHtml(`<html><body>${article.content}</body></html>`) : fromHtml(source);
+  const { text } = article?.content
+    ? fromHtml(`<html><body>${article.content}</body></html>`)
+    : fromHtml(source);
   if (!text.trim()) fail(422, 'no_text');
   const title = squash(article?.title ?? '') || pageTitle;
   return title ? { text, title } : { text };

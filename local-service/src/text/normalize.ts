@@ -18,9 +18,42 @@ interface Words {
 const RU: Words = {
   unitsM: ['ноль', 'один', 'два', 'три', 'четыре', 'пять', 'шесть', 'семь', 'восемь', 'девять'],
   unitsF: ['ноль', 'одна', 'две', 'три', 'четыре', 'пять', 'шесть', 'семь', 'восемь', 'девять'],
-  teens: ['десять', 'одиннадцать', 'двенадцать', 'тринадцать', 'четырнадцать', 'пятнадцать', 'шестнадцать', 'семнадцать', 'восемнадцать', 'девятнадцать'],
-  tens: ['', '', 'двадцать', 'тридцать', 'сорок', 'пятьдесят', 'шестьдесят', 'семьдесят', 'восемьдесят', 'девяносто'],
-  hundreds: ['', 'сто', 'двести', 'триста', 'четыреста', 'пятьсот', 'шестьсот', 'семьсот', 'восемьсот', 'девятьсот'],
+  teens: [
+    'десять',
+    'одиннадцать',
+    'двенадцать',
+    'тринадцать',
+    'четырнадцать',
+    'пятнадцать',
+    'шестнадцать',
+    'семнадцать',
+    'восемнадцать',
+    'девятнадцать',
+  ],
+  tens: [
+    '',
+    '',
+    'двадцать',
+    'тридцать',
+    'сорок',
+    'пятьдесят',
+    'шестьдесят',
+    'семьдесят',
+    'восемьдесят',
+    'девяносто',
+  ],
+  hundreds: [
+    '',
+    'сто',
+    'двести',
+    'триста',
+    'четыреста',
+    'пятьсот',
+    'шестьсот',
+    'семьсот',
+    'восемьсот',
+    'девятьсот',
+  ],
   scales: [
     { forms: ['тысяча', 'тысячи', 'тысяч'], feminine: true },
     { forms: ['миллион', 'миллиона', 'миллионов'], feminine: false },
@@ -31,9 +64,42 @@ const RU: Words = {
 const UK: Words = {
   unitsM: ['нуль', 'один', 'два', 'три', 'чотири', 'п’ять', 'шість', 'сім', 'вісім', 'дев’ять'],
   unitsF: ['нуль', 'одна', 'дві', 'три', 'чотири', 'п’ять', 'шість', 'сім', 'вісім', 'дев’ять'],
-  teens: ['десять', 'одинадцять', 'дванадцять', 'тринадцять', 'чотирнадцять', 'п’ятнадцять', 'шістнадцять', 'сімнадцять', 'вісімнадцять', 'дев’ятнадцять'],
-  tens: ['', '', 'двадцять', 'тридцять', 'сорок', 'п’ятдесят', 'шістдесят', 'сімдесят', 'вісімдесят', 'дев’яносто'],
-  hundreds: ['', 'сто', 'двісті', 'триста', 'чотириста', 'п’ятсот', 'шістсот', 'сімсот', 'вісімсот', 'дев’ятсот'],
+  teens: [
+    'десять',
+    'одинадцять',
+    'дванадцять',
+    'тринадцять',
+    'чотирнадцять',
+    'п’ятнадцять',
+    'шістнадцять',
+    'сімнадцять',
+    'вісімнадцять',
+    'дев’ятнадцять',
+  ],
+  tens: [
+    '',
+    '',
+    'двадцять',
+    'тридцять',
+    'сорок',
+    'п’ятдесят',
+    'шістдесят',
+    'сімдесят',
+    'вісімдесят',
+    'дев’яносто',
+  ],
+  hundreds: [
+    '',
+    'сто',
+    'двісті',
+    'триста',
+    'чотириста',
+    'п’ятсот',
+    'шістсот',
+    'сімсот',
+    'вісімсот',
+    'дев’ятсот',
+  ],
   scales: [
     { forms: ['тисяча', 'тисячі', 'тисяч'], feminine: true },
     { forms: ['мільйон', 'мільйони', 'мільйонів'], feminine: false },
@@ -84,7 +150,28 @@ function slavicCardinal(n: number, w: Words, feminine = false): string {
   return out.join(' ');
 }
 
-const EN_UNITS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve', 'thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen'];
+const EN_UNITS = [
+  'zero',
+  'one',
+  'two',
+  'three',
+  'four',
+  'five',
+  'six',
+  'seven',
+  'eight',
+  'nine',
+  'ten',
+  'eleven',
+  'twelve',
+  'thirteen',
+  'fourteen',
+  'fifteen',
+  'sixteen',
+  'seventeen',
+  'eighteen',
+  'nineteen',
+];
 const EN_TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
 const EN_SCALES = ['thousand', 'million', 'billion'];
 
@@ -93,7 +180,12 @@ function enBelowThousand(n: number): string {
   const h = Math.floor(n / 100);
   const rest = n % 100;
   if (h) out.push(`${EN_UNITS[h]} hundred`);
-  if (rest) out.push(rest < 20 ? EN_UNITS[rest]! : EN_TENS[Math.floor(rest / 10)]! + (rest % 10 ? `-${EN_UNITS[rest % 10]}` : ''));
+  if (rest)
+    out.push(
+      rest < 20
+        ? EN_UNITS[rest]!
+        : EN_TENS[Math.floor(rest / 10)]! + (rest % 10 ? `-${EN_UNITS[rest % 10]}` : ''),
+    );
   return out.join(' ');
 }
 
@@ -116,17 +208,105 @@ export function cardinal(n: number, lang: Lang, feminine = false): string {
 
 // Ordinals in the genitive (for years) and the neuter nominative (for days of the month).
 const RU_ORD = {
-  units: ['', 'первого', 'второго', 'третьего', 'четвёртого', 'пятого', 'шестого', 'седьмого', 'восьмого', 'девятого'],
-  teens: ['десятого', 'одиннадцатого', 'двенадцатого', 'тринадцатого', 'четырнадцатого', 'пятнадцатого', 'шестнадцатого', 'семнадцатого', 'восемнадцатого', 'девятнадцатого'],
-  tens: ['', '', 'двадцатого', 'тридцатого', 'сорокового', 'пятидесятого', 'шестидесятого', 'семидесятого', 'восьмидесятого', 'девяностого'],
-  hundreds: ['', 'сотого', 'двухсотого', 'трёхсотого', 'четырёхсотого', 'пятисотого', 'шестисотого', 'семисотого', 'восьмисотого', 'девятисотого'],
+  units: [
+    '',
+    'первого',
+    'второго',
+    'третьего',
+    'четвёртого',
+    'пятого',
+    'шестого',
+    'седьмого',
+    'восьмого',
+    'девятого',
+  ],
+  teens: [
+    'десятого',
+    'одиннадцатого',
+    'двенадцатого',
+    'тринадцатого',
+    'четырнадцатого',
+    'пятнадцатого',
+    'шестнадцатого',
+    'семнадцатого',
+    'восемнадцатого',
+    'девятнадцатого',
+  ],
+  tens: [
+    '',
+    '',
+    'двадцатого',
+    'тридцатого',
+    'сорокового',
+    'пятидесятого',
+    'шестидесятого',
+    'семидесятого',
+    'восьмидесятого',
+    'девяностого',
+  ],
+  hundreds: [
+    '',
+    'сотого',
+    'двухсотого',
+    'трёхсотого',
+    'четырёхсотого',
+    'пятисотого',
+    'шестисотого',
+    'семисотого',
+    'восьмисотого',
+    'девятисотого',
+  ],
   thousands: ['', 'тысячного', 'двухтысячного', 'трёхтысячного'],
 };
 const UK_ORD = {
-  units: ['', 'першого', 'другого', 'третього', 'четвертого', 'п’ятого', 'шостого', 'сьомого', 'восьмого', 'дев’ятого'],
-  teens: ['десятого', 'одинадцятого', 'дванадцятого', 'тринадцятого', 'чотирнадцятого', 'п’ятнадцятого', 'шістнадцятого', 'сімнадцятого', 'вісімнадцятого', 'дев’ятнадцятого'],
-  tens: ['', '', 'двадцятого', 'тридцятого', 'сорокового', 'п’ятдесятого', 'шістдесятого', 'сімдесятого', 'вісімдесятого', 'дев’яностого'],
-  hundreds: ['', 'сотого', 'двохсотого', 'трьохсотого', 'чотирьохсотого', 'п’ятисотого', 'шестисотого', 'семисотого', 'восьмисотого', 'дев’ятисотого'],
+  units: [
+    '',
+    'першого',
+    'другого',
+    'третього',
+    'четвертого',
+    'п’ятого',
+    'шостого',
+    'сьомого',
+    'восьмого',
+    'дев’ятого',
+  ],
+  teens: [
+    'десятого',
+    'одинадцятого',
+    'дванадцятого',
+    'тринадцятого',
+    'чотирнадцятого',
+    'п’ятнадцятого',
+    'шістнадцятого',
+    'сімнадцятого',
+    'вісімнадцятого',
+    'дев’ятнадцятого',
+  ],
+  tens: [
+    '',
+    '',
+    'двадцятого',
+    'тридцятого',
+    'сорокового',
+    'п’ятдесятого',
+    'шістдесятого',
+    'сімдесятого',
+    'вісімдесятого',
+    'дев’яностого',
+  ],
+  hundreds: [
+    '',
+    'сотого',
+    'двохсотого',
+    'трьохсотого',
+    'чотирьохсотого',
+    'п’ятисотого',
+    'шестисотого',
+    'семисотого',
+    'восьмисотого',
+    'дев’ятисотого',
+  ],
   thousands: ['', 'тисячного', 'двохтисячного', 'трьохтисячного'],
 };
 
@@ -135,7 +315,11 @@ function slavicOrdinalGen(n: number, lang: 'ru' | 'uk'): string {
   const t = lang === 'ru' ? RU_ORD : UK_ORD;
   const thousands = Math.floor(n / 1000);
   const rest = n % 1000;
-  if (rest === 0) return t.thousands[thousands] ?? `${cardinal(thousands, lang, true)} ${lang === 'ru' ? 'тысячного' : 'тисячного'}`;
+  if (rest === 0)
+    return (
+      t.thousands[thousands] ??
+      `${cardinal(thousands, lang, true)} ${lang === 'ru' ? 'тысячного' : 'тисячного'}`
+    );
   const head: string[] = [];
   if (thousands) head.push(cardinal(thousands * 1000, lang));
   const h = Math.floor(rest / 100);
@@ -152,13 +336,22 @@ function slavicOrdinalNeuter(n: number, lang: 'ru' | 'uk'): string {
   const gen = slavicOrdinalGen(n, lang);
   const words = gen.split(' ');
   const last = words.pop()!;
-  const neuter = lang === 'ru'
-    ? last.replace(/ьего$/, 'ье').replace(/ого$/, 'ое')
-    : last.replace(/ього$/, 'є').replace(/ого$/, 'е');
+  const neuter =
+    lang === 'ru'
+      ? last.replace(/ьего$/, 'ье').replace(/ого$/, 'ое')
+      : last.replace(/ього$/, 'є').replace(/ого$/, 'е');
   return [...words, neuter].join(' ');
 }
 
-const EN_ORD: Record<string, string> = { one: 'first', two: 'second', three: 'third', five: 'fifth', eight: 'eighth', nine: 'ninth', twelve: 'twelfth' };
+const EN_ORD: Record<string, string> = {
+  one: 'first',
+  two: 'second',
+  three: 'third',
+  five: 'fifth',
+  eight: 'eighth',
+  nine: 'ninth',
+  twelve: 'twelfth',
+};
 
 function enOrdinal(n: number): string {
   const words = enCardinal(n);
@@ -178,9 +371,48 @@ function enYear(y: number): string {
 }
 
 const MONTHS: Record<Lang, string[]> = {
-  ru: ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'],
-  uk: ['січня', 'лютого', 'березня', 'квітня', 'травня', 'червня', 'липня', 'серпня', 'вересня', 'жовтня', 'листопада', 'грудня'],
-  en: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
+  ru: [
+    'января',
+    'февраля',
+    'марта',
+    'апреля',
+    'мая',
+    'июня',
+    'июля',
+    'августа',
+    'сентября',
+    'октября',
+    'ноября',
+    'декабря',
+  ],
+  uk: [
+    'січня',
+    'лютого',
+    'березня',
+    'квітня',
+    'травня',
+    'червня',
+    'липня',
+    'серпня',
+    'вересня',
+    'жовтня',
+    'листопада',
+    'грудня',
+  ],
+  en: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
 };
 
 function spellDate(d: number, m: number, y: number, lang: Lang): string {
@@ -190,16 +422,32 @@ function spellDate(d: number, m: number, y: number, lang: Lang): string {
 }
 
 const FRACTIONS: Record<'ru' | 'uk', { whole: [string, string]; parts: [string, string][] }> = {
-  ru: { whole: ['целая', 'целых'], parts: [['десятая', 'десятых'], ['сотая', 'сотых'], ['тысячная', 'тысячных']] },
-  uk: { whole: ['ціла', 'цілих'], parts: [['десята', 'десятих'], ['сота', 'сотих'], ['тисячна', 'тисячних']] },
+  ru: {
+    whole: ['целая', 'целых'],
+    parts: [
+      ['десятая', 'десятых'],
+      ['сотая', 'сотых'],
+      ['тысячная', 'тысячных'],
+    ],
+  },
+  uk: {
+    whole: ['ціла', 'цілих'],
+    parts: [
+      ['десята', 'десятих'],
+      ['сота', 'сотих'],
+      ['тисячна', 'тисячних'],
+    ],
+  },
 };
 
 function spellDecimal(intPart: string, frac: string, lang: Lang): string {
   const whole = Number(intPart);
-  if (lang === 'en') return `${enCardinal(whole)} point ${[...frac].map((d) => EN_UNITS[Number(d)]).join(' ')}`;
+  if (lang === 'en')
+    return `${enCardinal(whole)} point ${[...frac].map((d) => EN_UNITS[Number(d)]).join(' ')}`;
   const f = FRACTIONS[lang];
   const n = Number(frac);
-  const oneOf = (x: number, forms: [string, string]) => (x % 10 === 1 && x % 100 !== 11 ? forms[0] : forms[1]);
+  const oneOf = (x: number, forms: [string, string]) =>
+    x % 10 === 1 && x % 100 !== 11 ? forms[0] : forms[1];
   return `${cardinal(whole, lang, true)} ${oneOf(whole, f.whole)} ${cardinal(n, lang, true)} ${oneOf(n, f.parts[frac.length - 1]!)}`;
 }
 
@@ -259,30 +507,52 @@ export function normalize(text: string): Normalization {
   for (const [pattern, to] of ABBREVIATIONS[lang]) out = out.replace(pattern, (m) => record(m, to));
 
   // Dates dd.mm.yyyy (also with / or -), checked to be real calendar dates.
-  out = out.replace(/(?<![\d.])(\d{1,2})[./-](\d{1,2})[./-](\d{4})(?!\d|[.,]\d)/g, (m, d: string, mo: string, y: string) => {
-    const day = Number(d), month = Number(mo), year = Number(y);
-    const valid = month >= 1 && month <= 12 && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
-    return valid ? record(m, spellDate(day, month, year, lang)) : m;
-  });
+  out = out.replace(
+    /(?<![\d.])(\d{1,2})[./-](\d{1,2})[./-](\d{4})(?!\d|[.,]\d)/g,
+    (m, d: string, mo: string, y: string) => {
+      const day = Number(d),
+        month = Number(mo),
+        year = Number(y);
+      const valid =
+        month >= 1 && month <= 12 && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+      return valid ? record(m, spellDate(day, month, year, lang)) : m;
+    },
+  );
 
   // Times hh:mm.
   out = out.replace(/(?<![\d:])([01]?\d|2[0-3]):([0-5]\d)(?![\d:])/g, (m, h: string, mi: string) => {
     const minutes = Number(mi);
-    const minuteWords = minutes === 0 ? (lang === 'en' ? "o'clock" : lang === 'ru' ? 'ноль ноль' : 'нуль нуль')
-      : minutes < 10 ? `${lang === 'en' ? 'oh' : cardinal(0, lang)} ${cardinal(minutes, lang, lang !== 'en')}`
-      : cardinal(minutes, lang, lang !== 'en');
+    const minuteWords =
+      minutes === 0
+        ? lang === 'en'
+          ? "o'clock"
+          : lang === 'ru'
+            ? 'ноль ноль'
+            : 'нуль нуль'
+        : minutes < 10
+          ? `${lang === 'en' ? 'oh' : cardinal(0, lang)} ${cardinal(minutes, lang, lang !== 'en')}`
+          : cardinal(minutes, lang, lang !== 'en');
     return record(m, `${cardinal(Number(h), lang)} ${minuteWords}`);
   });
 
   // Numbers: grouped thousands ("1 000 000"), decimals, optional percent sign.
-  out = out.replace(/(?<![\p{L}\d.,])(\d{1,3}(?:[  ]\d{3})+|\d+)(?:[.,](\d{1,3}))?(?!\d|[.,]\d)(\s?%)?/gu, (m, int: string, frac: string | undefined, pct: string | undefined) => {
-    const digits = int.replace(/[  ]/g, '');
-    const n = Number(digits);
-    if (!Number.isSafeInteger(n) || n > MAX_SPELLED || (digits.length > 1 && digits.startsWith('0') && !frac)) return m;
-    let words = frac ? spellDecimal(digits, frac, lang) : cardinal(n, lang);
-    if (pct) words += ` ${frac ? (lang === 'ru' ? 'процента' : lang === 'uk' ? 'відсотка' : 'percent') : PERCENT[lang][pluralIndex(n)]}`;
-    return record(m, words);
-  });
+  out = out.replace(
+    /(?<![\p{L}\d.,])(\d{1,3}(?:[  ]\d{3})+|\d+)(?:[.,](\d{1,3}))?(?!\d|[.,]\d)(\s?%)?/gu,
+    (m, int: string, frac: string | undefined, pct: string | undefined) => {
+      const digits = int.replace(/[  ]/g, '');
+      const n = Number(digits);
+      if (
+        !Number.isSafeInteger(n) ||
+        n > MAX_SPELLED ||
+        (digits.length > 1 && digits.startsWith('0') && !frac)
+      )
+        return m;
+      let words = frac ? spellDecimal(digits, frac, lang) : cardinal(n, lang);
+      if (pct)
+        words += ` ${frac ? (lang === 'ru' ? 'процента' : lang === 'uk' ? 'відсотка' : 'percent') : PERCENT[lang][pluralIndex(n)]}`;
+      return record(m, words);
+    },
+  );
 
   return { text: out, total: changes.length, changes };
 }
