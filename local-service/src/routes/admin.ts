@@ -411,7 +411,7 @@ admin.post('/promos', async (c) => {
 
 admin.delete('/promos/:code', (c) => {
   const state = svcOf(c).state;
-  const code = decodeURIComponent(c.req.param('code')).toUpperCase();
+  const code = c.req.param('code').toUpperCase();
   const promo = state.promos.get(code);
   if (!promo) fail(404, 'not_found');
   if (promo.used_by !== undefined) fail(409, 'used');

@@ -225,7 +225,13 @@ function unzipLimited(bytes: Uint8Array, wanted: (name: string) => boolean): Rec
 /** Resolves an href of a package document against its folder, inside the archive only. */
 function resolveIn(base: string, href: string): string {
   const parts = base.split('/').slice(0, -1);
-  for (const seg of decodeURIComponent(href.split('#')[0]!).split('/')) {
+  let clean = href.split('#')[0]!;
+  try {
+    clean = decodeURIComponent(clean);
+  } catch {
+    // a malformed escape is taken literally
+  }
+  for (const seg of clean.split('/')) {
     if (seg === '..') parts.pop();
     else if (seg && seg !== '.') parts.push(seg);
   }
