@@ -70,6 +70,31 @@ describe('401 handling', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, string | null, number]>([
+    ['signed out meanwhile', null, 0],
+    ['signed in again with another token', 'tok-new', 0],
+    ['still the same session', 'tok-old', 1],
+  ])('a refusal that arrives after the session was %s', async (_n, tokenAtReply, calls) => {
+    let answer: (r: Reply) => void = () => {};
+    const slow = await startTestServer(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    setApiHost(slow.url);
+    try {
+      setSessionToken('tok-old');
+      const pending = api.me().catch((e) => e);
+      await new Promise<void>((resolve) => {
+        const poll = () => (slow.requests.length ? resolve() : setTimeout(poll, 5));
+        poll();
+      });
+      setSessionToken(tokenAtReply);
+      answer({ status: 401, body: { code: 'unauthorized' } });
+      expect(await pending).toMatchObject({ status: 401 });
+      expect(handler).toHaveBeenCalledTimes(calls);
+    } finally {
+      await slow.close();
+      setApiHost(server.url);
+    }
+  });
+
   it('uploads never call the handler', async () => {
     setSessionToken('tok');
     fakeFiles.put('cache', 'a.txt', 'hello');
@@ -122,6 +147,12 @@ describe('errors and replies', () => {
     await expect(api.catalog()).resolves.toMatchObject({ models: [], voices: [], tones: [], paces: [], styles: [] });
     await expect(api.createTask({} as never)).rejects.toMatchObject({ code: 'bad_reply' });
     await expect(api.login('a', 'b')).rejects.toMatchObject({ code: 'bad_reply' });
+    // An account that is not a record counts as none, so the session fetches it.
+    next = { body: { token: 't', account: 'x' } };
+    expect((await api.login('a', 'b')).account).toBeUndefined();
+    next = { body: { token: 't', account: { id: 4 } } };
+    expect((await api.login('a', 'b')).account).toEqual({ id: 4 });
+    next = { body: {} };
     next = { body: { task_ids: [] } };
     await expect(api.createBook({} as never)).rejects.toMatchObject({ code: 'bad_reply' });
     next = { body: { text: 'abcdef', chapters: [{ start: 0, end: 3 }, { title: 'B', start: 3, end: 6 }, { start: 4, end: 9 }] } };
@@ -208,6 +239,8 @@ it.each<[number, string]>([
   [2.5, '3'],
   [-2.5, '-2'],
   [-999.6, '-1 000'],
+  [0.49999999999999994, '0'],
+  [4503599627370497, '4 503 599 627 370 497'],
 ])('fmtNum(%p) is %p', (n, s) => {
   expect(fmtNum(n)).toBe(s);
 });

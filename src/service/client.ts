@@ -178,6 +178,7 @@ async function send(path: string, init: RequestInit): Promise<Response> {
 export async function request<T = Json>(method: string, path: string, body?: unknown, withSession = true): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...authHeaders() };
   if (!withSession) delete headers.Authorization;
+  const sentToken = withSession ? sessionToken : null;
   const res = await send(path, {
     method,
     headers,
@@ -185,8 +186,9 @@ export async function request<T = Json>(method: string, path: string, body?: unk
   });
   const parsed = await parseBody(res);
   if (res.ok) return parsed as T;
-  // The token is looked at when the reply arrives: a refusal after sign-out ends nothing.
-  if (res.status === 401 && sessionToken && withSession) unauthorizedHandler?.();
+  // The token is looked at when the reply arrives: a refusal after sign-out ends nothing, and a
+  // refusal of an earlier session's token does not end the session that has replaced it.
+  if (res.status === 401 && sessionToken && sessionToken === sentToken) unauthorizedHandler?.();
   throw refusal(parsed, res.status);
 }
 
@@ -295,7 +297,8 @@ export const api = {
 
 /** A number rounded (halves up) and grouped by thousands with one space: 1234567 → "1 234 567". */
 export function fmtNum(n: number): string {
-  const rounded = Math.floor(n + 0.5);
+  // Math.round takes halves toward positive infinity, without the error of adding 0.5 first.
+  const rounded = Math.round(n);
   const negative = rounded < 0;
   const digits = String(Math.abs(rounded));
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
