@@ -17,6 +17,21 @@ function placeholders(text: string): string[] {
 }
 
 describe('the three tables', () => {
+  it('gives exactly seven rows the plural word of the caller', () => {
+    const plural = baseKeys.filter((key) => /\{(tokens|unit)\}/.test(ru[key as keyof typeof ru]));
+    expect(plural.sort()).toEqual(
+      [
+        'bal.enough',
+        'bal.promo_ok',
+        'cmp.run',
+        'gen.preview_btn',
+        'inv.applied',
+        'inv.earned',
+        'welcome.s3_title',
+      ].sort(),
+    );
+  });
+
   it.each(['uk', 'en'])('%s has the Russian keys in the same order', (lang) => {
     expect(Object.keys(TABLES[lang])).toEqual(baseKeys);
   });

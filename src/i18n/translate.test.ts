@@ -55,9 +55,14 @@ describe('errTextIn', () => {
     ['uk', refusal('error', 'Лимит исчерпан'), 'Не вдалося активувати промокод.'],
     ['en', refusal('error', 'Лимит исчерпан'), 'Could not redeem the promo code.'],
     ['ru', refusal('error', ''), 'Не удалось активировать промокод.'],
+    // Any text or number is a code; one without a key again leaves the words to a Russian reader.
+    ['ru', { code: 7, message: 'Код семь' }, 'Код семь'],
+    ['en', { code: 7, message: 'Код семь' }, 'Could not redeem the promo code.'],
+    ['ru', { code: '', message: 'Пустой код' }, 'Пустой код'],
     // No usable code at all: the screen's own text.
     ['ru', new Error('camera busy'), 'Не удалось активировать промокод.'],
-    ['ru', { code: 7, message: 'odd' }, 'Не удалось активировать промокод.'],
+    ['ru', { code: null, message: 'odd' }, 'Не удалось активировать промокод.'],
+    ['ru', { code: undefined, message: 'odd' }, 'Не удалось активировать промокод.'],
     ['en', 'a thrown text', 'Could not redeem the promo code.'],
     ['en', null, 'Could not redeem the promo code.'],
   ] as const)('%s: %p', (lang, error, expected) => {
@@ -86,6 +91,13 @@ describe('errTextIn', () => {
     expect(errTextIn('ru', { code: 'server', message: '' }, 'gen.start_failed')).toBe(
       'Ошибка сервера ({status})',
     );
+    // Through a code map, and in a fallback that asks for it, the status is filled as well.
+    expect(errTextIn('uk', refusal('bad', '', 503), 'gen.start_failed', { bad: 'err.server' })).toBe(
+      translate('uk', 'err.server', { status: 503 }),
+    );
+    expect(errTextIn('en', { status: 418 }, 'err.server')).toBe('Server error (418)');
+    // A text without the placeholder is left as it is.
+    expect(errTextIn('en', refusal('not_found', '', 404), 'gen.start_failed')).toBe('Not found.');
   });
 });
 

@@ -47,17 +47,19 @@ export type CodeMap = Readonly<Record<string, string>>;
  * the service's own message for a Russian reader, else the screen's fallback. Never throws.
  */
 export function errTextIn(lang: Lang, error: unknown, fallbackKey: string, codeMap?: CodeMap): string {
-  if (typeof error === 'object' && error !== null && 'code' in error) {
-    const { code, message, status } = error as { code?: unknown; message?: unknown; status?: unknown };
-    if (typeof code === 'string' && code !== '') {
-      const key = codeMap && own(codeMap, code) ? codeMap[code] : `err.${code}`;
-      // Only the status is filled: it is the one value of the error that a text may show.
-      const values = typeof status === 'number' || typeof status === 'string' ? { status } : undefined;
-      if (hasKey(key)) return translate(lang, key, values);
-      if (lang === 'ru' && typeof message === 'string' && message !== '') return message;
-    }
+  if (typeof error !== 'object' || error === null) return translate(lang, fallbackKey);
+  const { code, message, status } = error as { code?: unknown; message?: unknown; status?: unknown };
+  // Only the status is filled, in whichever text is chosen: it is the one value of the error that
+  // a text may show.
+  const values = typeof status === 'number' || typeof status === 'string' ? { status } : undefined;
+  // A code is a text or a number; anything else (absent, null, an object) counts as no code.
+  if ('code' in error && (typeof code === 'string' || typeof code === 'number')) {
+    const name = String(code);
+    const key = codeMap && own(codeMap, name) ? codeMap[name] : `err.${name}`;
+    if (hasKey(key)) return translate(lang, key, values);
+    if (lang === 'ru' && typeof message === 'string' && message !== '') return message;
   }
-  return translate(lang, fallbackKey);
+  return translate(lang, fallbackKey, values);
 }
 
 const FORMS: Readonly<Record<'ru' | 'uk', readonly [one: string, few: string, many: string]>> = {

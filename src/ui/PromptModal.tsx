@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
@@ -39,9 +39,13 @@ function PromptBody({
 }: Omit<PromptProps, 'visible' | 'initial'> & { initial: string }) {
   const [text, setText] = useState(initial);
   const [saving, setSaving] = useState(false);
+  // Set at once, so that a second press or the keyboard's submit before the next render does not
+  // send the text again.
+  const busy = useRef(false);
 
   const save = async () => {
-    if (saving) return;
+    if (busy.current) return;
+    busy.current = true;
     setSaving(true);
     try {
       await onSubmit(text.trim());
@@ -49,6 +53,7 @@ function PromptBody({
     } catch {
       // The caller shows its own message; the text stays for another try.
     } finally {
+      busy.current = false;
       setSaving(false);
     }
   };

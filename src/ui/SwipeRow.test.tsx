@@ -5,19 +5,20 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { fakeHaptics } from '@/platform/haptics/fake';
 
+import { setHapticsEnabled } from './haptics';
 import { SwipeRow, type SwipeAction } from './SwipeRow';
 
 function action(label: string, onAction = jest.fn()): SwipeAction {
   return { label, icon: 'trash-outline', color: '#D93A40', onAction };
 }
 
-function swipe(testID: string, dx: number) {
+function swipe(testID: string, dx: number, end: State = State.END) {
   act(() => {
     fireGestureHandler(getByGestureTestId(testID), [
       { state: State.BEGAN, translationX: 0 },
       { state: State.ACTIVE, translationX: dx / 2 },
       { translationX: dx },
-      { state: State.END, translationX: dx },
+      { state: end, translationX: dx },
     ]);
   });
   // The release is handed from the gesture to the app's thread.
@@ -35,7 +36,10 @@ function Row({ id, onOpen = () => {}, right }: { id: string; onOpen?: () => void
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  setHapticsEnabled(true);
+});
 
 test('a swipe past the threshold opens the row with a tick; its action closes it and runs', () => {
   const onAction = jest.fn();
@@ -82,4 +86,46 @@ test('a tap on an open row closes it without opening the item', () => {
   expect(screen.queryByRole('button', { name: 'close' })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Open a' }));
   expect(onOpen).toHaveBeenCalledTimes(1);
+});
+
+test('a gesture the system takes away goes back to where the row rested, without a tick', () => {
+  render(<Row id="a" />);
+  swipe('a', -70, State.CANCELLED);
+  expect(screen.queryByRole('button', { name: 'close' })).toBeNull();
+  swipe('a', -70);
+  expect(fakeHaptics.calls).toEqual(['selection']);
+  // Dragged back past the middle, then taken away: still open.
+  swipe('a', 80, State.CANCELLED);
+  expect(screen.getByRole('button', { name: 'close' })).toBeOnTheScreen();
+  expect(fakeHaptics.calls).toEqual(['selection']);
+});
+
+test('with haptics off a row opens and runs its action without feedback', () => {
+  setHapticsEnabled(false);
+  const onAction = jest.fn();
+  render(<Row id="a" right={action('Delete a', onAction)} />);
+  swipe('a', -70);
+  fireEvent.press(screen.getByRole('button', { name: 'Delete a' }));
+  expect(onAction).toHaveBeenCalledTimes(1);
+  expect(fakeHaptics.calls).toEqual([]);
+});
+
+test('a row follows its latest actions without being recreated', () => {
+  const first = jest.fn();
+  const second = jest.fn();
+  const Holder = ({ right }: { right?: SwipeAction }) => (
+    <SwipeRow testID="a" right={right}>
+      <Text>a</Text>
+    </SwipeRow>
+  );
+  const { rerender } = render(<Holder right={action('Delete a', first)} />);
+  rerender(<Holder right={action('Remove a', second)} />);
+  swipe('a', -70);
+  fireEvent.press(screen.getByRole('button', { name: 'Remove a' }));
+  expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+
+  // Without a right action any more, the same swipe does not open the row.
+  rerender(<Holder />);
+  swipe('a', -70);
+  expect(screen.queryByRole('button', { name: 'close' })).toBeNull();
 });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { fakeHaptics } from '@/platform/haptics/fake';
 
-import { Button, Chip, ErrorText } from './controls';
+import { Button, Chip, ErrorText, LinkButton, MenuItem, ToggleRow } from './controls';
 import { setHapticsEnabled } from './haptics';
 import { colors } from './theme';
 
@@ -106,4 +106,36 @@ describe('ErrorText', () => {
     render(<ErrorText>No connection</ErrorText>);
     expect(screen.getByText('No connection')).toBeOnTheScreen();
   });
+});
+
+test.each([
+  [true, colors.accent, colors.accent, colors.accentText],
+  [false, colors.card, colors.border, colors.text],
+])('a chip active %p: background, border and label colours', (active, bg, border, fg) => {
+  render(<Chip label="Tag" active={active} onPress={() => {}} />);
+  expect(flat(screen.getByRole('button', { name: 'Tag' }))).toMatchObject({
+    backgroundColor: bg,
+    borderColor: border,
+  });
+  expect(flat(screen.getByText('Tag')).color).toBe(fg);
+});
+
+test('links, menu rows and switches give no haptic and report to their callers', () => {
+  const onLink = jest.fn();
+  const onMenu = jest.fn();
+  const onChange = jest.fn();
+  render(
+    <>
+      <LinkButton title="More" onPress={onLink} />
+      <MenuItem icon="key-outline" title="API key" subtitle="For your programs" onPress={onMenu} />
+      <ToggleRow label="Haptics" value={false} onChange={onChange} />
+    </>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'More' }));
+  fireEvent.press(screen.getByRole('button', { name: 'API key' }));
+  fireEvent(screen.getByLabelText('Haptics'), 'valueChange', true);
+  expect([onLink.mock.calls.length, onMenu.mock.calls.length]).toEqual([1, 1]);
+  expect(onChange).toHaveBeenCalledWith(true);
+  expect(fakeHaptics.calls).toEqual([]);
+  expect(screen.getByText('For your programs')).toBeOnTheScreen();
 });

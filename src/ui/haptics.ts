@@ -1,8 +1,7 @@
 import { haptics } from '@/platform/haptics';
 import type { HapticKind } from '@/platform/haptics/types';
 import { secureStore } from '@/platform/secureStore';
-
-const HAPTICS_KEY = 'quorvik_haptics';
+import { KEYS } from '@/service/storage';
 
 /** The switch a stored value selects: only "0" turns feedback off. */
 export function hapticsFromStored(value: string | null | undefined): boolean {
@@ -11,7 +10,7 @@ export function hapticsFromStored(value: string | null | undefined): boolean {
 
 function readStored(): boolean {
   try {
-    return hapticsFromStored(secureStore.getSync(HAPTICS_KEY));
+    return hapticsFromStored(secureStore.getSync(KEYS.haptics));
   } catch {
     return true;
   }
@@ -27,7 +26,7 @@ export function hapticsEnabled(): boolean {
 export function setHapticsEnabled(on: boolean): void {
   enabled = on;
   try {
-    secureStore.setSync(HAPTICS_KEY, on ? '1' : '0');
+    secureStore.setSync(KEYS.haptics, on ? '1' : '0');
   } catch {
     // The switch still holds until the app restarts.
   }

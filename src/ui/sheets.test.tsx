@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Modal, Pressable, Text } from 'react-native';
 
 import { t, voiceName } from '@/i18n';
 import { fakeAudio } from '@/platform/audio/fake';
@@ -142,6 +142,29 @@ describe('PromptModal', () => {
     await act(async () => press(t('common.save')));
     expect(onSubmit).toHaveBeenCalledWith('New name');
     expect(screen.queryByText('Rename')).toBeNull();
+  });
+
+  test('a press and the keyboard’s submit in one moment send the text once', async () => {
+    let finish!: () => void;
+    const onSubmit = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<Prompt onSubmit={onSubmit} />);
+    open();
+    await act(async () => {
+      fireEvent(field(), 'submitEditing');
+      press(t('common.save'));
+    });
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(screen.queryByText('Rename')).toBeNull();
+  });
+
+  test('the system back closes it without saving', () => {
+    const onSubmit = jest.fn(async () => {});
+    render(<Prompt onSubmit={onSubmit} />);
+    open();
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(screen.queryByText('Rename')).toBeNull();
+    expect(onSubmit).not.toHaveBeenCalled();
   });
 
   test('a failing save leaves the sheet open with the text', async () => {

@@ -9,6 +9,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet } from 'react-native';
 
 import { secureStore } from '@/platform/secureStore';
+import { KEYS } from '@/service/storage';
 import { reloadApp } from '@/shell/reload';
 
 export type ThemeName = 'dark' | 'light';
@@ -64,8 +65,6 @@ export const palettes: Record<ThemeName, Palette> = {
   },
 };
 
-const THEME_KEY = 'quorvik_theme';
-
 /** The theme a stored value selects: exactly "light" is light, anything else dark. */
 export function themeFromStored(value: string | null | undefined): ThemeName {
   return value === 'light' ? 'light' : 'dark';
@@ -73,7 +72,7 @@ export function themeFromStored(value: string | null | undefined): ThemeName {
 
 function readThemeName(): ThemeName {
   try {
-    return themeFromStored(secureStore.getSync(THEME_KEY));
+    return themeFromStored(secureStore.getSync(KEYS.theme));
   } catch {
     return 'dark';
   }
@@ -90,7 +89,7 @@ export const colors: Palette = palettes[themeName];
  */
 export function saveTheme(name: ThemeName): void {
   try {
-    secureStore.setSync(THEME_KEY, name);
+    secureStore.setSync(KEYS.theme, name);
   } catch {
     return;
   }
