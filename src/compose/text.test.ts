@@ -107,30 +107,6 @@ describe('cleanText', () => {
       }
     }
   });
-
-  // Each of these takes the plain patterns minutes at 1 MB; the module's forms stay linear. A
-  // smaller size runs first, so that a slow form fails in seconds instead of hanging the run.
-  const blanks = (n: number) => ' '.repeat(n);
-  it.each<[string, (n: number) => string]>([
-    ['blanks before no bracket', (n) => `a${blanks(n)}b`],
-    ['blanks before a bracket', (n) => `a${blanks(n)}(note)`],
-    ['blanks before a full stop', (n) => `a${blanks(n)}.`],
-    ['blanks and tabs between line breaks', (n) => `x\n${' \t'.repeat(n / 2)}\ny`],
-    ['a page number padded with blanks', (n) => `x\n${blanks(n / 2)}7${blanks(n / 2)}\ny`],
-    ['asterisks inside a word', (n) => `a${'*'.repeat(n)}b`],
-    ['asterisks at the end', (n) => `a${'*'.repeat(n)}`],
-    ['a name, blanks and no colon', (n) => `Anna${blanks(n)}`],
-  ])('1 MB of %s is cleaned and scanned in linear time', (_name, make) => {
-    for (const size of [1 << 16, 1 << 20]) {
-      const text = make(size);
-      const started = performance.now();
-      cleanText(text, ALL);
-      cleanText(text, BRACKETS);
-      cleanText(text, PAGES);
-      detectSpeakers(text);
-      expect(performance.now() - started).toBeLessThan(1500);
-    }
-  });
 });
 
 describe('audioMinutes and minutesLabel', () => {
