@@ -6,6 +6,7 @@ import { startService } from './server.ts';
 const { values } = parseArgs({
   options: {
     port: { type: 'string' },
+    host: { type: 'string' },
     'test-mode': { type: 'boolean', default: false },
     'keep-seconds': { type: 'string' },
     'task-speed': { type: 'string' },
@@ -28,6 +29,7 @@ const adminPassword = env.QUORVIK_ADMIN_PASSWORD || 'admin12345';
 
 const running = await startService({
   port: num(values.port ?? env.PORT, 'port') ?? 8787,
+  host: values.host ?? env.HOST ?? undefined,
   testMode: values['test-mode'] || env.QUORVIK_TEST_MODE === '1',
   keepSeconds: num(values['keep-seconds'] ?? env.QUORVIK_KEEP_SECONDS, 'keep seconds'),
   taskSpeed: num(values['task-speed'] ?? env.QUORVIK_TASK_STEP_MS, 'task speed'),

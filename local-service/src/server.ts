@@ -1,4 +1,4 @@
-// The local voice-over service: a Hono application on Node's HTTP server, bound to 127.0.0.1.
+// The local voice-over service: a Hono application on Node's HTTP server, bound to 127.0.0.1 unless told otherwise.
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono, type MiddlewareHandler } from 'hono';
@@ -19,6 +19,11 @@ import { user } from './routes/user.ts';
 export interface ServiceOptions {
   /** 0 takes any free port. Default 8787. */
   port?: number;
+  /**
+   * The address to listen on. Default 127.0.0.1; `0.0.0.0` lets phones on the same network reach
+   * it. The control interface answers loopback callers only, whatever the address.
+   */
+  host?: string;
   /** Enables the control interface under /__control. */
   testMode?: boolean;
   /** How long finished files are kept, in seconds. Default 24 hours. */
@@ -198,7 +203,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     restartPending: false,
   };
   const app = createApp(svc);
-  const server = serve({ fetch: app.fetch, port: options.port ?? 8787, hostname: '127.0.0.1' });
+  const server = serve({ fetch: app.fetch, port: options.port ?? 8787, hostname: options.host ?? '127.0.0.1' });
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);
     server.once('error', reject);

@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -30,8 +31,12 @@ export function RootNavigator() {
   const onboarded = useOnboarded();
   const { settled } = fontLoader.useFonts(fontAssets);
 
-  if (isLoading || !settled) return null;
-  splash.hide();
+  const ready = !isLoading && settled;
+  useEffect(() => {
+    if (ready) splash.hide();
+  }, [ready]);
+
+  if (!ready) return null;
 
   const signedIn = token !== null;
   return (
