@@ -9,7 +9,7 @@ import { styles } from '@/ui/theme';
 
 import { newPasswordProblem } from './auth';
 import { AuthScroll } from './AuthScroll';
-import { EMAIL_FIELD, Field, NEW_PASSWORD_FIELD, NEXT_ON_RETURN } from './fields';
+import { EmailField, Field, NEW_PASSWORD_FIELD } from './fields';
 import { useBusy } from './useBusy';
 
 const CODE_LENGTH = 6;
@@ -64,14 +64,7 @@ export function Forgot() {
     return (
       <AuthScroll>
         <Text style={styles.dim}>{t('auth.forgot_hint')}</Text>
-        <Field
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          {...EMAIL_FIELD}
-          returnKeyType="send"
-          onSubmitEditing={askForCode}
-        />
+        <EmailField value={email} onChangeText={setEmail} returnKeyType="send" onSubmitEditing={askForCode} />
         <ErrorText>{error}</ErrorText>
         <Button title={t('auth.get_code')} onPress={askForCode} disabled={!canAsk} loading={busy} />
       </AuthScroll>
@@ -91,8 +84,7 @@ export function Forgot() {
         autoComplete="one-time-code"
         maxLength={CODE_LENGTH}
         autoFocus
-        {...NEXT_ON_RETURN}
-        onSubmitEditing={() => passwordField.current?.focus()}
+        next={passwordField}
       />
       <Field
         ref={passwordField}

@@ -11,7 +11,7 @@ import { spacing, styles } from '@/ui/theme';
 
 import { bonusDeniedKey, newPasswordProblem } from './auth';
 import { AuthScroll } from './AuthScroll';
-import { EMAIL_FIELD, Field, NEW_PASSWORD_FIELD, NEXT_ON_RETURN } from './fields';
+import { EmailField, Field, NEW_PASSWORD_FIELD } from './fields';
 import { GoogleButton } from './GoogleButton';
 import { useBusy } from './useBusy';
 
@@ -55,22 +55,14 @@ export function Register() {
     <AuthScroll>
       <Text style={styles.dim}>{t('auth.register_hint')}</Text>
 
-      <Field
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        {...EMAIL_FIELD}
-        {...NEXT_ON_RETURN}
-        onSubmitEditing={() => passwordField.current?.focus()}
-      />
+      <EmailField value={email} onChangeText={setEmail} next={passwordField} />
       <Field
         ref={passwordField}
         label={t('auth.password_min')}
         value={password}
         onChangeText={setPassword}
         {...NEW_PASSWORD_FIELD}
-        {...NEXT_ON_RETURN}
-        onSubmitEditing={() => repeatField.current?.focus()}
+        next={repeatField}
       />
       <Field
         ref={repeatField}
@@ -78,8 +70,7 @@ export function Register() {
         value={repeat}
         onChangeText={setRepeat}
         {...NEW_PASSWORD_FIELD}
-        {...NEXT_ON_RETURN}
-        onSubmitEditing={() => refField.current?.focus()}
+        next={refField}
       />
       <Field
         ref={refField}

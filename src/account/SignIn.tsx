@@ -9,7 +9,7 @@ import { Button, ErrorText, LinkButton } from '@/ui/controls';
 import { colors, fonts, spacing } from '@/ui/theme';
 
 import { AuthScroll } from './AuthScroll';
-import { EMAIL_FIELD, Field, PASSWORD_FIELD, NEXT_ON_RETURN } from './fields';
+import { EmailField, Field, PASSWORD_FIELD } from './fields';
 import { GoogleButton } from './GoogleButton';
 import { useBusy } from './useBusy';
 
@@ -47,14 +47,7 @@ export function SignIn() {
         <Text style={local.tagline}>{t('auth.tagline')}</Text>
       </View>
 
-      <Field
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        {...EMAIL_FIELD}
-        {...NEXT_ON_RETURN}
-        onSubmitEditing={() => passwordField.current?.focus()}
-      />
+      <EmailField value={email} onChangeText={setEmail} next={passwordField} />
       <Field
         ref={passwordField}
         label={t('auth.password')}

@@ -1,9 +1,22 @@
-import type { TextInputProps } from 'react-native';
+import type { RefObject } from 'react';
+import type { TextInput, TextInputProps } from 'react-native';
 
-import { Input } from '@/ui/controls';
+import { Input, type InputProps } from '@/ui/controls';
 
-/** The kit's field; its ref lets the return key move on to the next field. */
-export const Field = Input;
+type FieldProps = InputProps & {
+  /** The field the return key moves on to. */
+  next?: RefObject<TextInput | null>;
+};
+
+/** The return key of a field with a `next`: it keeps the keyboard up and moves on. */
+const NEXT_ON_RETURN: TextInputProps = { returnKeyType: 'next', submitBehavior: 'submit' };
+
+/** The kit's field; its ref lets the return key of another field move on to it. */
+export function Field({ next, ...props }: FieldProps) {
+  return (
+    <Input {...props} {...(next && { ...NEXT_ON_RETURN, onSubmitEditing: () => next.current?.focus() })} />
+  );
+}
 
 /** An e-mail field: no capitals or corrections, the e-mail keyboard, the phone's saved addresses. */
 export const EMAIL_FIELD: TextInputProps = {
@@ -36,5 +49,7 @@ export const NEW_PASSWORD_FIELD: TextInputProps = {
   placeholder: undefined,
 };
 
-/** A field whose return key moves on to the next field (given by `onSubmitEditing`). */
-export const NEXT_ON_RETURN: TextInputProps = { returnKeyType: 'next', submitBehavior: 'submit' };
+/** The screens' e-mail field. */
+export function EmailField(props: Omit<FieldProps, 'label'>) {
+  return <Field label="Email" {...EMAIL_FIELD} {...props} />;
+}
