@@ -2,17 +2,9 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { t } from '@/i18n';
 
-import { SIGNED_IN, freshRun, renderApp, startAuthService } from './testing';
+import { SIGNED_IN, renderApp, serveAuth } from './testing';
 
-let service: Awaited<ReturnType<typeof startAuthService>>;
-beforeAll(async () => {
-  service = await startAuthService();
-});
-afterAll(() => service.server.close());
-beforeEach(() => {
-  service.clear();
-  freshRun({ onboarded: true });
-});
+const service = serveAuth({ onboarded: true });
 
 const button = (key: string) => screen.getByRole('button', { name: t(key) });
 

@@ -3,16 +3,10 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { t } from '@/i18n';
 import { fakeGoogleSignIn } from '@/platform/googleSignIn/fake';
 
-import { CATALOG, GOOGLE, SIGNED_IN, freshRun, renderApp, startAuthService } from './testing';
+import { CATALOG, GOOGLE, SIGNED_IN, renderApp, serveAuth } from './testing';
 
-let service: Awaited<ReturnType<typeof startAuthService>>;
-beforeAll(async () => {
-  service = await startAuthService();
-});
-afterAll(() => service.server.close());
+const service = serveAuth({ onboarded: true });
 beforeEach(() => {
-  service.clear();
-  freshRun({ onboarded: true });
   service.reply('GET /catalog', { body: { ...CATALOG, features: GOOGLE } });
 });
 

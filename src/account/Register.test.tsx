@@ -5,17 +5,9 @@ import { fakeBrowser } from '@/platform/browser/fake';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { PRIVACY_URL } from '@/service/client';
 
-import { SIGNED_IN, freshRun, renderApp, startAuthService } from './testing';
+import { SIGNED_IN, renderApp, serveAuth } from './testing';
 
-let service: Awaited<ReturnType<typeof startAuthService>>;
-beforeAll(async () => {
-  service = await startAuthService();
-});
-afterAll(() => service.server.close());
-beforeEach(() => {
-  service.clear();
-  freshRun({ onboarded: true });
-});
+const service = serveAuth({ onboarded: true });
 
 interface Fields {
   email?: string;

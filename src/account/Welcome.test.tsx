@@ -6,17 +6,9 @@ import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { api, fmtNum } from '@/service/client';
 import { reloadOnboardedForTests } from '@/service/session';
 
-import { CATALOG, GOOGLE, freshRun, renderApp, startAuthService } from './testing';
+import { CATALOG, GOOGLE, renderApp, serveAuth } from './testing';
 
-let service: Awaited<ReturnType<typeof startAuthService>>;
-beforeAll(async () => {
-  service = await startAuthService();
-});
-afterAll(() => service.server.close());
-beforeEach(() => {
-  service.clear();
-  freshRun({ onboarded: false });
-});
+const service = serveAuth({ onboarded: false });
 
 const press = (key: string) => fireEvent.press(screen.getByRole('button', { name: t(key) }));
 

@@ -42,30 +42,41 @@ const DEFAULT_REPLIES: Record<string, Reply> = {
 
 type Handler = Reply | ((req: Recorded) => Reply | Promise<Reply>);
 
-/** A service whose replies tests set per operation ("POST /auth/login"); requests are recorded. */
-export async function startAuthService() {
+/** "POST /auth/login" for a request to the app's API. */
+const operation = (req: Recorded) => `${req.method} ${req.url.replace(/^\/app\/v1/, '').split('?')[0]}`;
+
+/**
+ * A service for the tests of one file, whose replies tests set per operation ("POST /auth/login");
+ * requests are recorded. It starts before the file's tests and closes after them, and every test
+ * begins with the default replies, no requests and a fresh run.
+ */
+export function serveAuth(run: { onboarded: boolean }) {
   let replies: Record<string, Handler> = {};
-  const server = await startTestServer((req) => {
-    const op = `${req.method} ${req.url.replace(/^\/app\/v1/, '').split('?')[0]}`;
-    const handler = replies[op] ?? DEFAULT_REPLIES[op] ?? { status: 404, body: { code: 'not_found' } };
-    return typeof handler === 'function' ? handler(req) : handler;
+  let server: Awaited<ReturnType<typeof startTestServer>> | undefined;
+  beforeAll(async () => {
+    server = await startTestServer((req) => {
+      const op = operation(req);
+      const handler = replies[op] ?? DEFAULT_REPLIES[op] ?? { status: 404, body: { code: 'not_found' } };
+      return typeof handler === 'function' ? handler(req) : handler;
+    });
+    setApiHost(server.url);
   });
-  setApiHost(server.url);
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    replies = {};
+    if (server) server.requests.length = 0;
+    freshRun(run);
+  });
   return {
-    server,
     /** Sets the reply of operations for the current test. */
     reply(op: string, handler: Handler) {
       replies[op] = handler;
     },
     /** The bodies sent to one operation, parsed. */
     sent(op: string): Record<string, unknown>[] {
-      return server.requests
-        .filter((r) => `${r.method} ${r.url.replace(/^\/app\/v1/, '').split('?')[0]}` === op)
+      return (server?.requests ?? [])
+        .filter((r) => operation(r) === op)
         .map((r) => (r.body ? JSON.parse(r.body) : {}));
-    },
-    clear() {
-      replies = {};
-      server.requests.length = 0;
     },
   };
 }
