@@ -6,9 +6,9 @@ import type {
   MusicVolume,
   Preset,
   Settings,
-  TaskStatus,
+  Task,
 } from '../../src/service/records.ts';
-import type { GenLogEntry, ServiceSettings } from './admin-records.ts';
+import type { GenLogEntry, PurchaseItem, ServiceSettings } from './admin-records.ts';
 import { MODELS } from './catalog.ts';
 import { hashPassword, newToken, digest, randomCode } from './security.ts';
 import { now } from './validate.ts';
@@ -64,33 +64,39 @@ export interface TaskOptions {
   speakers: Record<string, string>;
 }
 
-export interface TaskEntity {
-  task_id: string;
+/**
+ * A task as the service keeps it: the fields of the app's record that mean the same here, and
+ * what the service needs to run the task and to build that record.
+ */
+export interface TaskEntity extends Pick<
+  Task,
+  | 'task_id'
+  | 'status'
+  | 'title'
+  | 'created_at'
+  | 'duration'
+  | 'expires_at'
+  | 'error_code'
+  | 'error'
+  | 'group'
+  | 'book'
+  | 'chapter'
+  | 'chapters'
+> {
   user_id: number;
-  status: TaskStatus;
   done_fragments: number;
   total_fragments: number;
   text: string;
-  title?: string;
   preview: boolean;
   options: TaskOptions;
   rate: number;
   cost: number;
-  created_at: number;
   started_at?: number;
   finished_at?: number;
-  duration?: number;
   audio: Uint8Array | null;
   srt_text: string | null;
-  expires_at?: number;
   pinned: boolean;
   cancelled: boolean;
-  error_code?: string;
-  error?: string;
-  group?: string;
-  book?: string;
-  chapter?: number;
-  chapters?: number;
   /** Set by the control interface: the remaining steps run without waiting. */
   rush: boolean;
   /** Taken from the queue by the engine. */
@@ -126,15 +132,9 @@ export interface MessageRow {
   text: string;
 }
 
-export interface Purchase {
-  transaction_id: string;
+/** A purchase as kept: the console's item, with the buyer's user (if known) in place of the address. */
+export interface Purchase extends Omit<PurchaseItem, 'email'> {
   user_id: number | null;
-  tokens: number;
-  price_usd?: number;
-  created_at: number;
-  store: string;
-  product_id: string;
-  environment: string;
 }
 
 export interface ComplaintRow {
