@@ -2,7 +2,7 @@
 // reset of the control interface begins with.
 import type {
   DictionaryPair,
-  LedgerMeta,
+  LedgerEntry,
   MusicVolume,
   Preset,
   Settings,
@@ -103,16 +103,13 @@ export interface TaskEntity extends Pick<
   started: boolean;
 }
 
-export interface LedgerRow {
+/**
+ * A ledger row as kept: the app's entry with its owner and a numeric id; whether a charge's task
+ * still exists is looked up when the ledger is read.
+ */
+export interface LedgerRow extends Omit<LedgerEntry, 'id' | 'task_exists'> {
   id: number;
   user_id: number;
-  kind: string;
-  amount: number;
-  balance_after: number;
-  created_at: number;
-  note?: string;
-  ref?: string;
-  meta?: LedgerMeta;
 }
 
 export interface Promo {
