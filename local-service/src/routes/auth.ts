@@ -5,6 +5,7 @@ import type { Account, AuthResult, BonusDenied } from '../../../src/service/reco
 import { bonusesPaused, isRunning } from '../engine.ts';
 import { fail } from '../errors.ts';
 import {
+  type Ctx,
   type Env,
   type Service,
   clearAttempts,
@@ -72,6 +73,16 @@ function applyInvite(svc: Service, user: User, code: string | undefined): void {
   if (bonus > 0 && !bonusesPaused(svc.state)) credit(svc.state, user, 'ref_invitee', bonus, { ref: trimmed });
 }
 
+/** The reply of every way in: a new session on this device, the account, and why no gift came. */
+function signedIn(c: Ctx, user: User, denied?: BonusDenied) {
+  const reply: AuthResult = {
+    token: sessionToken(svcOf(c).state, user, deviceOf(c)),
+    account: accountRecord(user),
+  };
+  if (denied) reply.bonus_denied = denied;
+  return c.json(reply);
+}
+
 auth.post('/register', async (c) => {
   const svc = svcOf(c);
   const body = await readJson(c);
@@ -82,12 +93,7 @@ auth.post('/register', async (c) => {
   const user = newUser(svc.state, { email, password_hash: hashPassword(password), device_id: deviceOf(c) });
   const denied = welcome(svc, user, deviceOf(c), clientIp(c));
   applyInvite(svc, user, ref);
-  const reply: AuthResult = {
-    token: sessionToken(svc.state, user, deviceOf(c)),
-    account: accountRecord(user),
-  };
-  if (denied) reply.bonus_denied = denied;
-  return c.json(reply);
+  return signedIn(c, user, denied);
 });
 
 auth.post('/login', async (c) => {
@@ -100,11 +106,7 @@ auth.post('/login', async (c) => {
   const user = findByEmail(svc.state, email);
   if (!user || !verifyPassword(password, user.password_hash)) fail(401, 'bad_credentials');
   clearAttempts(svc, key);
-  const reply: AuthResult = {
-    token: sessionToken(svc.state, user, deviceOf(c)),
-    account: accountRecord(user),
-  };
-  return c.json(reply);
+  return signedIn(c, user);
 });
 
 auth.post('/google', async (c) => {
@@ -125,12 +127,7 @@ auth.post('/google', async (c) => {
     denied = welcome(svc, user, deviceOf(c), clientIp(c));
     applyInvite(svc, user, ref);
   }
-  const reply: AuthResult = {
-    token: sessionToken(svc.state, user, deviceOf(c)),
-    account: accountRecord(user),
-  };
-  if (denied) reply.bonus_denied = denied;
-  return c.json(reply);
+  return signedIn(c, user, denied);
 });
 
 auth.post('/logout', async (c) => {
