@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
-import { DEMO, useService } from './helpers.ts';
+import { DEMO, ORDER, useService } from './helpers.ts';
 
 const svc = useService();
 
@@ -41,15 +41,7 @@ describe('accounts and sessions', () => {
     const task = await svc.call(
       'POST',
       '/tasks',
-      {
-        model: 'flash',
-        voice: 'kore',
-        tone: 'default',
-        pace: '1.0',
-        style: 'default',
-        format: 'mp3',
-        text: 'Первая озвучка.',
-      },
+      { ...ORDER, model: 'flash', voice: 'kore', text: 'Первая озвучка.' },
       r.json.token,
     );
     await svc.waitDone(task.json.task_id, r.json.token);

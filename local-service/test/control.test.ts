@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import { startService } from '../src/server.ts';
-import { DEMO, useService } from './helpers.ts';
+import { DEMO, ORDER, useService } from './helpers.ts';
 
 const svc = useService();
 
@@ -33,22 +33,7 @@ describe('the control interface', () => {
     assert.equal(partial.email, DEMO.email);
     await svc.call('POST', '/__control/fail', { path: '/tasks', method: 'POST', body: 'missing' });
     assert.deepEqual(
-      (
-        await svc.call(
-          'POST',
-          '/tasks',
-          {
-            model: 'flash',
-            voice: 'kore',
-            tone: 'default',
-            pace: '1.0',
-            style: 'default',
-            format: 'mp3',
-            text: 'x',
-          },
-          token,
-        )
-      ).json,
+      (await svc.call('POST', '/tasks', { ...ORDER, model: 'flash', voice: 'kore', text: 'x' }, token)).json,
       {},
     );
   });
