@@ -1,21 +1,18 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import { errText, lang, t } from '@/i18n';
 import { fakeClipboard } from '@/platform/clipboard/fake';
 import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
-import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
-import { ApiError, setApiHost, setSessionToken } from '@/service/client';
+import { ApiError } from '@/service/client';
 import { fakeFiles } from '@/platform/files/fake';
 import type { Catalog } from '@/service/records';
-import { SessionProvider } from '@/service/session';
 import { resetWatchForTests } from '@/tasks/watcher';
 import { colors } from '@/ui';
 
 import { EMOTIONS, emotionMark, pauseMark } from './emotions';
 import { Generate } from './Generate';
-import { GenerationProvider } from './generation';
+import { fakeTimers, renderRoute, settle, testService, until, type Handler } from './testing';
 
 const CATALOG: Catalog = {
   models: [{ id: 'flash38', name: 'Flash', rate: 1, styles: ['default'] }],
@@ -26,62 +23,24 @@ const CATALOG: Catalog = {
   max_chars: 100,
 };
 
-type Handler = (req: Recorded) => Reply | Promise<Reply>;
 const defaults: Record<string, Handler> = {
-  'GET /app/v1/catalog': () => ({ body: CATALOG }),
-  'GET /app/v1/settings': () => ({ body: {} }),
-  'GET /app/v1/music': () => ({ body: { music: null } }),
-  'GET /app/v1/presets': () => ({ body: { presets: [] } }),
-  'GET /app/v1/tasks': () => ({ body: { tasks: [], more: false } }),
+  'GET /catalog': () => ({ body: CATALOG }),
+  'GET /music': () => ({ body: { music: null } }),
+  'GET /presets': () => ({ body: { presets: [] } }),
+  'GET /tasks': () => ({ body: { tasks: [], more: false } }),
 };
-let routes: Record<string, Handler>;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer((req) => {
-    const route = routes[`${req.method} ${req.url.split('?')[0]}`];
-    return route ? route(req) : { status: 404, body: { code: 'not_found' } };
-  });
-  setApiHost(server.url);
-});
-afterAll(() => server.close());
-
-// Timers are fake, the sockets real: Node's own queues stay real so requests can complete.
-const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+const service = testService();
 
 beforeEach(() => {
   fakeTimers();
   resetWatchForTests();
-  routes = { ...defaults };
-  server.requests.length = 0;
-  setSessionToken('tok');
+  Object.assign(service.routes, defaults);
 });
 afterEach(async () => {
   // Answers still on their way (the task panel's first poll) land before the screen goes.
   await settle();
   jest.useRealTimers();
 });
-
-const requested = (method: string, path: string) =>
-  server.requests.filter((r) => r.method === method && r.url.split('?')[0] === `/app/v1${path}`);
-
-/** Lets real I/O and the answers it brings run until `done` holds. */
-async function until(done: () => boolean, what = 'condition') {
-  for (let i = 0; i < 2000; i++) {
-    if (done()) return;
-    await act(async () => {
-      await new Promise((r) => setImmediate(r));
-    });
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-/** Lets pending I/O settle, to show that something does not happen. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
-  });
-}
 
 const has = (text: string) => screen.queryByText(text) !== null;
 const button = (name: string) => screen.getByRole('button', { name });
@@ -90,22 +49,7 @@ const field = () => screen.getByLabelText(t('gen.placeholder'));
 const value = () => field().props.value as string;
 
 async function show() {
-  const r = renderRouter(
-    {
-      _layout: () => (
-        <SessionProvider>
-          <GenerationProvider>
-            <Stack />
-          </GenerationProvider>
-        </SessionProvider>
-      ),
-      index: Generate,
-      help: () => <Text>help screen</Text>,
-    },
-    { initialUrl: '/' },
-  );
-  // The router's test renderer installs fake timers of its own that also stop Node's queues.
-  fakeTimers();
+  const r = renderRoute(Generate);
   await until(() => screen.queryByLabelText(t('gen.placeholder')) !== null || has(t('gen.unavailable')) || has(t('common.retry')), 'the screen');
   await settle();
   return r;
@@ -118,7 +62,7 @@ function type(text: string) {
 describe('the catalog', () => {
   it('without models shows the unavailable line; Refresh loads it again', async () => {
     let models = [] as Catalog['models'];
-    routes['GET /app/v1/catalog'] = () => ({ body: { ...CATALOG, models } });
+    service.routes['GET /catalog'] = () => ({ body: { ...CATALOG, models } });
     await show();
     expect(has(t('gen.unavailable'))).toBe(true);
     expect(screen.queryByLabelText(t('gen.placeholder'))).toBeNull();
@@ -126,26 +70,26 @@ describe('the catalog', () => {
     models = CATALOG.models;
     press(t('common.refresh'));
     await until(() => screen.queryByLabelText(t('gen.placeholder')) !== null, 'the text field');
-    await until(() => requested('GET', '/tasks').length > 0, 'the task panel');
+    await until(() => service.sent('GET', '/tasks').length > 0, 'the task panel');
     await settle();
   });
 
   it('that failed to load shows its message and a retry', async () => {
-    routes['GET /app/v1/catalog'] = () => ({ status: 503, body: { code: 'error', error: 'Сбой' } });
+    service.routes['GET /catalog'] = () => ({ status: 503, body: { code: 'error', error: 'Сбой' } });
     await show();
     expect(has(errText(new ApiError('Сбой', 503, 'error'), 'gen.load_failed'))).toBe(true);
-    routes['GET /app/v1/catalog'] = defaults['GET /app/v1/catalog'];
+    service.routes['GET /catalog'] = defaults['GET /catalog'];
     press(t('common.retry'));
     await until(() => screen.queryByLabelText(t('gen.placeholder')) !== null, 'the text field');
-    await until(() => requested('GET', '/tasks').length > 0, 'the task panel');
+    await until(() => service.sent('GET', '/tasks').length > 0, 'the task panel');
     await settle();
   });
 
   it('broken answers to the fetches on focus leave the screen usable', async () => {
-    routes['GET /app/v1/music'] = () => ({ body: '<html>' });
-    routes['GET /app/v1/presets'] = () => ({ body: { presets: 'many' } });
+    service.routes['GET /music'] = () => ({ body: '<html>' });
+    service.routes['GET /presets'] = () => ({ body: { presets: 'many' } });
     await show();
-    await until(() => requested('GET', '/presets').length > 0 && requested('GET', '/music').length > 0);
+    await until(() => service.sent('GET', '/presets').length > 0 && service.sent('GET', '/music').length > 0);
     await settle();
     type('Still here');
     expect(value()).toBe('Still here');
@@ -168,12 +112,12 @@ describe('the counter', () => {
 
 describe('pasting', () => {
   it('a clipboard holding one address loads the page, named after the host when it has no title', async () => {
-    routes['POST /app/v1/extract-url'] = () => ({ body: { text: 'The article.', title: '' } });
+    service.routes['POST /extract-url'] = () => ({ body: { text: 'The article.', title: '' } });
     await show();
     fakeClipboard.text = '  https://news.example.org/2024/story  ';
     press(t('gen.paste'));
     await until(() => has('news.example.org'), 'the file card');
-    expect(JSON.parse(requested('POST', '/extract-url')[0].body)).toEqual({ url: 'https://news.example.org/2024/story' });
+    expect(JSON.parse(service.sent('POST', '/extract-url')[0].body)).toEqual({ url: 'https://news.example.org/2024/story' });
     expect(screen.queryByLabelText(t('gen.placeholder'))).toBeNull();
   });
 
@@ -183,7 +127,7 @@ describe('pasting', () => {
     fakeClipboard.text = 'see https://example.com now';
     press(t('gen.paste'));
     await until(() => value() === 'My text.\n\nsee https://example.com now', 'the pasted text');
-    expect(requested('POST', '/extract-url')).toHaveLength(0);
+    expect(service.sent('POST', '/extract-url')).toHaveLength(0);
   });
 
   it('over a loaded file replaces the file with the pasted text', async () => {
@@ -206,7 +150,7 @@ describe('loading a file', () => {
     press(t('gen.file'));
     await until(() => has('NOTES.TXT'), 'the file card');
     expect(fakeDocumentPicker.opened).toEqual(['*/*']);
-    expect(requested('POST', '/extract')).toHaveLength(0);
+    expect(service.sent('POST', '/extract')).toHaveLength(0);
     press(t('gen.file_show'));
     expect(has(text)).toBe(true);
   });
@@ -218,13 +162,13 @@ describe('loading a file', () => {
       { title: 'Two', start: 86, end: 166 },
       { title: 'Three', start: 166, end: 206 },
     ];
-    routes['POST /app/v1/extract'] = () => ({ body: { text, chapters } });
+    service.routes['POST /extract'] = () => ({ body: { text, chapters } });
     await show();
     fakeFiles.put('cache', 'book.docx', 'PK…');
     fakeDocumentPicker.next = { uri: 'fake://cache/book.docx', name: 'book.docx', mimeType: 'application/msword', size: 3 };
     press(t('gen.file'));
     await until(() => has('book.docx'), 'the file card');
-    const upload = requested('POST', '/extract')[0];
+    const upload = service.sent('POST', '/extract')[0];
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data/);
     expect(upload.body).toContain('filename="book.docx"');
 
@@ -273,9 +217,9 @@ describe('failures keep the draft', () => {
     ],
     ['a preparation that fails', () => press(t('gen.prepare')), () => 'reset', t('err.network')],
   ])('%s', async (_, act, reply, message) => {
-    routes['POST /app/v1/extract-url'] = reply;
-    routes['POST /app/v1/extract'] = reply;
-    routes['POST /app/v1/normalize'] = reply;
+    service.routes['POST /extract-url'] = reply;
+    service.routes['POST /extract'] = reply;
+    service.routes['POST /normalize'] = reply;
     await show();
     type('My draft, typed by hand.');
     act();
@@ -304,11 +248,11 @@ describe('preparing', () => {
     press(t('gen.prepare'));
     expect(has(t('gen.prepare_too_long'))).toBe(true);
     await settle();
-    expect(requested('POST', '/normalize')).toHaveLength(0);
+    expect(service.sent('POST', '/normalize')).toHaveLength(0);
   });
 
   it('Apply replaces the text it was made for, and only closes the card once the text changed', async () => {
-    routes['POST /app/v1/normalize'] = (req) => answer(`${JSON.parse(req.body).text} (prepared)`);
+    service.routes['POST /normalize'] = (req) => answer(`${JSON.parse(req.body).text} (prepared)`);
     await show();
     type('On 5 May');
     press(t('gen.prepare'));
@@ -350,6 +294,69 @@ describe('inserting marks', () => {
     press(t('gen.emotion'));
     press(t('gen.emo_whisper'));
     expect(value()).toBe(`Hi ${emotionMark(EMOTIONS[0], lang)} there`);
+  });
+});
+
+describe('after the block replaced the draft', () => {
+  // The field reports no cursor move when the draft is replaced, so the block puts it at the end.
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'by a paste',
+      async () => {
+        fakeClipboard.text = 'More.';
+        press(t('gen.paste'));
+        await until(() => value() !== 'Hi (aside) there', 'the pasted text');
+      },
+      'Hi (aside) there\n\nMore.',
+    ],
+    [
+      'by an applied preparation',
+      async () => {
+        service.routes['POST /normalize'] = () => ({
+          body: { text: 'Hi (aside) there, fifth', total: 1, changes: [{ from: '5', to: 'fifth' }] },
+        });
+        press(t('gen.prepare'));
+        await until(() => has(t('gen.prepare_title')), 'the card');
+        press(t('clean.apply'));
+      },
+      'Hi (aside) there, fifth',
+    ],
+    [
+      'by an applied clean-up',
+      async () => {
+        press(t('gen.clean'));
+        await until(() => has(t('clean.result', { n: 8 })), 'the count');
+        press(t('clean.apply'));
+      },
+      'Hi there',
+    ],
+    [
+      'by the example',
+      async () => {
+        press(t('gen.clear_text'));
+        press(t('gen.sample'));
+      },
+      t('gen.sample_text'),
+    ],
+    [
+      'by a loaded file, opened for editing',
+      async () => {
+        fakeDocumentPicker.next = { uri: fakeDocumentPicker.place('a.txt', 'File text'), name: 'a.txt', mimeType: null, size: 9 };
+        press(t('gen.file'));
+        await until(() => has('a.txt'), 'the file card');
+        press(t('gen.edit_text'));
+      },
+      'File text',
+    ],
+  ])('%s, a mark goes in at the end of the new text', async (_, replace, replaced) => {
+    await show();
+    type('Hi (aside) there');
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 3, end: 3 } } });
+    await replace();
+    expect(value()).toBe(replaced);
+    press(t('gen.emotion'));
+    press(t('gen.emo_whisper'));
+    expect(value()).toBe(`${replaced} ${emotionMark(EMOTIONS[0], lang)}`);
   });
 });
 

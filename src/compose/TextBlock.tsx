@@ -2,10 +2,8 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -36,6 +34,7 @@ import {
   styles,
   type SheetAction,
 } from '@/ui';
+import { ToggleSwitch } from '@/ui/controls';
 
 import { CleanupCard } from './CleanupCard';
 import { EMOTIONS, STRESS_MARK, emotionMark, pauseMark } from './emotions';
@@ -118,6 +117,23 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
     [],
   );
 
+  // A draft that the block puts in place of the old one (a paste, a loaded file or page, an
+  // applied preparation or clean-up, the example) leaves the cursor at its end. The browser does
+  // not report that move, so the remembered selection is set here, or a mark would go in at a
+  // place in the old text.
+  const replaceDraft = useCallback(
+    (next: string, name: string | null = null, nextChapters: Chapter[] = []) => {
+      selection.current = { start: next.length, end: next.length };
+      if (releaseTimer.current) {
+        clearTimeout(releaseTimer.current);
+        releaseTimer.current = null;
+        setForcedSelection(undefined);
+      }
+      setText(next, name, nextChapters);
+    },
+    [setText],
+  );
+
   const startReading = () => {
     busy.current.reading = true;
     setReading(true);
@@ -135,7 +151,7 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
       try {
         const page = await api.extractUrl(url);
         const title = typeof page.title === 'string' ? page.title.trim() : '';
-        setText(page.text, title || hostOf(url), []);
+        replaceDraft(page.text, title || hostOf(url), []);
         setLinkOpen(false);
         setLinkText('');
         setShowFileText(false);
@@ -145,7 +161,7 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
         stopReading();
       }
     },
-    [setText],
+    [replaceDraft],
   );
 
   const paste = useCallback(async () => {
@@ -157,8 +173,8 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
       return;
     }
     const { text: current, fileName: name } = draft.current;
-    setText(pastedDraft(current, name, pasted));
-  }, [loadUrl, setText]);
+    replaceDraft(pastedDraft(current, name, pasted));
+  }, [loadUrl, replaceDraft]);
 
   const pickFile = useCallback(async () => {
     if (busy.current.reading) return;
@@ -175,10 +191,10 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
     try {
       if (isPlainTextFile(file.name, file.mimeType)) {
         const content = await readFileText(file.uri);
-        setText(content, file.name);
+        replaceDraft(content, file.name);
       } else {
         const extracted = await api.extract({ uri: file.uri, name: file.name, mimeType: file.mimeType ?? undefined });
-        setText(extracted.text, file.name, extracted.chapters ?? []);
+        replaceDraft(extracted.text, file.name, extracted.chapters ?? []);
       }
       setShowFileText(false);
     } catch (e) {
@@ -186,7 +202,7 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
     } finally {
       stopReading();
     }
-  }, [setText]);
+  }, [replaceDraft]);
 
   const prepare = useCallback(async () => {
     if (busy.current.preparing) return;
@@ -211,9 +227,9 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
 
   const applyPrepared = useCallback(() => {
     // A result made for an older text would undo the edits made since; the card just closes.
-    if (prepared && prepared.forText === draft.current.text) setText(prepared.result.text, draft.current.fileName);
+    if (prepared && prepared.forText === draft.current.text) replaceDraft(prepared.result.text, draft.current.fileName);
     setPrepared(null);
-  }, [prepared, setText]);
+  }, [prepared, replaceDraft]);
   const closePrepared = useCallback(() => setPrepared(null), []);
 
   const insert = useCallback(
@@ -252,17 +268,14 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
   const onSelectionChange = useCallback((e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
     selection.current = e.nativeEvent.selection;
   }, []);
-  const clear = useCallback(() => {
-    selection.current = { start: 0, end: 0 };
-    setText('');
-  }, [setText]);
+  const clear = useCallback(() => replaceDraft(''), [replaceDraft]);
 
   const applyCleanup = useCallback(
     (cleaned: string) => {
-      setText(cleaned, draft.current.fileName);
+      replaceDraft(cleaned, draft.current.fileName);
       setCleanupOpen(false);
     },
-    [setText],
+    [replaceDraft],
   );
   const closeCleanup = useCallback(() => setCleanupOpen(false), []);
 
@@ -284,8 +297,8 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
           onByChapters={(on) => setCreator({ byChapters: on } satisfies Partial<CreatorOptions>)}
           onClean={() => setCleanupOpen(true)}
           onPrepare={prepare}
-          onEdit={() => setText(text)}
-          onRemove={() => setText('')}
+          onEdit={() => replaceDraft(text)}
+          onRemove={clear}
         />
       ) : (
         <DraftField
@@ -333,7 +346,7 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
       {helpShown && editable ? <Text style={[styles.dim, local.help]}>{t('gen.markup_help')}</Text> : null}
 
       {empty && !linkOpen ? (
-        <StartCard onSample={() => setText(t('gen.sample_text'))} onHowTo={() => router.push('/help')} />
+        <StartCard onSample={() => replaceDraft(t('gen.sample_text'))} onHowTo={() => router.push('/help')} />
       ) : null}
 
       {reading ? <ActivityIndicator color={colors.accent} /> : null}
@@ -537,14 +550,7 @@ function FileCard({
           <View style={local.chapterRow}>
             <Icon name="albums-outline" size={18} color={colors.accent} />
             <Text style={[styles.text, local.fill]}>{chapterSwitch}</Text>
-            <Switch
-              aria-label={chapterSwitch}
-              value={byChapters}
-              onValueChange={onByChapters}
-              trackColor={{ true: colors.accent, false: colors.border }}
-              thumbColor={colors.text}
-              {...WEB_SWITCH}
-            />
+            <ToggleSwitch label={chapterSwitch} value={byChapters} onChange={onByChapters} />
           </View>
           <Text style={styles.dim} numberOfLines={2}>
             {byChapters
@@ -575,9 +581,6 @@ function FileCard({
     </Card>
   );
 }
-
-// The web switch takes the thumb colour of its "on" state from a prop of its own.
-const WEB_SWITCH: object | null = Platform.OS === 'web' ? { activeThumbColor: colors.text } : null;
 
 const local = StyleSheet.create({
   block: { gap: spacing.md },

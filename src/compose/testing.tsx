@@ -2,7 +2,7 @@
 // the session and composition providers under the router, and helpers that let real I/O run.
 import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { fakeSecureStore } from '@/platform/secureStore/fake';
@@ -33,7 +33,9 @@ export const CATALOG: Catalog = {
 
 export type Handler = (req: Recorded) => Reply | Promise<Reply>;
 
-/** The stand-in service: `routes` maps "METHOD /path" (under /app/v1) to an answer. */
+const pathOf = (url: string) => url.split('?')[0].replace(/^\/app\/v1/, '');
+
+/** The stand-in service: `routes` maps "METHOD /path" (under /app/v1, without the query) to an answer. */
 export function testService() {
   const state = {
     server: null as Awaited<ReturnType<typeof startTestServer>> | null,
@@ -48,7 +50,7 @@ export function testService() {
   });
   beforeAll(async () => {
     state.server = await startTestServer((req) => {
-      const path = req.url.replace(/^\/app\/v1/, '');
+      const path = pathOf(req.url);
       const route = state.routes[`${req.method} ${path}`];
       return route ? route(req) : { status: 404, body: { code: 'not_found' } };
     });
@@ -67,9 +69,9 @@ export function testService() {
     set balance(n: number) {
       state.balance = n;
     },
-    /** The requests that reached "METHOD /path". */
+    /** The requests that reached "METHOD /path", whatever their query. */
     sent(method: string, path: string): Recorded[] {
-      return state.server!.requests.filter((r) => r.method === method && r.url === `/app/v1${path}`);
+      return state.server!.requests.filter((r) => r.method === method && pathOf(r.url) === path);
     },
     url: () => state.server!.url,
   };
@@ -123,12 +125,17 @@ function Probe({ children }: { children: (gen: Generation) => ReactNode }) {
   );
 }
 
-/** Signs in with a stored token and renders `screen` as the compose route, with the routes it opens. */
+/** Renders `screen` as the compose route, with `seen` following its composition state once the catalog is in. */
 export function renderCompose(screen: (gen: Generation) => ReactNode) {
-  fakeSecureStore.values.set(KEYS.session, 'tok');
-  setSessionToken('tok');
   seen.gen = null;
   seen.actions = null;
+  return renderRoute(() => <Probe>{screen}</Probe>);
+}
+
+/** Signs in with a stored token and renders `index` as the compose route, with the routes it opens. */
+export function renderRoute(index: () => ReactElement) {
+  fakeSecureStore.values.set(KEYS.session, 'tok');
+  setSessionToken('tok');
   const r = renderRouter(
     {
       _layout: () => (
@@ -138,7 +145,8 @@ export function renderCompose(screen: (gen: Generation) => ReactNode) {
           </GenerationProvider>
         </SessionProvider>
       ),
-      index: () => <Probe>{screen}</Probe>,
+      index,
+      help: () => <Text>help screen</Text>,
       history: () => <Text>history screen</Text>,
       balance: () => <Text>balance screen</Text>,
       voices: () => <Text>voices screen</Text>,

@@ -244,26 +244,31 @@ export function MenuItem({
   );
 }
 
-export function ToggleRow({
-  label,
-  value,
-  onChange,
-}: {
+interface ToggleProps {
   label?: string;
   value?: boolean;
   onChange?: (value: boolean) => void;
-}) {
+}
+
+/** The kit's switch on its own, for rows laid out by a screen; `label` is what screen readers announce. */
+export function ToggleSwitch({ label, value, onChange }: ToggleProps) {
+  return (
+    <Switch
+      aria-label={label}
+      value={value}
+      onValueChange={onChange}
+      trackColor={{ true: colors.accent, false: colors.border }}
+      thumbColor={colors.text}
+      {...WEB_SWITCH}
+    />
+  );
+}
+
+export function ToggleRow({ label, value, onChange }: ToggleProps) {
   return (
     <View style={local.toggle}>
       <Text style={[styles.text, local.fill]}>{label}</Text>
-      <Switch
-        aria-label={label}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: colors.accent, false: colors.border }}
-        thumbColor={colors.text}
-        {...WEB_SWITCH}
-      />
+      <ToggleSwitch label={label} value={value} onChange={onChange} />
     </View>
   );
 }
