@@ -2,7 +2,8 @@ import * as Clipboard from 'expo-clipboard';
 
 import type { ClipboardApi } from './types';
 
-// The browser asks the user before a page may read the clipboard; a refusal reads as empty.
+// expo-clipboard serves the phone and the browser alike. The browser asks the user before a page
+// may read the clipboard; a refusal (and any other failure) reads as empty.
 export const clipboard = {
   readText: async () => {
     try {
