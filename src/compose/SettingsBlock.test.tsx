@@ -98,6 +98,24 @@ describe('voice panel', () => {
     expect(selected('Zed')).toBe(false);
   });
 
+  it('keeps the typed template name, and the message of a save, while the panel is closed', async () => {
+    service.routes['POST /presets'] = (req) => ({ body: JSON.parse(req.body) });
+    await ready();
+    press(t('gen.panel_voice'));
+    press(t('gen.save_preset'));
+    fireEvent.changeText(screen.getByLabelText(t('gen.preset_name')), 'Half typed');
+    press(t('gen.panel_voice'));
+    press(t('gen.panel_voice'));
+    expect(screen.getByLabelText(t('gen.preset_name')).props.value).toBe('Half typed');
+
+    press(t('common.save'));
+    press(t('gen.creator'));
+    await until(() => seenPresets.list.length === 1, 'the saved template');
+    press(t('gen.panel_voice'));
+    expect(screen.getByText(t('gen.preset_saved', { name: 'Half typed' }))).toBeTruthy();
+    expect(screen.queryByLabelText(t('gen.preset_name'))).toBeNull();
+  });
+
   it.each([
     ['a refusal', () => ({ status: 500, body: { code: 'too_many' } }), () => t('err.too_many')],
     ['a reply that is no template', () => ({ body: {} }), () => t('gen.preset_failed')],

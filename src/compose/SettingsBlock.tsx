@@ -80,6 +80,10 @@ export const SettingsBlock = memo(function SettingsBlock({
   const { setPrefs } = useGenerationActions();
   const router = useRouter();
   const [panel, setPanel] = useState<Panel>('none');
+  // The template form outlives the voice panel: closing and reopening it keeps what was typed.
+  const [presetName, setPresetName] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
   const speakers = useSpeakers(text);
 
   const quick = useMemo(
@@ -150,6 +154,12 @@ export const SettingsBlock = memo(function SettingsBlock({
           onPresetsChange={onPresetsChange}
           previewEnabled={previewEnabled}
           onOpenVoices={openVoices}
+          name={presetName}
+          onNameChange={setPresetName}
+          message={message}
+          onMessage={setMessage}
+          saving={saving}
+          onSaving={setSaving}
         />
       ) : null}
 
@@ -177,6 +187,13 @@ interface VoicePanelProps {
   onPresetsChange: (presets: Preset[]) => void;
   previewEnabled: boolean;
   onOpenVoices: () => void;
+  /** The template name being typed; null while the name input is closed. */
+  name: string | null;
+  onNameChange: (name: string | null) => void;
+  message: string | null;
+  onMessage: (message: string | null) => void;
+  saving: boolean;
+  onSaving: (saving: boolean) => void;
 }
 
 const VoicePanel = memo(function VoicePanel({
@@ -186,17 +203,18 @@ const VoicePanel = memo(function VoicePanel({
   onPresetsChange,
   previewEnabled,
   onOpenVoices,
+  name,
+  onNameChange: setName,
+  message,
+  onMessage: setMessage,
+  saving,
+  onSaving: setSaving,
 }: VoicePanelProps) {
   const { setPrefs, setPreviewEnabled } = useGenerationActions();
   const model = effectiveModel(catalog, prefs.model);
   const style = styleControl(model, catalog);
   const voice = catalog.voices.find((v) => v.id === prefs.voice);
   const voiceLabel = voiceName(prefs.voice, voice?.name ?? prefs.voice);
-  // The name being typed; null while the name input is closed.
-  const [name, setName] = useState<string | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-
   const save = async () => {
     const trimmed = (name ?? '').trim();
     if (trimmed === '' || saving) return;
