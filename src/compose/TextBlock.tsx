@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -9,6 +10,7 @@ import {
   View,
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
+  type TextStyle,
 } from 'react-native';
 
 import { errText, lang, t } from '@/i18n';
@@ -399,7 +401,7 @@ const DraftField = memo(function DraftField({
         selectionColor={colors.accent}
         aria-label={t('gen.placeholder')}
         textAlignVertical="top"
-        style={[styles.input, local.field, value !== '' && local.fieldWithClear]}
+        style={[styles.input, local.field, WEB_GROW, value !== '' && local.fieldWithClear]}
       />
       {value !== '' ? (
         <Pressable role="button" aria-label={t('gen.clear_text')} onPress={onClear} hitSlop={8} style={local.clear}>
@@ -581,6 +583,10 @@ function FileCard({
     </Card>
   );
 }
+
+// A phone's text field grows with its text between its least and greatest height; the browser's
+// text area keeps its height unless it is asked to fit its content.
+const WEB_GROW = Platform.OS === 'web' ? ({ fieldSizing: 'content' } as unknown as TextStyle) : null;
 
 const local = StyleSheet.create({
   block: { gap: spacing.md },
