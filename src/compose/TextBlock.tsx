@@ -585,8 +585,9 @@ function FileCard({
 }
 
 // A phone's text field grows with its text between its least and greatest height; the browser's
-// text area keeps its height unless it is asked to fit its content.
-const WEB_GROW = Platform.OS === 'web' ? ({ fieldSizing: 'content' } as unknown as TextStyle) : null;
+// text area keeps its height unless it is asked to fit its content. Like the kit's fields, it draws
+// no browser focus ring.
+const WEB_GROW = Platform.OS === 'web' ? ({ fieldSizing: 'content', outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const local = StyleSheet.create({
   block: { gap: spacing.md },
