@@ -140,6 +140,14 @@ describe('errors and replies', () => {
     }
   });
 
+  it('an upload whose file cannot be read sends nothing and fails with its own code', async () => {
+    await expect(api.extract({ uri: 'fake://cache/missing.txt', name: 'missing.txt' })).rejects.toMatchObject({
+      code: 'read_failed',
+      message: '',
+    });
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('replies missing lists get empty ones; missing ids are failures', async () => {
     next = { body: {} };
     await expect(api.tasks()).resolves.toEqual({ tasks: [], more: false });

@@ -198,7 +198,8 @@ export async function upload<T = Json>(path: string, file: UploadFile): Promise<
   try {
     form = await http.formWithFile('file', file);
   } catch {
-    throw new ApiError(NETWORK_MESSAGE, 0, 'network');
+    // The file itself could not be read: nothing was sent, and the screen shows its own text.
+    throw new ApiError('', 0, 'read_failed');
   }
   const res = await send(path, { method: 'POST', headers: authHeaders(), body: form });
   const parsed = await parseBody(res);
