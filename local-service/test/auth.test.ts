@@ -201,15 +201,12 @@ describe('accounts and sessions', () => {
       200,
     );
 
-    assert.equal(
-      (await svc.call('POST', '/account/delete', { password: 'new-password-1' }, token)).json.code,
-      'confirm_required',
-    );
-    const bad = await svc.call('POST', '/account/delete', { password: 'wrong', confirm: true }, token);
+    // The app confirms a deletion with the password alone and sends `confirm` false then.
+    const bad = await svc.call('POST', '/account/delete', { password: 'wrong', confirm: false }, token);
     assert.deepEqual([bad.status, bad.json.code], [403, 'bad_credentials']);
     assert.equal((await svc.call('GET', '/me', undefined, token)).status, 200);
     assert.equal(
-      (await svc.call('POST', '/account/delete', { password: 'new-password-1', confirm: true }, token))
+      (await svc.call('POST', '/account/delete', { password: 'new-password-1', confirm: false }, token))
         .status,
       200,
     );

@@ -71,4 +71,15 @@ test('Google sign-in accepts only a signed token for this client that has not ex
   assert.equal(again.json.account.id, ok.json.account.id);
   const catalog = await (await fetch(`${running.url}/app/v1/catalog`)).json();
   assert.deepEqual(catalog.features, { google_auth: true, google_web_client_id: CLIENT });
+
+  // An account without a password confirms its deletion with the flag.
+  const remove = (confirm: boolean) =>
+    fetch(`${running.url}/app/v1/account/delete`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${ok.json.token}` },
+      body: JSON.stringify({ password: '', confirm }),
+    }).then(async (r) => [r.status, (await r.json()).code]);
+  assert.deepEqual(await remove(false), [400, 'confirm_required']);
+  assert.deepEqual(await remove(true), [200, undefined]);
+  assert.equal((await google(idToken(good))).json.account.id === ok.json.account.id, false);
 });

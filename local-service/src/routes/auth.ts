@@ -217,9 +217,10 @@ account.post('/delete', async (c) => {
   const body = await readJson(c, { allowEmpty: true });
   const password = optString(body, 'password', 300) ?? '';
   const confirm = optBool(body, 'confirm') ?? false;
-  if (!confirm) fail(400, 'confirm_required');
-  if (user.password_hash !== null && !verifyPassword(password, user.password_hash))
-    fail(403, 'bad_credentials', 'Неверный пароль.');
+  // The password confirms the deletion; an account without one confirms with the flag instead.
+  if (user.password_hash === null) {
+    if (!confirm) fail(400, 'confirm_required');
+  } else if (!verifyPassword(password, user.password_hash)) fail(403, 'bad_credentials', 'Неверный пароль.');
   const state = svc.state;
   for (const task of [...state.tasks.values()]) {
     if (task.user_id !== user.id) continue;
