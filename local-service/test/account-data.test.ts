@@ -105,7 +105,8 @@ describe("the account's own data", () => {
       [[1, 2]],
       Array.from({ length: 201 }, (_, i) => [`w${i}`, 'x']),
     ]) {
-      assert.equal((await svc.call('PUT', '/dictionary', { pairs }, token)).status, 400);
+      const r = await svc.call('PUT', '/dictionary', { pairs }, token);
+      assert.deepEqual([r.status, r.json.code], [400, 'bad_dictionary']);
     }
     assert.deepEqual((await svc.call('GET', '/dictionary', undefined, token)).json, {
       pairs: [['ИИ', 'и-и']],

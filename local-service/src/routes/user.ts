@@ -301,7 +301,9 @@ user.put('/dictionary', async (c) => {
   const u = userOf(c);
   const raw = (await readJson(c)).pairs;
   if (!Array.isArray(raw)) fail(400, 'bad_dictionary');
-  if (raw.length > DICTIONARY_MAX) fail(400, 'too_many', `Не больше ${DICTIONARY_MAX} слов в словаре.`);
+  // Not `too_many`: the app words that code for templates.
+  if (raw.length > DICTIONARY_MAX)
+    fail(400, 'bad_dictionary', `Не больше ${DICTIONARY_MAX} слов в словаре.`);
   const byWord = new Map<string, DictionaryPair>();
   for (const pair of raw) {
     if (
