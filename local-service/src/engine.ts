@@ -285,14 +285,16 @@ export class Engine {
     const s = this.state.settings;
     user.ref_rewarded = true;
     if (!inviter || s.ref_bonus_inviter <= 0 || bonusesPaused(this.state)) return;
-    const rewarded = [...this.state.users.values()].filter(
-      (u) => u.referred_by === inviter.id && u.ref_rewarded && u !== user,
+    // The limit counts the friends who brought a bonus, not those who voiced while bonuses paused.
+    const paid = [...this.state.users.values()].filter(
+      (u) => u.referred_by === inviter.id && u.ref_paid,
     ).length;
-    if (rewarded >= s.ref_max) return;
+    if (paid >= s.ref_max) return;
     credit(this.state, inviter, 'ref_reward', s.ref_bonus_inviter, {
       note: user.email,
       ref: String(user.account_id),
     });
+    user.ref_paid = true;
     this.push(inviter, { screen: 'invite' }, 'Бонус за друга', `Начислено ${s.ref_bonus_inviter} символов.`);
   }
 

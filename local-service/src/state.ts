@@ -40,7 +40,10 @@ export interface User {
   api_key?: string;
   referral_code: string;
   referred_by?: number;
+  /** An invited account made its first finished voice-over. */
   ref_rewarded: boolean;
+  /** The inviter was paid the invitation bonus for this account. */
+  ref_paid: boolean;
   push_tokens: { token: string; lang: string; at: number }[];
   device_id?: string;
 }
@@ -254,6 +257,7 @@ export function newUser(state: State, fields: Partial<User> & { email: string })
     reminders: true,
     referral_code: '',
     ref_rewarded: false,
+    ref_paid: false,
     push_tokens: [],
     ...fields,
   };

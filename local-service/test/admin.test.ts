@@ -139,6 +139,29 @@ describe('operator calls', () => {
     assert.equal((await svc.call('GET', '/admin/summary', undefined, admin)).json.voicing_enabled, false);
   });
 
+  test('the inviter is paid only outside a pause, up to the limit of paid friends, and the card tells so', async () => {
+    const admin = await svc.login(ADMIN);
+    const demo = await svc.login();
+    const code = (await svc.call('GET', '/referral', undefined, demo)).json.code;
+    await svc.call('POST', '/admin/settings', { int: { key: 'ref_max', value: 1 } }, admin);
+    const friendPaid = async (email: string): Promise<boolean> => {
+      const r = await svc.register(email, { ref: code });
+      await svc.call('POST', '/__control/balance', { email, balance: 1000 });
+      const id = (await svc.call('POST', '/tasks', { ...ORDER, text: 'Первая озвучка.' }, r.json.token)).json
+        .task_id;
+      await svc.waitDone(id, r.json.token);
+      const card = await svc.call('GET', `/admin/users/-${r.json.account.id}`, undefined, admin);
+      return card.json.referral.rewarded;
+    };
+    await svc.call('POST', '/__control/settings', { openrouter_usd: 1 });
+    assert.equal(await friendPaid('paused@example.com'), false);
+    await svc.call('POST', '/__control/settings', { openrouter_usd: 50 });
+    assert.equal(await friendPaid('paid@example.com'), true);
+    assert.equal(await friendPaid('over@example.com'), false);
+    const rewards = (await svc.call('GET', '/ledger?kind=ref_reward', undefined, demo)).json.items;
+    assert.equal(rewards.length, 1);
+  });
+
   test('promo codes and messages made by the operator reach the users', async () => {
     const admin = await svc.login(ADMIN);
     const demo = await svc.login();

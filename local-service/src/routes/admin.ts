@@ -211,7 +211,7 @@ admin.get('/users/:uid', (c) => {
       ...(u.referred_by !== undefined && state.users.get(u.referred_by)
         ? { referred_by: state.users.get(u.referred_by)!.account_id }
         : {}),
-      rewarded: u.ref_rewarded,
+      rewarded: u.ref_paid,
     },
     google: !!u.google_sub,
     reminders: u.reminders,

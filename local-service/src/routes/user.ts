@@ -302,8 +302,7 @@ user.put('/dictionary', async (c) => {
   const raw = (await readJson(c)).pairs;
   if (!Array.isArray(raw)) fail(400, 'bad_dictionary');
   // Not `too_many`: the app words that code for templates.
-  if (raw.length > DICTIONARY_MAX)
-    fail(400, 'bad_dictionary', `Не больше ${DICTIONARY_MAX} слов в словаре.`);
+  if (raw.length > DICTIONARY_MAX) fail(400, 'bad_dictionary', `Не больше ${DICTIONARY_MAX} слов в словаре.`);
   const byWord = new Map<string, DictionaryPair>();
   for (const pair of raw) {
     if (
