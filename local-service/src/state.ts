@@ -159,6 +159,8 @@ export interface CrashRow {
   users: Set<string>;
   count: number;
   last: number;
+  /** When the latest reports came, oldest first (at most 1000). */
+  times: number[];
 }
 
 export interface SettingsState extends ServiceSettings {
@@ -450,6 +452,7 @@ export function seed(options: SeedOptions): State {
     users: new Set([String(demo.id)]),
     count: 3,
     last: t - 5 * 3600,
+    times: [t - 3 * day, t - 2 * day, t - 5 * 3600],
   });
 
   // Past voice-overs of the seed accounts, for the console's log and figures (no audio kept).

@@ -253,8 +253,16 @@ describe('operator calls', () => {
     await svc.call('POST', `/admin/reports/${reports[0].id}/resolve`, undefined, admin);
     assert.equal((await svc.call('GET', '/admin/reports', undefined, admin)).json.items[0].resolved, true);
 
+    const crash = { message: 'Boom', stack: 'at x', version: '1.0.0', platform: 'android', fatal: true };
+    for (let i = 0; i < 2; i++) await svc.call('POST', '/crash', crash, demo);
+    // Reports of the last day are counted, not groups: one of the seed group's three came today.
+    assert.equal((await svc.call('GET', '/admin/summary', undefined, admin)).json.crashes_24h, 3);
     const crashes = (await svc.call('GET', '/admin/crashes?days=14', undefined, admin)).json;
     assert.equal(crashes.days, 14);
+    assert.deepEqual(
+      crashes.crashes.map((g: any) => g.count),
+      [2, 3],
+    );
     const hash = crashes.crashes[0].hash;
     assert.equal((await svc.call('DELETE', `/admin/crashes/${hash}`, undefined, admin)).status, 200);
     assert.equal((await svc.call('DELETE', `/admin/crashes/${hash}`, undefined, admin)).status, 404);

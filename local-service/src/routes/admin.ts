@@ -118,7 +118,10 @@ admin.get('/summary', (c) => {
     openrouter_usd: state.settings.openrouter_usd,
     bonuses_paused: bonusesPaused(state),
     reports_open: state.complaints.filter((r) => !r.resolved).length,
-    crashes_24h: [...state.crashes.values()].filter((g) => g.last >= t - DAY).length,
+    crashes_24h: [...state.crashes.values()].reduce(
+      (n, g) => n + g.times.filter((at) => at >= t - DAY).length,
+      0,
+    ),
   };
   return c.json(summary);
 });

@@ -228,9 +228,12 @@ user.post('/crash', async (c) => {
     users: new Set<string>(),
     count: 0,
     last: 0,
+    times: [],
   };
   group.count++;
   group.last = now();
+  group.times.push(group.last);
+  if (group.times.length > 1000) group.times.shift();
   if (version) group.versions.add(version);
   group.users.add(reporter);
   svc.state.crashes.set(hash, group);
