@@ -38,10 +38,15 @@ export const TASK_ERRORS: Record<string, string> = {
 
 export const isRunning = (t: TaskEntity) => t.status === 'waiting' || t.status === 'processing';
 
-/** What a task costs: its trimmed length times the rate, a preview at most 220 characters. */
-export function taskCost(text: string, rate: number, preview: boolean): number {
+/** The characters a task is charged for: its trimmed length, a preview at most 220. */
+export function chargedLength(text: string, preview: boolean): number {
   const length = text.trim().length;
-  return Math.ceil((preview ? Math.min(length, 220) : length) * rate);
+  return preview ? Math.min(length, 220) : length;
+}
+
+/** What a task costs: its charged length times the rate, rounded up. */
+export function taskCost(text: string, rate: number, preview: boolean): number {
+  return Math.ceil(chargedLength(text, preview) * rate);
 }
 
 export function previewText(text: string): string {
@@ -246,7 +251,7 @@ export class Engine {
 
     const meta: LedgerMeta = {
       preview: task.preview || undefined,
-      chars: task.text.trim().length,
+      chars: chargedLength(task.text, task.preview),
       rate: task.rate,
       voice: task.options.voice,
       srt: task.options.srt || undefined,

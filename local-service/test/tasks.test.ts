@@ -160,6 +160,8 @@ describe('charging and the ledger', () => {
     const id = await order(token, { text: 'а'.repeat(300), preview: true, model: 'flash' });
     await svc.waitDone(id, token);
     assert.equal((await svc.call('GET', '/me', undefined, token)).json.balance, before - 220);
+    const entry = (await svc.call('GET', '/ledger?limit=1', undefined, token)).json.items[0];
+    assert.deepEqual([entry.amount, entry.meta.preview, entry.meta.chars], [-220, true, 220]);
     const page = await svc.call('GET', '/tasks?limit=100&offset=0', undefined, token);
     assert.equal(
       page.json.tasks.some((t: any) => t.task_id === id),
