@@ -1,3 +1,4 @@
+import { statusChannel } from './status';
 import {
   IDLE_STATUS,
   type AudioApi,
@@ -11,8 +12,7 @@ export class FakePlayer implements AudioPlayer {
   source: string | null = null;
   rate = 1;
   released = false;
-  private current: PlayerStatus = IDLE_STATUS;
-  private readonly listeners = new Set<StatusListener>();
+  private readonly channel = statusChannel();
 
   load(uri: string): void {
     this.assertLive();
@@ -27,7 +27,7 @@ export class FakePlayer implements AudioPlayer {
   }
   pause(): void {
     this.assertLive();
-    if (this.current.playing) this.emit({ playing: false });
+    if (this.channel.get().playing) this.emit({ playing: false });
   }
   async seek(seconds: number): Promise<void> {
     this.assertLive();
@@ -38,28 +38,23 @@ export class FakePlayer implements AudioPlayer {
     this.rate = rate;
   }
   status(): PlayerStatus {
-    return this.current;
+    return this.channel.get();
   }
   onStatus(listener: StatusListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.channel.subscribe(listener);
   }
   release(): void {
     this.released = true;
-    this.listeners.clear();
-    this.current = IDLE_STATUS;
+    this.channel.close();
   }
 
   /** Test control: changes the status and tells the listeners, as the platform would. */
   emit(change: Partial<PlayerStatus>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener(this.current);
+    this.channel.set({ ...this.channel.get(), ...change });
   }
   /** Test control: playback reached the end. */
   finish(): void {
-    this.emit({ playing: false, finished: true, position: this.current.duration });
+    this.emit({ playing: false, finished: true, position: this.channel.get().duration });
   }
 
   private assertLive(): void {

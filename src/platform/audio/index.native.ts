@@ -1,12 +1,7 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioStatus } from 'expo-audio';
 
-import {
-  IDLE_STATUS,
-  type AudioApi,
-  type AudioPlayer,
-  type PlayerStatus,
-  type StatusListener,
-} from './types';
+import { statusChannel } from './status';
+import type { AudioApi, AudioPlayer, PlayerStatus } from './types';
 
 // Often enough for a smooth progress bar without flooding the JS thread.
 const UPDATE_INTERVAL_MS = 250;
@@ -24,37 +19,28 @@ function toStatus(s: AudioStatus): PlayerStatus {
 function createPlayer(): AudioPlayer {
   const player = createAudioPlayer(null, { updateInterval: UPDATE_INTERVAL_MS });
   player.shouldCorrectPitch = true;
-  const listeners = new Set<StatusListener>();
-  let current: PlayerStatus = IDLE_STATUS;
+  const status = statusChannel();
   let released = false;
 
-  const subscription = player.addListener('playbackStatusUpdate', (s) => {
-    current = toStatus(s);
-    for (const listener of [...listeners]) listener(current);
-  });
+  const subscription = player.addListener('playbackStatusUpdate', (s) => status.set(toStatus(s)));
 
   return {
     load(uri) {
       // A replaced source would otherwise keep the playing state of the old one.
       if (player.playing) player.pause();
-      current = IDLE_STATUS;
+      status.reset();
       player.replace({ uri });
     },
     play: () => player.play(),
     pause: () => player.pause(),
     seek: (seconds) => player.seekTo(seconds),
     setRate: (rate) => player.setPlaybackRate(rate, 'high'),
-    status: () => current,
-    onStatus(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    status: status.get,
+    onStatus: status.subscribe,
     release() {
       if (released) return;
       released = true;
-      listeners.clear();
+      status.close();
       subscription.remove();
       player.remove();
     },

@@ -1,10 +1,5 @@
-import {
-  IDLE_STATUS,
-  type AudioApi,
-  type AudioPlayer,
-  type PlayerStatus,
-  type StatusListener,
-} from './types';
+import { statusChannel } from './status';
+import { IDLE_STATUS, type AudioApi, type AudioPlayer } from './types';
 
 const EVENTS = [
   'loadstart',
@@ -27,24 +22,24 @@ function seconds(value: number): number {
 }
 
 function createPlayer(): AudioPlayer {
-  const listeners = new Set<StatusListener>();
-  let current: PlayerStatus = IDLE_STATUS;
+  const status = statusChannel();
   let element: HTMLAudioElement | null = null;
   let rate = 1;
   let released = false;
 
   function report(finished = false): void {
     const el = element;
-    current = el
-      ? {
-          playing: !el.paused && !el.ended && !el.error,
-          position: seconds(el.currentTime),
-          duration: seconds(el.duration),
-          finished,
-          loaded: !el.error && el.readyState >= HTMLMediaElement.HAVE_METADATA,
-        }
-      : IDLE_STATUS;
-    for (const listener of [...listeners]) listener(current);
+    status.set(
+      el
+        ? {
+            playing: !el.paused && !el.ended && !el.error,
+            position: seconds(el.currentTime),
+            duration: seconds(el.duration),
+            finished,
+            loaded: !el.error && el.readyState >= HTMLMediaElement.HAVE_METADATA,
+          }
+        : IDLE_STATUS,
+    );
   }
 
   // The element is made on first use, so that a player can be created while the page is
@@ -91,17 +86,12 @@ function createPlayer(): AudioPlayer {
         element.playbackRate = next;
       }
     },
-    status: () => current,
-    onStatus(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    status: status.get,
+    onStatus: status.subscribe,
     release() {
       if (released) return;
       released = true;
-      listeners.clear();
+      status.close();
       if (element) {
         element.pause();
         element.removeAttribute('src');
