@@ -1,20 +1,10 @@
 // Times the text tools on long prose and on inputs built to make backtracking patterns slow.
 // Run with `npx tsx bench/text.bench.ts`. Prints figures; it does not pass or fail.
 import { cleanText, detectSpeakers, overLimit } from '../src/compose/text';
+import { seededRandom } from '../src/platform/testing/random';
 
 const ALL = { brackets: true, blankLines: true, pageNumbers: true };
 const MB = 1024 * 1024;
-
-function rng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WORDS = (
   'the of and to in was he that it his her with as had for she at on by not be but from which you ' +
@@ -30,7 +20,7 @@ const NAMES = ['Anna', 'Boris', 'Mr Holt', 'Ведущая', 'Саша', 'Old To
 
 /** Varied prose: paragraphs of sentences, dialogue lines, numbers, notes, page numbers and clutter. */
 function prose(bytes: number, seed: number): string {
-  const next = rng(seed);
+  const next = seededRandom(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
   const sentence = () => {
     const n = 5 + Math.floor(next() * 18);

@@ -1,3 +1,4 @@
+import { seededRandom } from '@/platform/testing/random';
 import type { Catalog, VoiceEntry } from '@/service/records';
 
 import {
@@ -77,22 +78,11 @@ describe('cleanText', () => {
     expect(cleanText(text, NONE)).toBe(text);
   });
 
-  // A small seeded generator, so that a failure can be replayed.
-  function rng(seed: number) {
-    let s = seed >>> 0;
-    return () => {
-      s = (s + 0x6d2b79f5) >>> 0;
-      let t = s;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
   const PIECES = [' ', '  ', '\t', '\n', '\n\n\n', '\r\n', '(', ')', '[', ']', '*', '**', '.', ',', '!', '…', '»',
     '¹', '⁵', '-', '–', '—', '12', '7', '12345', 'стр.', 'СТР', 'Page', 'P.', 'p', 'с', 'word', 'Anna', ':', '\u00a0', 'x'];
 
   it('agrees with the plain patterns on random texts', () => {
-    const next = rng(20240611);
+    const next = seededRandom(20240611);
     const switchSets = [ALL, BRACKETS, PAGES, BLANKS, { ...ALL, blankLines: false }];
     for (let n = 0; n < 3000; n++) {
       const len = 1 + Math.floor(next() * 40);
