@@ -33,7 +33,16 @@ const features = ['compose', 'tasks', 'account', 'balance', 'admin', 'shell'];
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'bench/out/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'e2e/artifacts/*',
+      'bench/out/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -82,7 +91,14 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/platform/*', '@/service/client', 'react-native'], message: 'Routes only import screens and layouts.' }] },
+        {
+          patterns: [
+            {
+              group: ['@/platform/*', '@/service/client', 'react-native'],
+              message: 'Routes only import screens and layouts.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -109,9 +109,15 @@ console.log('Prose texts (median of 9 runs after 3 warm-ups)');
 for (const r of results) {
   console.log(`\n${r.n} MB`);
   console.log(`  yardstick text.replace(/\\s+/g, ' ') ${fmt(r.yard)}`);
-  console.log(`  cleanText, all switches            ${fmt(r.clean)}   ${ratio(r.clean / r.yard)} of yardstick (target ≤ 15×)`);
-  console.log(`  detectSpeakers                     ${fmt(r.speakers)}   ${ratio(r.speakers / r.yard)} of yardstick (target ≤ 5×)`);
-  console.log(`  detectSpeakers, no label to find   ${fmt(r.speakersFull)}   ${ratio(r.speakersFull / r.yard)} of yardstick (target ≤ 5×)`);
+  console.log(
+    `  cleanText, all switches            ${fmt(r.clean)}   ${ratio(r.clean / r.yard)} of yardstick (target ≤ 15×)`,
+  );
+  console.log(
+    `  detectSpeakers                     ${fmt(r.speakers)}   ${ratio(r.speakers / r.yard)} of yardstick (target ≤ 5×)`,
+  );
+  console.log(
+    `  detectSpeakers, no label to find   ${fmt(r.speakersFull)}   ${ratio(r.speakersFull / r.yard)} of yardstick (target ≤ 5×)`,
+  );
   console.log(`  over-limit test                    ${fmt(r.limit)}`);
 }
 const [one, two] = results;

@@ -25,9 +25,12 @@ const PASSWORD = 'bench-typing-12345';
 const EMAIL = 'demo@quorvik.local';
 
 function chromiumPath(): string {
-  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(
-    (p): p is string => !!p && existsSync(p),
-  );
+  const found = [
+    process.env.CHROMIUM_PATH,
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/usr/bin/google-chrome',
+  ].find((p): p is string => !!p && existsSync(p));
   if (!found) throw new Error('no Chromium found: set CHROMIUM_PATH');
   return found;
 }
@@ -59,9 +62,19 @@ function median(xs: number[]): number {
 async function main(): Promise<void> {
   if (process.argv.includes('--build') || !existsSync(path.join(OUT, 'index.html'))) exportWeb();
   // A limit above the draft's length, so the bar shows its usual figures and not the limit hint.
-  const service = await startService({ port: PORT, testMode: true, demoPassword: PASSWORD, maxChars: 1_000_000, log: () => {} });
+  const service = await startService({
+    port: PORT,
+    testMode: true,
+    demoPassword: PASSWORD,
+    maxChars: 1_000_000,
+    log: () => {},
+  });
   const web = await serveStatic(OUT);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
     const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
@@ -82,7 +95,10 @@ async function main(): Promise<void> {
 
     const draft = longDraft(DRAFT_CHARS);
     await field.fill(draft);
-    await page.getByText(`${(DRAFT_CHARS).toLocaleString('en-US').replace(/,/g, ' ')} / `, { exact: false }).first().waitFor({ timeout: 30_000 });
+    await page
+      .getByText(`${DRAFT_CHARS.toLocaleString('en-US').replace(/,/g, ' ')} / `, { exact: false })
+      .first()
+      .waitFor({ timeout: 30_000 });
     await field.click();
     await page.keyboard.press('Control+End');
     // Let the deferred work of the fill settle before measuring.
@@ -109,12 +125,15 @@ async function main(): Promise<void> {
     await page.waitForFunction((n) => (window as unknown as { __lat: number[] }).__lat.length >= n, KEYS);
     const lat = await page.evaluate(() => (window as unknown as { __lat: number[] }).__lat);
     const value = await field.inputValue();
-    if (!value.endsWith(typed.slice(0, KEYS))) throw new Error('the typed characters did not reach the draft');
+    if (!value.endsWith(typed.slice(0, KEYS)))
+      throw new Error('the typed characters did not reach the draft');
 
     const med = median(lat);
     const sorted = [...lat].sort((a, b) => a - b);
     console.log(`draft ${DRAFT_CHARS} characters, ${lat.length} key presses at its end`);
-    console.log(`key press to next painted frame: median ${med.toFixed(1)} ms, p90 ${sorted[Math.floor(sorted.length * 0.9)].toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`);
+    console.log(
+      `key press to next painted frame: median ${med.toFixed(1)} ms, p90 ${sorted[Math.floor(sorted.length * 0.9)].toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`,
+    );
     console.log(`target ≤ ${TARGET_MS} ms: ${med <= TARGET_MS ? 'within' : 'NOT within'}`);
     await context.close();
   } finally {

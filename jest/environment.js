@@ -6,7 +6,18 @@ const RNEnvironment = require('@react-native/jest-preset/jest/react-native-env.j
 class Environment extends RNEnvironment {
   constructor(config, context) {
     super(config, context);
-    this.global.__node = { fetch, Request, Response, Headers, FormData, Blob, File, AbortController, TextEncoder, TextDecoder };
+    this.global.__node = {
+      fetch,
+      Request,
+      Response,
+      Headers,
+      FormData,
+      Blob,
+      File,
+      AbortController,
+      TextEncoder,
+      TextDecoder,
+    };
   }
 }
 

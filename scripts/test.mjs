@@ -14,8 +14,16 @@ const steps = [
   ['dependencies', 'npx', ['expo', 'install', '--check']],
   ['types (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['types (android)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.native.json']],
-  existsSync('local-service/tsconfig.json') && ['types (local service)', 'npx', ['tsc', '--noEmit', '-p', 'local-service/tsconfig.json']],
-  existsSync('e2e/tsconfig.json') && ['types (end-to-end)', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
+  existsSync('local-service/tsconfig.json') && [
+    'types (local service)',
+    'npx',
+    ['tsc', '--noEmit', '-p', 'local-service/tsconfig.json'],
+  ],
+  existsSync('e2e/tsconfig.json') && [
+    'types (end-to-end)',
+    'npx',
+    ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'],
+  ],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit suites', 'npx', ['jest', '--ci']],
   existsSync('local-service/test') && ['local service suite', 'npm', ['run', '--silent', 'test:service']],
@@ -32,9 +40,16 @@ const steps = [
 const chromium = findChromium();
 if (existsSync('e2e/run.mjs')) {
   if (chromium) {
-    steps.push(['end-to-end journeys', 'node', ['e2e/run.mjs'], { CHROMIUM_PATH: chromium, E2E_SERVICE_PORT }]);
+    steps.push([
+      'end-to-end journeys',
+      'node',
+      ['e2e/run.mjs'],
+      { CHROMIUM_PATH: chromium, E2E_SERVICE_PORT },
+    ]);
   } else {
-    console.log('\n!! Skipping the end-to-end journeys: no Chromium found (install chromium or set CHROMIUM_PATH).');
+    console.log(
+      '\n!! Skipping the end-to-end journeys: no Chromium found (install chromium or set CHROMIUM_PATH).',
+    );
   }
 }
 

@@ -62,7 +62,8 @@ export async function newUserOnCompose(page: Page, appUrl: string, tag: string):
   return email;
 }
 
-export const textField = (page: Page) => page.getByRole('textbox', { name: text('gen.placeholder'), exact: true });
+export const textField = (page: Page) =>
+  page.getByRole('textbox', { name: text('gen.placeholder'), exact: true });
 
 /** Puts a text in the draft field, as a paste would. */
 export async function fillDraft(page: Page, value: string): Promise<void> {
@@ -82,7 +83,8 @@ export async function balance(page: Page, service: ServiceControl): Promise<numb
 }
 
 /** The generate bar's cost line for a cost. */
-export const costLine = (cost: number) => `${num(cost)} ${Math.round(cost) === 1 ? 'character' : 'characters'}`;
+export const costLine = (cost: number) =>
+  `${num(cost)} ${Math.round(cost) === 1 ? 'character' : 'characters'}`;
 
 /** The rate of a model of the catalog the service offers. */
 export async function modelRate(service: ServiceControl, id: string): Promise<number> {

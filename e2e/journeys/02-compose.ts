@@ -58,15 +58,23 @@ export const journeys: Journey[] = [
       await expect(field).toHaveValue(`${paused}\n\nI bought 25 apples.`);
 
       await button(page, text('gen.prepare')).click();
-      await expect(page.getByText(/^Numbers, dates and abbreviations will be read as words/)).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText(/^Numbers, dates and abbreviations will be read as words/)).toBeVisible({
+        timeout: 15_000,
+      });
       await button(page, text('clean.apply')).click();
       await expect(page.getByText(/^Numbers, dates and abbreviations/)).toBeHidden();
       const prepared = await field.inputValue();
-      check(!prepared.includes('25') && prepared.includes('apples'), `the number was not spelled out: ${prepared}`);
+      check(
+        !prepared.includes('25') && prepared.includes('apples'),
+        `the number was not spelled out: ${prepared}`,
+      );
 
       // Voice, tone, pace and format.
       const catalog = (await service.catalog()) as unknown as { tones: Named[]; paces: Named[] };
-      check(catalog.tones.some((x) => x.id === 'cheerful') && catalog.paces.some((x) => x.id === '1.2'), 'the catalog lacks the tone or pace');
+      check(
+        catalog.tones.some((x) => x.id === 'cheerful') && catalog.paces.some((x) => x.id === '1.2'),
+        'the catalog lacks the tone or pace',
+      );
       await button(page, 'Kore').click();
       await openVoicePanel(page);
       await button(page, 'Cheerful').click();

@@ -1,6 +1,13 @@
 // Journey 3: hearing the start of the text before voicing all of it.
 import { button } from '../harness/app.ts';
-import { balance, expectAudioPlaying, fillDraft, modelRate, newUserOnCompose, watchMedia } from '../harness/compose.ts';
+import {
+  balance,
+  expectAudioPlaying,
+  fillDraft,
+  modelRate,
+  newUserOnCompose,
+  watchMedia,
+} from '../harness/compose.ts';
 import { check, expect } from '../harness/expect.ts';
 import type { Journey } from '../harness/journey.ts';
 import { text } from '../harness/texts.ts';
@@ -16,7 +23,10 @@ export const journeys: Journey[] = [
       // Two favourite voices in the quick row; the voice list screen that offers all of them comes later.
       await page.addInitScript(() => {
         if (!localStorage.getItem('quorvik_voices')) {
-          localStorage.setItem('quorvik_voices', JSON.stringify({ favorites: ['charon', 'kore'], recent: [] }));
+          localStorage.setItem(
+            'quorvik_voices',
+            JSON.stringify({ favorites: ['charon', 'kore'], recent: [] }),
+          );
         }
       });
       await newUserOnCompose(page, appUrl, 'preview');

@@ -29,7 +29,9 @@ function epub(): Buffer {
       '<?xml version="1.0" encoding="utf-8"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id">' +
         '<metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">sea-tales</dc:identifier><dc:title>Sea Tales</dc:title><dc:language>en</dc:language></metadata>' +
         '<manifest><item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>' +
-        CHAPTERS.map((_, i) => `<item id="c${i + 1}" href="c${i + 1}.xhtml" media-type="application/xhtml+xml"/>`).join('') +
+        CHAPTERS.map(
+          (_, i) => `<item id="c${i + 1}" href="c${i + 1}.xhtml" media-type="application/xhtml+xml"/>`,
+        ).join('') +
         '</manifest><spine>' +
         CHAPTERS.map((_, i) => `<itemref idref="c${i + 1}"/>`).join('') +
         '</spine></package>',
@@ -53,7 +55,9 @@ export const journeys: Journey[] = [
       const email = await newUserOnCompose(page, appUrl, 'book');
       const chooser = page.waitForEvent('filechooser');
       await button(page, text('gen.file')).click();
-      await (await chooser).setFiles({ name: 'Sea Tales.epub', mimeType: 'application/epub+zip', buffer: epub() });
+      await (
+        await chooser
+      ).setFiles({ name: 'Sea Tales.epub', mimeType: 'application/epub+zip', buffer: epub() });
       await expect(page.getByText('Sea Tales.epub', { exact: true })).toBeVisible({ timeout: 20_000 });
       await expect(page.getByText(text('gen.by_chapters', { n: 3 }))).toBeVisible();
 
@@ -64,11 +68,15 @@ export const journeys: Journey[] = [
       type Row = { task_id: string; group?: string; title?: string; is_preview?: boolean };
       let tasks: Row[] = [];
       await waitUntil('the three chapter tasks', async () => {
-        tasks = (await service.control<{ tasks: Row[] }>('GET', `/tasks?email=${encodeURIComponent(email)}`)).tasks;
+        tasks = (await service.control<{ tasks: Row[] }>('GET', `/tasks?email=${encodeURIComponent(email)}`))
+          .tasks;
         return { ok: tasks.length === 3, seen: tasks.length };
       });
       const groups = new Set(tasks.map((t) => t.group));
-      check(groups.size === 1 && !groups.has(undefined), `the chapters are not one batch: ${JSON.stringify(tasks)}`);
+      check(
+        groups.size === 1 && !groups.has(undefined),
+        `the chapters are not one batch: ${JSON.stringify(tasks)}`,
+      );
     },
   },
 ];

@@ -203,7 +203,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     restartPending: false,
   };
   const app = createApp(svc);
-  const server = serve({ fetch: app.fetch, port: options.port ?? 8787, hostname: options.host ?? '127.0.0.1' });
+  const server = serve({
+    fetch: app.fetch,
+    port: options.port ?? 8787,
+    hostname: options.host ?? '127.0.0.1',
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);
     server.once('error', reject);

@@ -31,7 +31,11 @@ function show() {
 }
 
 /** Renders, waits for the catalog and the account, and puts the text in the draft. */
-async function ready(text: string, fileName: string | null = null, chapters: { title: string; start: number; end: number }[] = []) {
+async function ready(
+  text: string,
+  fileName: string | null = null,
+  chapters: { title: string; start: number; end: number }[] = [],
+) {
   const r = show();
   await until(() => gen().catalog !== null && service.sent('GET', '/me').length > 0, 'catalog and account');
   await settle(10);
@@ -56,8 +60,18 @@ describe('what the right side offers', () => {
       },
     ],
     ['cost equal to the balance: the button', 'x'.repeat(100), 150, startButton],
-    ['half a unit short: one short, never zero', 'x'.repeat(67), 100, () => screen.getByRole('button', { name: t('gen.topup', { n: 1 }) })],
-    ['far short: the lack rounded up', 'x'.repeat(101), 10, () => screen.getByRole('button', { name: t('gen.topup', { n: 142 }) })],
+    [
+      'half a unit short: one short, never zero',
+      'x'.repeat(67),
+      100,
+      () => screen.getByRole('button', { name: t('gen.topup', { n: 1 }) }),
+    ],
+    [
+      'far short: the lack rounded up',
+      'x'.repeat(101),
+      10,
+      () => screen.getByRole('button', { name: t('gen.topup', { n: 142 }) }),
+    ],
   ])('%s', async (_, text, balance, find) => {
     service.balance = balance;
     await ready(text);
@@ -72,7 +86,9 @@ describe('what the right side offers', () => {
       { title: 'Three', start: 600, end: 900 },
     ]);
     expect(screen.getByText(`1 350 ${charsWord(1350)}`)).toBeTruthy();
-    expect(screen.getByText(`${t('gen.minutes', { min: '1' })} · ${t('gen.book_short', { n: 3 })}`)).toBeTruthy();
+    expect(
+      screen.getByText(`${t('gen.minutes', { min: '1' })} · ${t('gen.book_short', { n: 3 })}`),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: t('gen.start_book', { n: 3 }) })).toBeTruthy();
   });
 });

@@ -129,7 +129,11 @@ export const BottomBar = memo(function BottomBar({
     );
   } else if (short > 0) {
     right = (
-      <Button title={t('gen.topup', { n: fmtNum(short) })} icon="wallet-outline" onPress={() => router.push('/balance')} />
+      <Button
+        title={t('gen.topup', { n: fmtNum(short) })}
+        icon="wallet-outline"
+        onPress={() => router.push('/balance')}
+      />
     );
   } else {
     right = (
@@ -154,7 +158,9 @@ export const BottomBar = memo(function BottomBar({
           </View>
           <Text style={styles.dim} numberOfLines={1}>
             {length > 0
-              ? [t('gen.minutes', { min: minutesLabel(audioMinutes(length, prefs.pace)) }), ...tags].join(' · ')
+              ? [t('gen.minutes', { min: minutesLabel(audioMinutes(length, prefs.pace)) }), ...tags].join(
+                  ' · ',
+                )
               : `${t('gen.balance')}: ${fmtNum(balance)}`}
           </Text>
         </View>

@@ -35,7 +35,9 @@ export const CleanupCard = memo(function CleanupCard({
       <ToggleRow label={t('clean.brackets')} value={switches.brackets} onChange={flip('brackets')} />
       <ToggleRow label={t('clean.blank')} value={switches.blankLines} onChange={flip('blankLines')} />
       <ToggleRow label={t('clean.pages')} value={switches.pageNumbers} onChange={flip('pageNumbers')} />
-      <Text style={styles.dim}>{removed > 0 ? t('clean.result', { n: fmtNum(removed) }) : t('clean.nothing')}</Text>
+      <Text style={styles.dim}>
+        {removed > 0 ? t('clean.result', { n: fmtNum(removed) }) : t('clean.nothing')}
+      </Text>
       <View style={local.buttons}>
         <Button
           title={t('clean.apply')}

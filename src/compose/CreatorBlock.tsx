@@ -55,7 +55,9 @@ export const CreatorBlock = memo(function CreatorBlock({ creator, music, onMusic
       const file = await documentPicker.pick('audio/*');
       if (!file) return;
       setUploading(true);
-      const track = trackOf(await api.uploadMusic({ uri: file.uri, name: file.name, mimeType: file.mimeType ?? undefined }));
+      const track = trackOf(
+        await api.uploadMusic({ uri: file.uri, name: file.name, mimeType: file.mimeType ?? undefined }),
+      );
       // An upload is only done when the service names the track it kept.
       if (!track) throw new Error('no_track');
       onMusicChange(track);
@@ -121,7 +123,11 @@ export const CreatorBlock = memo(function CreatorBlock({ creator, music, onMusic
             ))}
           </View>
           <View style={local.links}>
-            <LinkButton title={t('gen.music_replace')} icon="swap-horizontal-outline" onPress={() => void pickMusic()} />
+            <LinkButton
+              title={t('gen.music_replace')}
+              icon="swap-horizontal-outline"
+              onPress={() => void pickMusic()}
+            />
             <LinkButton
               title={t('gen.music_remove')}
               icon="trash-outline"
@@ -134,10 +140,18 @@ export const CreatorBlock = memo(function CreatorBlock({ creator, music, onMusic
         <Text style={styles.dim}>{t('gen.music_hint')}</Text>
       )}
 
-      <SwitchRow label={t('gen.dialog')} value={creator.dialog} onChange={(dialog) => setCreator({ dialog })} />
+      <SwitchRow
+        label={t('gen.dialog')}
+        value={creator.dialog}
+        onChange={(dialog) => setCreator({ dialog })}
+      />
       <Text style={styles.dim}>{t(creator.dialog ? 'gen.dialog_where' : 'gen.dialog_hint')}</Text>
 
-      <LinkButton title={t('gen.dictionary')} icon="book-outline" onPress={() => router.push('/dictionary')} />
+      <LinkButton
+        title={t('gen.dictionary')}
+        icon="book-outline"
+        onPress={() => router.push('/dictionary')}
+      />
       <ErrorText>{error}</ErrorText>
     </View>
   );

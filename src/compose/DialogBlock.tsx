@@ -39,7 +39,11 @@ export const DialogBlock = memo(function DialogBlock({ catalog, prefs, text, cre
           <Icon name="people-outline" size={22} color={colors.accent} />
           <Text style={[styles.text, local.fill]}>{t('gen.dialog_found', { names: names.join(', ') })}</Text>
         </View>
-        <Button variant="secondary" title={t('gen.dialog_enable')} onPress={() => setCreator({ dialog: true })} />
+        <Button
+          variant="secondary"
+          title={t('gen.dialog_enable')}
+          onPress={() => setCreator({ dialog: true })}
+        />
       </Card>
     );
   }
@@ -50,7 +54,11 @@ export const DialogBlock = memo(function DialogBlock({ catalog, prefs, text, cre
     <Card style={local.on}>
       <View style={local.row}>
         <Text style={[local.title, local.fill]}>{t('gen.dialog_voices')}</Text>
-        <LinkButton title={t('gen.dialog_off')} color={colors.textDim} onPress={() => setCreator({ dialog: false })} />
+        <LinkButton
+          title={t('gen.dialog_off')}
+          color={colors.textDim}
+          onPress={() => setCreator({ dialog: false })}
+        />
       </View>
       {names.map((name) => {
         const id = assignment[name];

@@ -50,7 +50,13 @@ const value = () => field().props.value as string;
 
 async function show() {
   const r = renderRoute(Generate);
-  await until(() => screen.queryByLabelText(t('gen.placeholder')) !== null || has(t('gen.unavailable')) || has(t('common.retry')), 'the screen');
+  await until(
+    () =>
+      screen.queryByLabelText(t('gen.placeholder')) !== null ||
+      has(t('gen.unavailable')) ||
+      has(t('common.retry')),
+    'the screen',
+  );
   await settle();
   return r;
 }
@@ -117,7 +123,9 @@ describe('pasting', () => {
     fakeClipboard.text = '  https://news.example.org/2024/story  ';
     press(t('gen.paste'));
     await until(() => has('news.example.org'), 'the file card');
-    expect(JSON.parse(service.sent('POST', '/extract-url')[0].body)).toEqual({ url: 'https://news.example.org/2024/story' });
+    expect(JSON.parse(service.sent('POST', '/extract-url')[0].body)).toEqual({
+      url: 'https://news.example.org/2024/story',
+    });
     expect(screen.queryByLabelText(t('gen.placeholder'))).toBeNull();
   });
 
@@ -132,7 +140,12 @@ describe('pasting', () => {
 
   it('over a loaded file replaces the file with the pasted text', async () => {
     await show();
-    fakeDocumentPicker.next = { uri: fakeDocumentPicker.place('a.txt', 'File text'), name: 'a.txt', mimeType: null, size: 9 };
+    fakeDocumentPicker.next = {
+      uri: fakeDocumentPicker.place('a.txt', 'File text'),
+      name: 'a.txt',
+      mimeType: null,
+      size: 9,
+    };
     press(t('gen.file'));
     await until(() => has('a.txt'), 'the file card');
     fakeClipboard.text = 'Pasted';
@@ -146,7 +159,12 @@ describe('loading a file', () => {
   it('a .TXT file is read on the device', async () => {
     await show();
     const text = 'Local text, read here.';
-    fakeDocumentPicker.next = { uri: fakeDocumentPicker.place('NOTES.TXT', text), name: 'NOTES.TXT', mimeType: null, size: 22 };
+    fakeDocumentPicker.next = {
+      uri: fakeDocumentPicker.place('NOTES.TXT', text),
+      name: 'NOTES.TXT',
+      mimeType: null,
+      size: 22,
+    };
     press(t('gen.file'));
     await until(() => has('NOTES.TXT'), 'the file card');
     expect(fakeDocumentPicker.opened).toEqual(['*/*']);
@@ -165,7 +183,12 @@ describe('loading a file', () => {
     service.routes['POST /extract'] = () => ({ body: { text, chapters } });
     await show();
     fakeFiles.put('cache', 'book.docx', 'PK…');
-    fakeDocumentPicker.next = { uri: 'fake://cache/book.docx', name: 'book.docx', mimeType: 'application/msword', size: 3 };
+    fakeDocumentPicker.next = {
+      uri: 'fake://cache/book.docx',
+      name: 'book.docx',
+      mimeType: 'application/msword',
+      size: 3,
+    };
     press(t('gen.file'));
     await until(() => has('book.docx'), 'the file card');
     const upload = service.sent('POST', '/extract')[0];
@@ -209,7 +232,12 @@ describe('failures keep the draft', () => {
       'an extraction answered without a text',
       () => {
         fakeFiles.put('cache', 'x.pdf', '%PDF');
-        fakeDocumentPicker.next = { uri: 'fake://cache/x.pdf', name: 'x.pdf', mimeType: 'application/pdf', size: 4 };
+        fakeDocumentPicker.next = {
+          uri: 'fake://cache/x.pdf',
+          name: 'x.pdf',
+          mimeType: 'application/pdf',
+          size: 4,
+        };
         press(t('gen.file'));
       },
       () => ({ body: { chapters: [] } }),
@@ -230,7 +258,12 @@ describe('failures keep the draft', () => {
   it('a .txt file that cannot be read shows the reading error', async () => {
     await show();
     type('Kept.');
-    fakeDocumentPicker.next = { uri: 'file:///elsewhere/a.txt', name: 'a.txt', mimeType: 'text/plain', size: 1 };
+    fakeDocumentPicker.next = {
+      uri: 'file:///elsewhere/a.txt',
+      name: 'a.txt',
+      mimeType: 'text/plain',
+      size: 1,
+    };
     press(t('gen.file'));
     await until(() => has(t('gen.read_failed')), 'the error');
     expect(value()).toBe('Kept.');
@@ -277,7 +310,10 @@ describe('inserting marks', () => {
     press(t('gen.ins_pause'));
     expect(value()).toBe(`${pauseMark(lang)} Hello world`);
     // The cursor is imposed after the mark, then let go so the user can move it again.
-    expect(field().props.selection).toEqual({ start: pauseMark(lang).length + 1, end: pauseMark(lang).length + 1 });
+    expect(field().props.selection).toEqual({
+      start: pauseMark(lang).length + 1,
+      end: pauseMark(lang).length + 1,
+    });
     act(() => jest.advanceTimersByTime(60));
     expect(field().props.selection).toBeUndefined();
 
@@ -341,7 +377,12 @@ describe('after the block replaced the draft', () => {
     [
       'by a loaded file, opened for editing',
       async () => {
-        fakeDocumentPicker.next = { uri: fakeDocumentPicker.place('a.txt', 'File text'), name: 'a.txt', mimeType: null, size: 9 };
+        fakeDocumentPicker.next = {
+          uri: fakeDocumentPicker.place('a.txt', 'File text'),
+          name: 'a.txt',
+          mimeType: null,
+          size: 9,
+        };
         press(t('gen.file'));
         await until(() => has('a.txt'), 'the file card');
         press(t('gen.edit_text'));

@@ -22,9 +22,10 @@ function show(unread: number) {
 }
 
 /** Lets the chosen language's save and the restart run. */
-const settle = () => act(async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-});
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
 
 it.each([
   [0, null],
@@ -53,7 +54,9 @@ describe('the language alert', () => {
     fireEvent.press(screen.getByRole('button', { name: t('set.language') }));
     const dialog = fakeDialogs.current();
     expect(dialog).toMatchObject({ title: t('set.language'), message: undefined, cancelable: true });
-    expect(dialog!.buttons.map((b) => b.text)).toEqual(LANGS.map((l) => (l.id === lang ? `✓ ${l.name}` : l.name)));
+    expect(dialog!.buttons.map((b) => b.text)).toEqual(
+      LANGS.map((l) => (l.id === lang ? `✓ ${l.name}` : l.name)),
+    );
   }
 
   it('choosing the current language, or tapping outside, neither saves nor restarts', async () => {

@@ -41,7 +41,9 @@ export const PrepareCard = memo(function PrepareCard({
               <Text style={local.to}>{side(c?.to)}</Text>
             </Text>
           ))}
-          {total > LISTED ? <Text style={styles.dim}>{t('gen.prepare_more', { n: total - LISTED })}</Text> : null}
+          {total > LISTED ? (
+            <Text style={styles.dim}>{t('gen.prepare_more', { n: total - LISTED })}</Text>
+          ) : null}
           <View style={local.buttons}>
             <Button title={t('clean.apply')} onPress={onApply} style={local.button} />
             <Button title={t('common.cancel')} variant="secondary" onPress={onClose} style={local.button} />

@@ -18,9 +18,19 @@ beforeEach(() => {
   statuses = ['processing', 'done'];
   service.routes['POST /tasks'] = () => ({ body: { task_id: 'p1', status: 'waiting' } });
   service.routes['GET /tasks/p1'] = () => ({
-    body: { task_id: 'p1', status: statuses.length > 1 ? statuses.shift() : statuses[0], preview: '', chars: 1, format: 'mp3', created_at: 0 },
+    body: {
+      task_id: 'p1',
+      status: statuses.length > 1 ? statuses.shift() : statuses[0],
+      preview: '',
+      chars: 1,
+      format: 'mp3',
+      created_at: 0,
+    },
   });
-  service.routes['GET /tasks/p1/result'] = () => ({ body: 'ID3 audio', headers: { 'Content-Type': 'audio/mpeg' } });
+  service.routes['GET /tasks/p1/result'] = () => ({
+    body: 'ID3 audio',
+    headers: { 'Content-Type': 'audio/mpeg' },
+  });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -44,7 +54,8 @@ function cached(name: string): string | null {
 }
 
 const polls = () => service.sent('GET', '/tasks/p1').length;
-const pressStart = () => fireEvent.press(screen.getByRole('button', { name: /^Preview|^Прослушать|^Прослухати/ }));
+const pressStart = () =>
+  fireEvent.press(screen.getByRole('button', { name: /^Preview|^Прослушать|^Прослухати/ }));
 async function advance(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
   await settle(15);
@@ -54,7 +65,9 @@ it('voices the start as an MP3, plays it, and offers the button again for anothe
   await ready();
   act(() => actions().setPrefs({ format: 'wav', voice: 'kore' }));
   // 500 trimmed characters at 1.5 each, charged for 220 at most.
-  expect(screen.getByRole('button', { name: t('gen.preview_btn', { cost: '330', tokens: charsWord(330) }) })).toBeTruthy();
+  expect(
+    screen.getByRole('button', { name: t('gen.preview_btn', { cost: '330', tokens: charsWord(330) }) }),
+  ).toBeTruthy();
   pressStart();
   await until(() => polls() === 1, 'the first fetch');
   expect(screen.getByText(t('gen.preview_loading'))).toBeTruthy();
@@ -136,11 +149,23 @@ describe('runPreview', () => {
       current = false;
     };
     await expect(
-      runPreview({ text: 'Hi', model: 'm', voice: 'v', tone: 't', pace: '1', style: 's', format: 'mp3', preview: true }, {
-        current: () => current,
-        charged: () => (charged += 1),
-        sleep,
-      }),
+      runPreview(
+        {
+          text: 'Hi',
+          model: 'm',
+          voice: 'v',
+          tone: 't',
+          pace: '1',
+          style: 's',
+          format: 'mp3',
+          preview: true,
+        },
+        {
+          current: () => current,
+          charged: () => (charged += 1),
+          sleep,
+        },
+      ),
     ).rejects.toBeInstanceOf(PreviewStopped);
     expect(polls()).toBe(1);
     expect(charged).toBe(1);

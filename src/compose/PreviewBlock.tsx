@@ -13,7 +13,14 @@ import { useSession } from '@/service/session';
 import { Chip, colors, ErrorText, spacing, styles } from '@/ui';
 
 import type { Prefs } from './generation';
-import { previewCost, previewOrder, previewSignature, previewWindow, PreviewStopped, runPreview } from './preview';
+import {
+  previewCost,
+  previewOrder,
+  previewSignature,
+  previewWindow,
+  PreviewStopped,
+  runPreview,
+} from './preview';
 import { effectiveModel, modelRate, shownNumber } from './submit';
 import { creatorOptions, type CreatorOptions } from './text';
 
@@ -52,7 +59,8 @@ export const PreviewBlock = memo(function PreviewBlock({ catalog, prefs, text, c
 
   const opening = previewWindow(text);
   const signature = previewSignature(prefs, opening);
-  const shown: Phase = phase === 'ready' && doneSignature === signature ? 'ready' : phase === 'loading' ? 'loading' : 'idle';
+  const shown: Phase =
+    phase === 'ready' && doneSignature === signature ? 'ready' : phase === 'loading' ? 'loading' : 'idle';
   const cost = previewCost(text.trim().length, modelRate(effectiveModel(catalog, prefs.model)));
 
   const run = async () => {

@@ -18,7 +18,14 @@ const seenMusic: { track: Music | null } = { track: null };
 beforeEach(() => fakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const preset = (name: string, voice = 'charon'): Preset => ({ name, voice, tone: 'default', pace: '1.0', style: 'default', format: 'mp3' });
+const preset = (name: string, voice = 'charon'): Preset => ({
+  name,
+  voice,
+  tone: 'default',
+  pace: '1.0',
+  style: 'default',
+  format: 'mp3',
+});
 
 function Blocks({ g, presets, music }: { g: Generation; presets: Preset[]; music: Music | null }) {
   const [list, setList] = useState(presets);
@@ -86,7 +93,10 @@ describe('voice panel', () => {
     press(t('gen.save_preset'));
     fireEvent.changeText(screen.getByLabelText(t('gen.preset_name')), '  Zed  ');
     press(t('common.save'));
-    await until(() => screen.queryByText(t('gen.preset_saved', { name: 'Zed' })) !== null, 'the saved message');
+    await until(
+      () => screen.queryByText(t('gen.preset_saved', { name: 'Zed' })) !== null,
+      'the saved message',
+    );
     expect(JSON.parse(service.sent('POST', '/presets')[0].body)).toEqual(preset('Zed'));
     expect(seenPresets.list.map((p) => [p.name, p.voice])).toEqual([
       ['Alpha', 'charon'],
@@ -150,14 +160,21 @@ describe('creator panel', () => {
     service.routes['POST /music'] = () => ({ body: { music: { name: 'song.mp3' } } });
     service.routes['DELETE /music'] = () => ({ body: { music: null } });
     fakeFiles.put('cache', 'song.mp3', 'ID3');
-    fakeDocumentPicker.next = { uri: 'fake://cache/song.mp3', name: 'song.mp3', mimeType: 'audio/mpeg', size: 3 };
+    fakeDocumentPicker.next = {
+      uri: 'fake://cache/song.mp3',
+      name: 'song.mp3',
+      mimeType: 'audio/mpeg',
+      size: 3,
+    };
     await ready();
     press(t('gen.creator'));
     fireEvent(musicSwitch(), 'valueChange', true);
     await until(() => screen.queryByText('song.mp3') !== null, 'the track');
     expect(gen().creator.music).toBe(true);
     expect(seenMusic.track).toEqual({ name: 'song.mp3' });
-    expect(screen.getByRole('button', { name: t('gen.creator') }).props.accessibilityHint).toBe(t('gen.music_short'));
+    expect(screen.getByRole('button', { name: t('gen.creator') }).props.accessibilityHint).toBe(
+      t('gen.music_short'),
+    );
 
     press(t('gen.music_remove'));
     await until(() => seenMusic.track === null, 'the removal');
@@ -167,7 +184,12 @@ describe('creator panel', () => {
   it('a failed upload shows the message and leaves the switch as it was', async () => {
     service.routes['POST /music'] = () => ({ body: { music: null } });
     fakeFiles.put('cache', 'bad.mp3', 'x');
-    fakeDocumentPicker.next = { uri: 'fake://cache/bad.mp3', name: 'bad.mp3', mimeType: 'audio/mpeg', size: 1 };
+    fakeDocumentPicker.next = {
+      uri: 'fake://cache/bad.mp3',
+      name: 'bad.mp3',
+      mimeType: 'audio/mpeg',
+      size: 1,
+    };
     await ready();
     press(t('gen.creator'));
     fireEvent(musicSwitch(), 'valueChange', true);
@@ -187,10 +209,13 @@ describe('dialogue', () => {
     expect(screen.getByText(t('gen.dialog_found', { names: 'Anna, Boris, Narrator' }))).toBeTruthy();
     press(t('gen.dialog_enable'));
     expect(gen().creator.dialog).toBe(true);
-    expect(screen.getByRole('button', { name: t('gen.creator') }).props.accessibilityHint).toBe(t('gen.dialog_short'));
+    expect(screen.getByRole('button', { name: t('gen.creator') }).props.accessibilityHint).toBe(
+      t('gen.dialog_short'),
+    );
 
     const shown = ['Anna', 'Boris', 'Narrator'].map(
-      (name) => screen.getByRole('button', { name: t('gen.dialog_pick', { name }) }).props['aria-label'] as string,
+      (name) =>
+        screen.getByRole('button', { name: t('gen.dialog_pick', { name }) }).props['aria-label'] as string,
     );
     expect(shown).toHaveLength(3);
     press(t('gen.dialog_pick', { name: 'Boris' }));

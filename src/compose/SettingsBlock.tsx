@@ -98,7 +98,9 @@ export const SettingsBlock = memo(function SettingsBlock({
     capitalized(prefs.voice),
     toneName(prefs.tone, catalog.tones.find((x) => x.id === prefs.tone)?.name),
     paceLabel(prefs.pace),
-    prefs.style === 'default' ? null : styleName(prefs.style, catalog.styles.find((x) => x.id === prefs.style)?.name),
+    prefs.style === 'default'
+      ? null
+      : styleName(prefs.style, catalog.styles.find((x) => x.id === prefs.style)?.name),
     prefs.format.toUpperCase(),
   ]
     .filter((part): part is string => part !== null)
@@ -256,7 +258,11 @@ const VoicePanel = memo(function VoicePanel({
         role="button"
         aria-label={`${t('gen.voice')}: ${voiceLabel}`}
         onPress={onOpenVoices}
-        style={({ pressed }) => [styles.input, local.voiceField, pressed && { backgroundColor: colors.cardActive }]}
+        style={({ pressed }) => [
+          styles.input,
+          local.voiceField,
+          pressed && { backgroundColor: colors.cardActive },
+        ]}
       >
         <Text style={[styles.text, local.fill]} numberOfLines={1}>
           {voiceLabel}
@@ -312,8 +318,16 @@ const VoicePanel = memo(function VoicePanel({
 
       <SectionTitle>{t('gen.format')}</SectionTitle>
       <View style={styles.row}>
-        <Chip label={t('gen.mp3')} active={prefs.format === 'mp3'} onPress={() => setPrefs({ format: 'mp3' })} />
-        <Chip label={t('gen.wav')} active={prefs.format === 'wav'} onPress={() => setPrefs({ format: 'wav' })} />
+        <Chip
+          label={t('gen.mp3')}
+          active={prefs.format === 'mp3'}
+          onPress={() => setPrefs({ format: 'mp3' })}
+        />
+        <Chip
+          label={t('gen.wav')}
+          active={prefs.format === 'wav'}
+          onPress={() => setPrefs({ format: 'wav' })}
+        />
       </View>
       <Text style={styles.dim}>{t(prefs.format === 'wav' ? 'gen.wav_hint' : 'gen.mp3_hint')}</Text>
 
@@ -348,7 +362,12 @@ const VoicePanel = memo(function VoicePanel({
               loading={saving}
               style={local.fill}
             />
-            <Button variant="secondary" title={t('common.cancel')} onPress={() => setName(null)} style={local.fill} />
+            <Button
+              variant="secondary"
+              title={t('common.cancel')}
+              onPress={() => setName(null)}
+              style={local.fill}
+            />
           </View>
         </View>
       )}

@@ -195,7 +195,11 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
         const content = await readFileText(file.uri);
         replaceDraft(content, file.name);
       } else {
-        const extracted = await api.extract({ uri: file.uri, name: file.name, mimeType: file.mimeType ?? undefined });
+        const extracted = await api.extract({
+          uri: file.uri,
+          name: file.name,
+          mimeType: file.mimeType ?? undefined,
+        });
         replaceDraft(extracted.text, file.name, extracted.chapters ?? []);
       }
       setShowFileText(false);
@@ -229,7 +233,8 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
 
   const applyPrepared = useCallback(() => {
     // A result made for an older text would undo the edits made since; the card just closes.
-    if (prepared && prepared.forText === draft.current.text) replaceDraft(prepared.result.text, draft.current.fileName);
+    if (prepared && prepared.forText === draft.current.text)
+      replaceDraft(prepared.result.text, draft.current.fileName);
     setPrepared(null);
   }, [prepared, replaceDraft]);
   const closePrepared = useCallback(() => setPrepared(null), []);
@@ -320,7 +325,12 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
             icon="document-attach-outline"
             onPress={pickFile}
           />
-          <Chip label={t('gen.link')} icon="link-outline" active={linkOpen} onPress={() => setLinkOpen((v) => !v)} />
+          <Chip
+            label={t('gen.link')}
+            icon="link-outline"
+            active={linkOpen}
+            onPress={() => setLinkOpen((v) => !v)}
+          />
         </View>
         <Text style={[local.counter, facts.over && local.danger]} testID="text-counter">
           {`${fmtNum(facts.length)} / ${fmtNum(maxChars)}`}
@@ -328,7 +338,12 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
       </View>
 
       {linkOpen ? (
-        <LinkField value={linkText} onChange={setLinkText} reading={reading} onLoad={(url) => void loadUrl(url)} />
+        <LinkField
+          value={linkText}
+          onChange={setLinkText}
+          reading={reading}
+          onLoad={(url) => void loadUrl(url)}
+        />
       ) : null}
 
       {editable ? (
@@ -354,7 +369,9 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
       {reading ? <ActivityIndicator color={colors.accent} /> : null}
       <ErrorText>{error}</ErrorText>
 
-      {cleanupOpen && !empty ? <CleanupCard text={text} onApply={applyCleanup} onClose={closeCleanup} /> : null}
+      {cleanupOpen && !empty ? (
+        <CleanupCard text={text} onApply={applyCleanup} onClose={closeCleanup} />
+      ) : null}
 
       {preparing ? (
         <View style={local.preparing}>
@@ -362,7 +379,9 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
           <Text style={[styles.dim, local.fill]}>{t('gen.preparing_hint')}</Text>
         </View>
       ) : null}
-      {prepared ? <PrepareCard result={prepared.result} onApply={applyPrepared} onClose={closePrepared} /> : null}
+      {prepared ? (
+        <PrepareCard result={prepared.result} onApply={applyPrepared} onClose={closePrepared} />
+      ) : null}
 
       <ActionSheet
         visible={emotionOpen}
@@ -404,7 +423,13 @@ const DraftField = memo(function DraftField({
         style={[styles.input, local.field, WEB_GROW, value !== '' && local.fieldWithClear]}
       />
       {value !== '' ? (
-        <Pressable role="button" aria-label={t('gen.clear_text')} onPress={onClear} hitSlop={8} style={local.clear}>
+        <Pressable
+          role="button"
+          aria-label={t('gen.clear_text')}
+          onPress={onClear}
+          hitSlop={8}
+          style={local.clear}
+        >
           <Icon name="close-circle" size={22} color={colors.textDim} />
         </Pressable>
       ) : null}
@@ -483,14 +508,26 @@ const ToolsRow = memo(function ToolsRow({
         onPress={onPrepare}
       />
       <Chip label={t('gen.clean')} icon="brush-outline" active={cleanupOpen} onPress={onCleanup} />
-      <Pressable role="button" aria-label={t('gen.markup_help_btn')} onPress={onHelp} hitSlop={8} style={local.helpBtn}>
+      <Pressable
+        role="button"
+        aria-label={t('gen.markup_help_btn')}
+        onPress={onHelp}
+        hitSlop={8}
+        style={local.helpBtn}
+      >
         <Icon name="help-circle-outline" size={22} color={colors.textDim} />
       </Pressable>
     </View>
   );
 });
 
-const StartCard = memo(function StartCard({ onSample, onHowTo }: { onSample: () => void; onHowTo: () => void }) {
+const StartCard = memo(function StartCard({
+  onSample,
+  onHowTo,
+}: {
+  onSample: () => void;
+  onHowTo: () => void;
+}) {
   return (
     <Card>
       <Text style={local.cardTitle} role="heading">
@@ -544,9 +581,7 @@ function FileCard({
           {fileName}
         </Text>
       </View>
-      <Text style={[styles.dim, facts.over && local.danger]}>
-        {info}
-      </Text>
+      <Text style={[styles.dim, facts.over && local.danger]}>{info}</Text>
       {facts.hasChapters ? (
         <View style={local.chapters}>
           <View style={local.chapterRow}>
@@ -587,7 +622,8 @@ function FileCard({
 // A phone's text field grows with its text between its least and greatest height; the browser's
 // text area keeps its height unless it is asked to fit its content. Like the kit's fields, it draws
 // no browser focus ring.
-const WEB_GROW = Platform.OS === 'web' ? ({ fieldSizing: 'content', outlineStyle: 'none' } as unknown as TextStyle) : null;
+const WEB_GROW =
+  Platform.OS === 'web' ? ({ fieldSizing: 'content', outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const local = StyleSheet.create({
   block: { gap: spacing.md },

@@ -9,18 +9,38 @@ describe('parseDraft', () => {
     ['JSON that is not an object', '"hello"', EMPTY_DRAFT],
     ['a missing text', '{"fileName":"a.txt"}', { text: '', fileName: 'a.txt', chapters: [] }],
     ['a text that is not a string', '{"text":42}', { text: '42', fileName: null, chapters: [] }],
-    ['chapters without a file name', JSON.stringify({ text: 'abcdef', fileName: null, chapters: [ch('a', 0, 3), ch('b', 3, 6)] }), { text: 'abcdef', fileName: null, chapters: [] }],
-    ['chapters that are not a list', '{"text":"ab","fileName":"b.pdf","chapters":"x"}', { text: 'ab', fileName: 'b.pdf', chapters: [] }],
+    [
+      'chapters without a file name',
+      JSON.stringify({ text: 'abcdef', fileName: null, chapters: [ch('a', 0, 3), ch('b', 3, 6)] }),
+      { text: 'abcdef', fileName: null, chapters: [] },
+    ],
+    [
+      'chapters that are not a list',
+      '{"text":"ab","fileName":"b.pdf","chapters":"x"}',
+      { text: 'ab', fileName: 'b.pdf', chapters: [] },
+    ],
     [
       'chapters outside the text, empty or fractional are dropped; a missing title is empty',
       JSON.stringify({
         text: 'abcdefghij',
         fileName: 'b.pdf',
-        chapters: [ch('one', 0, 4), ch(undefined, 4, 10), ch('past', 8, 11), ch('empty', 5, 5), ch('half', 1.5, 3), ch('neg', -1, 2), null],
+        chapters: [
+          ch('one', 0, 4),
+          ch(undefined, 4, 10),
+          ch('past', 8, 11),
+          ch('empty', 5, 5),
+          ch('half', 1.5, 3),
+          ch('neg', -1, 2),
+          null,
+        ],
       }),
       { text: 'abcdefghij', fileName: 'b.pdf', chapters: [ch('one', 0, 4), ch('', 4, 10)] },
     ],
-    ['one valid chapter is no chapters', JSON.stringify({ text: 'abc', fileName: 'b.pdf', chapters: [ch('a', 0, 3), ch('b', 2, 9)] }), { text: 'abc', fileName: 'b.pdf', chapters: [] }],
+    [
+      'one valid chapter is no chapters',
+      JSON.stringify({ text: 'abc', fileName: 'b.pdf', chapters: [ch('a', 0, 3), ch('b', 2, 9)] }),
+      { text: 'abc', fileName: 'b.pdf', chapters: [] },
+    ],
   ])('%s', (_name, raw, expected) => {
     expect(parseDraft(raw)).toEqual(expected);
   });
@@ -33,6 +53,10 @@ describe('parseDraft', () => {
   });
 
   it('an empty file name counts as none', () => {
-    expect(makeDraft('abcdef', '', [ch('I', 0, 3), ch('II', 3, 6)])).toEqual({ text: 'abcdef', fileName: null, chapters: [] });
+    expect(makeDraft('abcdef', '', [ch('I', 0, 3), ch('II', 3, 6)])).toEqual({
+      text: 'abcdef',
+      fileName: null,
+      chapters: [],
+    });
   });
 });

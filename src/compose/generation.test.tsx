@@ -25,8 +25,14 @@ const CATALOG: Catalog = {
     { id: 'puck', name: 'Puck', gender: 'male' },
   ],
   tones: [{ id: 'default', name: 'Default' }],
-  paces: [{ id: '1.0', name: '1×' }, { id: '1.5', name: '1.5×' }],
-  styles: [{ id: 'default', name: 'Default' }, { id: 'robotic', name: 'Robot' }],
+  paces: [
+    { id: '1.0', name: '1×' },
+    { id: '1.5', name: '1.5×' },
+  ],
+  styles: [
+    { id: 'default', name: 'Default' },
+    { id: 'robotic', name: 'Robot' },
+  ],
   max_chars: 5000,
 };
 
@@ -59,7 +65,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const wrapper = ({ children }: { children: ReactNode }) => <GenerationProvider>{children}</GenerationProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <GenerationProvider>{children}</GenerationProvider>
+);
 const DRAFT = 'draft.json';
 
 /** Lets real I/O (the test server, promise chains) run until the condition holds. */
@@ -108,8 +116,22 @@ describe('start-up', () => {
   it('starts from the defaults when nothing is stored', async () => {
     const { result } = await mount();
     const g = result.current;
-    expect(g.prefs).toEqual({ model: 'flash38', voice: 'charon', tone: 'default', pace: '1.0', style: 'default', format: 'mp3' });
-    expect(g.creator).toEqual({ srt: false, music: false, musicVolume: 'mid', dialog: false, speakers: {}, byChapters: true });
+    expect(g.prefs).toEqual({
+      model: 'flash38',
+      voice: 'charon',
+      tone: 'default',
+      pace: '1.0',
+      style: 'default',
+      format: 'mp3',
+    });
+    expect(g.creator).toEqual({
+      srt: false,
+      music: false,
+      musicVolume: 'mid',
+      dialog: false,
+      speakers: {},
+      byChapters: true,
+    });
     expect([g.favorites, g.recent, g.previewEnabled]).toEqual([[], [], true]);
     expect([g.text, g.fileName, g.chapters]).toEqual(['', null, []]);
     expect(g.catalog).toEqual(CATALOG);
@@ -142,19 +164,27 @@ describe('start-up', () => {
   });
 
   it('merges the stored preferences, then the service settings over them, writing neither back', async () => {
-    fakeSecureStore.values.set('quorvik_prefs', JSON.stringify({ model: 'pro', voice: 'kore', format: 'wav' }));
+    fakeSecureStore.values.set(
+      'quorvik_prefs',
+      JSON.stringify({ model: 'pro', voice: 'kore', format: 'wav' }),
+    );
     routes['GET /app/v1/settings'] = () => ({ body: { voice: 'puck', pace: '1.5' } });
     const { result } = await mount();
     await until(() => result.current.prefs.voice === 'puck', 'service merge');
     expect(result.current.prefs).toMatchObject({ model: 'pro', voice: 'puck', pace: '1.5', format: 'wav' });
     await advance(2000);
     await turns();
-    expect(fakeSecureStore.values.get('quorvik_prefs')).toBe(JSON.stringify({ model: 'pro', voice: 'kore', format: 'wav' }));
+    expect(fakeSecureStore.values.get('quorvik_prefs')).toBe(
+      JSON.stringify({ model: 'pro', voice: 'kore', format: 'wav' }),
+    );
     expect(settingsPosts()).toEqual([]);
   });
 
   it('fields set before the merges arrive win over both, and the first writes wait for the stored read', async () => {
-    fakeSecureStore.values.set('quorvik_prefs', JSON.stringify({ model: 'pro', voice: 'kore', tone: 'default' }));
+    fakeSecureStore.values.set(
+      'quorvik_prefs',
+      JSON.stringify({ model: 'pro', voice: 'kore', tone: 'default' }),
+    );
     const storedGate = gate();
     const realGet = secureStore.get;
     jest.spyOn(secureStore, 'get').mockImplementation(async (key) => {
@@ -177,9 +207,20 @@ describe('start-up', () => {
     storedGate.open();
     await until(() => settingsPosts().length === 1, 'first sync');
     expect(JSON.parse(fakeSecureStore.values.get('quorvik_prefs')!)).toEqual({
-      model: 'pro', voice: 'puck', tone: 'default', pace: '1.0', style: 'default', format: 'mp3',
+      model: 'pro',
+      voice: 'puck',
+      tone: 'default',
+      pace: '1.0',
+      style: 'default',
+      format: 'mp3',
     });
-    expect(settingsPosts()[0]).toEqual({ voice: 'puck', tone: 'default', pace: '1.0', style: 'default', format: 'mp3' });
+    expect(settingsPosts()[0]).toEqual({
+      voice: 'puck',
+      tone: 'default',
+      pace: '1.0',
+      style: 'default',
+      format: 'mp3',
+    });
     settingsGate.open();
     await until(() => result.current.prefs.pace === '1.5', 'service merge');
     expect(result.current.prefs.voice).toBe('puck');
@@ -244,14 +285,20 @@ describe('catalog', () => {
 
 describe('preferences and the settings sync', () => {
   it('shows the repaired view, but stores and sends the unmatched voice', async () => {
-    fakeSecureStore.values.set('quorvik_prefs', JSON.stringify({ voice: 'gone', style: 'robotic', model: 'pro' }));
+    fakeSecureStore.values.set(
+      'quorvik_prefs',
+      JSON.stringify({ voice: 'gone', style: 'robotic', model: 'pro' }),
+    );
     const { result } = await mount();
     expect(result.current.prefs).toMatchObject({ voice: 'charon', style: 'default', model: 'pro' });
     act(() => result.current.setPrefs({ format: 'wav' }));
     await advance(800);
     await until(() => settingsPosts().length === 1, 'sync');
     expect(settingsPosts()[0]).toMatchObject({ voice: 'gone', style: 'robotic', format: 'wav' });
-    expect(JSON.parse(fakeSecureStore.values.get('quorvik_prefs')!)).toMatchObject({ voice: 'gone', format: 'wav' });
+    expect(JSON.parse(fakeSecureStore.values.get('quorvik_prefs')!)).toMatchObject({
+      voice: 'gone',
+      format: 'wav',
+    });
   });
 
   it('five quick changes send one request with the last values and no model', async () => {
@@ -265,7 +312,13 @@ describe('preferences and the settings sync', () => {
     expect(settingsPosts()).toEqual([]);
     await advance(1);
     await until(() => settingsPosts().length === 1, 'sync');
-    expect(settingsPosts()[0]).toEqual({ voice: 'puck', tone: 'default', pace: '1.0', style: 'default', format: 'mp3' });
+    expect(settingsPosts()[0]).toEqual({
+      voice: 'puck',
+      tone: 'default',
+      pace: '1.0',
+      style: 'default',
+      format: 'mp3',
+    });
     expect(result.current.prefs.model).toBe('pro');
   });
 
@@ -312,21 +365,62 @@ describe('draft', () => {
   });
 
   it.each([
-    ['a text alone drops the file name and chapters', ['plain'], { text: 'plain', fileName: null, chapters: [] }],
-    ['chapters without a file name are dropped', ['abcdef', null, [{ title: 'a', start: 0, end: 3 }, { title: 'b', start: 3, end: 6 }]], { text: 'abcdef', fileName: null, chapters: [] }],
+    [
+      'a text alone drops the file name and chapters',
+      ['plain'],
+      { text: 'plain', fileName: null, chapters: [] },
+    ],
+    [
+      'chapters without a file name are dropped',
+      [
+        'abcdef',
+        null,
+        [
+          { title: 'a', start: 0, end: 3 },
+          { title: 'b', start: 3, end: 6 },
+        ],
+      ],
+      { text: 'abcdef', fileName: null, chapters: [] },
+    ],
     [
       'chapters outside the text are dropped, fewer than two mean none',
-      ['abcdef', 'b.docx', [{ title: 'a', start: 0, end: 3 }, { title: 'b', start: 3, end: 60 }]],
+      [
+        'abcdef',
+        'b.docx',
+        [
+          { title: 'a', start: 0, end: 3 },
+          { title: 'b', start: 3, end: 60 },
+        ],
+      ],
       { text: 'abcdef', fileName: 'b.docx', chapters: [] },
     ],
     [
       'valid chapters stay',
-      ['abcdef', 'b.docx', [{ title: 'a', start: 0, end: 3 }, { start: 3, end: 6 }]],
-      { text: 'abcdef', fileName: 'b.docx', chapters: [{ title: 'a', start: 0, end: 3 }, { title: '', start: 3, end: 6 }] },
+      [
+        'abcdef',
+        'b.docx',
+        [
+          { title: 'a', start: 0, end: 3 },
+          { start: 3, end: 6 },
+        ],
+      ],
+      {
+        text: 'abcdef',
+        fileName: 'b.docx',
+        chapters: [
+          { title: 'a', start: 0, end: 3 },
+          { title: '', start: 3, end: 6 },
+        ],
+      },
     ],
   ])('setText: %s', async (_name, args, expected) => {
     const { result } = await mount();
-    act(() => result.current.setText('Loaded', 'book.docx', [{ title: 'x', start: 0, end: 3 }, { title: 'y', start: 3, end: 6 }]));
+    act(() =>
+      result.current.setText('Loaded', 'book.docx', [
+        { title: 'x', start: 0, end: 3 },
+        { title: 'y', start: 3, end: 6 },
+      ]),
+    );
     act(() => (result.current.setText as (...a: unknown[]) => void)(...args));
     const g = result.current;
     expect({ text: g.text, fileName: g.fileName, chapters: g.chapters }).toEqual(expected);
@@ -453,9 +547,17 @@ describe('voice lists, creator options and the preview switch', () => {
       result.current.setPreviewEnabled(false);
     });
     await turns(10);
-    expect(JSON.parse(fakeSecureStore.values.get('quorvik_voices')!)).toEqual({ favorites: ['kore'], recent: ['kore', 'puck'] });
+    expect(JSON.parse(fakeSecureStore.values.get('quorvik_voices')!)).toEqual({
+      favorites: ['kore'],
+      recent: ['kore', 'puck'],
+    });
     expect(JSON.parse(fakeSecureStore.values.get('quorvik_creator')!)).toEqual({
-      srt: false, music: false, musicVolume: 'mid', dialog: true, speakers: { Bob: 'puck' }, byChapters: true,
+      srt: false,
+      music: false,
+      musicVolume: 'mid',
+      dialog: true,
+      speakers: { Bob: 'puck' },
+      byChapters: true,
     });
     expect(fakeSecureStore.values.get('quorvik_preview_btn')).toBe('false');
 
@@ -470,19 +572,35 @@ describe('accessors', () => {
   it('throw outside the provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     for (const hook of [useGeneration, useGenerationActions, useCatalog]) {
-      expect(() => renderHook(() => hook())).toThrow('useGeneration must be used inside <GenerationProvider>');
+      expect(() => renderHook(() => hook())).toThrow(
+        'useGeneration must be used inside <GenerationProvider>',
+      );
     }
   });
 
   it('keep the identities of what did not change', async () => {
-    const both = renderHook(() => ({ g: useGeneration(), a: useGenerationActions(), c: useCatalog() }), { wrapper });
-    await until(() => both.result.current.g.catalog !== null && both.result.current.g.draftLoaded, 'start-up');
+    const both = renderHook(() => ({ g: useGeneration(), a: useGenerationActions(), c: useCatalog() }), {
+      wrapper,
+    });
+    await until(
+      () => both.result.current.g.catalog !== null && both.result.current.g.draftLoaded,
+      'start-up',
+    );
     await turns(20);
     const before = both.result.current;
     act(() => before.g.setText('typing'));
     const after = both.result.current;
     expect(after.g.text).toBe('typing');
-    for (const k of ['catalog', 'prefs', 'creator', 'favorites', 'recent', 'setText', 'setPrefs', 'reloadCatalog'] as const) {
+    for (const k of [
+      'catalog',
+      'prefs',
+      'creator',
+      'favorites',
+      'recent',
+      'setText',
+      'setPrefs',
+      'reloadCatalog',
+    ] as const) {
       expect(after.g[k]).toBe(before.g[k]);
     }
     expect(after.a).toBe(before.a);

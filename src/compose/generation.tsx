@@ -143,7 +143,8 @@ function createEngine(initial: Initial, set: Setters) {
         if (alive && mine === run && id === catalogRequest) set.setCatalog(c);
       },
       (e: unknown) => {
-        if (alive && mine === run && id === catalogRequest) set.setCatalogError(errText(e, 'gen.load_failed'));
+        if (alive && mine === run && id === catalogRequest)
+          set.setCatalogError(errText(e, 'gen.load_failed'));
       },
     );
   }
@@ -269,7 +270,8 @@ function createEngine(initial: Initial, set: Setters) {
       const next: CreatorOptions = { ...cur.creator };
       for (const [k, v] of Object.entries(fields) as [keyof CreatorOptions, unknown][]) {
         if (v === undefined) continue;
-        if (k === 'speakers') next.speakers = assignSpeakers(cur.creator.speakers, v as Record<string, string>);
+        if (k === 'speakers')
+          next.speakers = assignSpeakers(cur.creator.speakers, v as Record<string, string>);
         else (next as unknown as Record<string, unknown>)[k] = v;
       }
       cur.creator = next;

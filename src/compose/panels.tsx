@@ -17,7 +17,14 @@ export interface PanelHeaderProps {
 }
 
 /** One pressable row that opens and closes a panel; announced as a button that is expanded or not. */
-export const PanelHeader = memo(function PanelHeader({ icon, title, summary, open, badge = 0, onPress }: PanelHeaderProps) {
+export const PanelHeader = memo(function PanelHeader({
+  icon,
+  title,
+  summary,
+  open,
+  badge = 0,
+  onPress,
+}: PanelHeaderProps) {
   return (
     <Pressable
       role="button"

@@ -25,8 +25,14 @@ const catalog = (over: Partial<Catalog> = {}): Catalog => ({
     { id: 'kore', name: 'Kore', gender: 'female' },
     { id: 'charon', name: 'Charon', gender: 'male' },
   ],
-  tones: [{ id: 'default', name: 'Default' }, { id: 'warm', name: 'Warm' }],
-  paces: [{ id: '1.0', name: '1×' }, { id: '1.5', name: '1.5×' }],
+  tones: [
+    { id: 'default', name: 'Default' },
+    { id: 'warm', name: 'Warm' },
+  ],
+  paces: [
+    { id: '1.0', name: '1×' },
+    { id: '1.5', name: '1.5×' },
+  ],
   styles: [{ id: 'default', name: 'Default' }],
   max_chars: 5000,
   ...over,
@@ -36,12 +42,32 @@ describe('repairPrefs', () => {
   const p = (over: Record<string, string>): Prefs => ({ ...DEFAULT_PREFS, ...over });
   it.each([
     ['a voice no longer listed shows the first voice', p({ voice: 'gone' }), catalog(), { voice: 'kore' }],
-    ['an unknown model falls back to the first, with its styles', p({ model: 'x', style: 'robotic' }), catalog(), { model: 'flash38', style: 'robotic' }],
-    ['a style the model lacks shows default', p({ model: 'pro', style: 'robotic' }), catalog(), { model: 'pro', style: 'default' }],
-    ['a model without a styles list', p({ style: 'robotic' }), catalog({ models: [{ id: 'flash38', name: 'F', rate: 1 } as never] }), { style: 'default' }],
+    [
+      'an unknown model falls back to the first, with its styles',
+      p({ model: 'x', style: 'robotic' }),
+      catalog(),
+      { model: 'flash38', style: 'robotic' },
+    ],
+    [
+      'a style the model lacks shows default',
+      p({ model: 'pro', style: 'robotic' }),
+      catalog(),
+      { model: 'pro', style: 'default' },
+    ],
+    [
+      'a model without a styles list',
+      p({ style: 'robotic' }),
+      catalog({ models: [{ id: 'flash38', name: 'F', rate: 1 } as never] }),
+      { style: 'default' },
+    ],
     ['unknown tone and pace', p({ tone: 'shout', pace: '3.0' }), catalog(), { tone: 'default', pace: '1.0' }],
     ['no voices keeps the voice', p({ voice: 'gone' }), catalog({ voices: [] }), { voice: 'gone' }],
-    ['format and further fields stay', p({ format: 'wav', extra: 'x' }), catalog(), { format: 'wav', extra: 'x' }],
+    [
+      'format and further fields stay',
+      p({ format: 'wav', extra: 'x' }),
+      catalog(),
+      { format: 'wav', extra: 'x' },
+    ],
   ])('%s', (_name, prefs, cat, expected) => {
     expect(repairPrefs(prefs, cat)).toEqual({ ...prefs, ...expected });
   });
@@ -60,7 +86,11 @@ describe('stored records', () => {
     ['missing', null, { favorites: [], recent: [] }],
     ['invalid JSON', '{', { favorites: [], recent: [] }],
     ['not an object', '[1]', { favorites: [], recent: [] }],
-    ['lists with odd entries, recent over five', '{"favorites":["a",1,"b"],"recent":["1","2","3","4","5","6"]}', { favorites: ['a', 'b'], recent: ['1', '2', '3', '4', '5'] }],
+    [
+      'lists with odd entries, recent over five',
+      '{"favorites":["a",1,"b"],"recent":["1","2","3","4","5","6"]}',
+      { favorites: ['a', 'b'], recent: ['1', '2', '3', '4', '5'] },
+    ],
   ])('voice lists: %s', (_name, raw, expected) => {
     expect(parseVoices(raw)).toEqual(expected);
   });
@@ -78,15 +108,30 @@ describe('stored records', () => {
   it.each([
     ['missing', null, {}],
     ['invalid JSON', 'x', {}],
-    ['no byChapters: the default applies', '{"srt":true,"musicVolume":"high"}', { srt: true, musicVolume: 'high' }],
-    ['fields of the wrong type keep their defaults', '{"srt":"yes","musicVolume":"loud","speakers":[1],"byChapters":false}', { byChapters: false }],
-    ['speakers keep text voices only', '{"speakers":{"Anna":"kore","Bob":5}}', { speakers: { Anna: 'kore' } }],
+    [
+      'no byChapters: the default applies',
+      '{"srt":true,"musicVolume":"high"}',
+      { srt: true, musicVolume: 'high' },
+    ],
+    [
+      'fields of the wrong type keep their defaults',
+      '{"srt":"yes","musicVolume":"loud","speakers":[1],"byChapters":false}',
+      { byChapters: false },
+    ],
+    [
+      'speakers keep text voices only',
+      '{"speakers":{"Anna":"kore","Bob":5}}',
+      { speakers: { Anna: 'kore' } },
+    ],
   ])('creator options: %s', (_name, raw, expected) => {
     expect(parseCreator(raw)).toEqual({ ...DEFAULT_CREATOR, ...expected });
   });
 
   it('keeps the text fields of stored preferences', () => {
-    expect(parseStoredPrefs('{"model":"pro","pace":1.5,"x":null,"extra":"e"}')).toEqual({ model: 'pro', extra: 'e' });
+    expect(parseStoredPrefs('{"model":"pro","pace":1.5,"x":null,"extra":"e"}')).toEqual({
+      model: 'pro',
+      extra: 'e',
+    });
     expect(parseStoredPrefs('"pro"')).toEqual({});
   });
 });
@@ -94,7 +139,10 @@ describe('stored records', () => {
 describe('mergePrefs', () => {
   it('merges over the record, skips kept fields, and keeps the identity when nothing changes', () => {
     const base: Prefs = { ...DEFAULT_PREFS };
-    expect(mergePrefs(base, { voice: 'kore', model: 'pro' }, new Set(['model']))).toEqual({ ...base, voice: 'kore' });
+    expect(mergePrefs(base, { voice: 'kore', model: 'pro' }, new Set(['model']))).toEqual({
+      ...base,
+      voice: 'kore',
+    });
     expect(mergePrefs(base, { voice: 'charon' })).toBe(base);
   });
 });
@@ -118,8 +166,16 @@ describe('voice lists', () => {
 
 describe('assignSpeakers', () => {
   it('replaces the whole map, newest assignments last', () => {
-    expect(assignSpeakers({ A: 'x', B: 'y', C: 'z' }, { C: 'z', A: 'w', D: 'v' })).toEqual({ C: 'z', A: 'w', D: 'v' });
-    expect(Object.keys(assignSpeakers({ A: 'x', B: 'y' }, { B: 'y', A: 'x', D: 'v' }))).toEqual(['A', 'B', 'D']);
+    expect(assignSpeakers({ A: 'x', B: 'y', C: 'z' }, { C: 'z', A: 'w', D: 'v' })).toEqual({
+      C: 'z',
+      A: 'w',
+      D: 'v',
+    });
+    expect(Object.keys(assignSpeakers({ A: 'x', B: 'y' }, { B: 'y', A: 'x', D: 'v' }))).toEqual([
+      'A',
+      'B',
+      'D',
+    ]);
   });
 
   it(`keeps the ${SPEAKERS_MAX} names assigned most recently`, () => {

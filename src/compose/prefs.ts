@@ -71,7 +71,11 @@ export function parseStoredPrefs(raw: string | null): Record<string, string> {
  * Merges fields over the preferences, leaving out the fields in `keep` (set by the user before the
  * merge arrived). Returns the same object when nothing changes.
  */
-export function mergePrefs(prefs: Prefs, fields: Record<string, string>, keep: ReadonlySet<string> = new Set()): Prefs {
+export function mergePrefs(
+  prefs: Prefs,
+  fields: Record<string, string>,
+  keep: ReadonlySet<string> = new Set(),
+): Prefs {
   let next: Prefs | null = null;
   for (const [k, v] of Object.entries(fields)) {
     if (keep.has(k) || prefs[k] === v) continue;
@@ -96,7 +100,9 @@ export function repairPrefs(prefs: Prefs, catalog: Catalog | null): Prefs {
   const model = catalog.models.find((m) => m.id === prefs.model) ?? catalog.models[0];
   const styles = Array.isArray(model.styles) ? model.styles : [];
   const style = styles.includes(prefs.style) ? prefs.style : 'default';
-  const voice = catalog.voices.some((v) => v.id === prefs.voice) ? prefs.voice : (catalog.voices[0]?.id ?? prefs.voice);
+  const voice = catalog.voices.some((v) => v.id === prefs.voice)
+    ? prefs.voice
+    : (catalog.voices[0]?.id ?? prefs.voice);
   const tone = catalog.tones.some((t) => t.id === prefs.tone) ? prefs.tone : 'default';
   const pace = catalog.paces.some((p) => p.id === prefs.pace) ? prefs.pace : '1.0';
   if (
@@ -111,7 +117,8 @@ export function repairPrefs(prefs: Prefs, catalog: Catalog | null): Prefs {
   return { ...prefs, model: model.id, style, voice, tone, pace };
 }
 
-const textList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+const textList = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 
 export function parseVoices(raw: string | null): VoiceLists {
   const v = parseJson(raw);
@@ -174,10 +181,12 @@ export function assignSpeakers(
   const kept: Record<string, string> = {};
   const changed: string[] = [];
   for (const name of Object.keys(previous)) {
-    if (Object.prototype.hasOwnProperty.call(next, name) && next[name] === previous[name]) kept[name] = previous[name];
+    if (Object.prototype.hasOwnProperty.call(next, name) && next[name] === previous[name])
+      kept[name] = previous[name];
   }
   for (const name of Object.keys(next)) {
-    if (!Object.prototype.hasOwnProperty.call(kept, name) && typeof next[name] === 'string') changed.push(name);
+    if (!Object.prototype.hasOwnProperty.call(kept, name) && typeof next[name] === 'string')
+      changed.push(name);
   }
   const out = kept;
   for (const name of changed) out[name] = next[name];

@@ -25,7 +25,10 @@ export function previewWindow(text: string): string {
  * What a finished preview was made of. The model and the format are left out: a preview made
  * with another model or format still sounds like the text will.
  */
-export function previewSignature(prefs: Pick<Prefs, 'voice' | 'tone' | 'pace' | 'style'>, window: string): string {
+export function previewSignature(
+  prefs: Pick<Prefs, 'voice' | 'tone' | 'pace' | 'style'>,
+  window: string,
+): string {
   return [prefs.voice, prefs.tone, prefs.pace, prefs.style, window].join('|');
 }
 

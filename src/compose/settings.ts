@@ -36,7 +36,9 @@ export function quickVoices(
 export const PRESET_FIELDS = ['voice', 'tone', 'pace', 'style', 'format'] as const;
 
 /** The settings a template sets; the model is never part of it. */
-export function presetFields(p: Pick<Preset, (typeof PRESET_FIELDS)[number]>): Pick<Prefs, (typeof PRESET_FIELDS)[number]> {
+export function presetFields(
+  p: Pick<Preset, (typeof PRESET_FIELDS)[number]>,
+): Pick<Prefs, (typeof PRESET_FIELDS)[number]> {
   return { voice: p.voice, tone: p.tone, pace: p.pace, style: p.style, format: p.format };
 }
 
@@ -48,7 +50,9 @@ export function matchingPreset(presets: readonly Preset[], prefs: Prefs): number
 /** The list after a save: a template of the same name is replaced, and the list is sorted by name. */
 export function withSavedPreset(presets: readonly Preset[], saved: Preset, locale?: string): Preset[] {
   const collator = new Intl.Collator(locale);
-  return [...presets.filter((p) => p.name !== saved.name), saved].sort((a, b) => collator.compare(a.name, b.name));
+  return [...presets.filter((p) => p.name !== saved.name), saved].sort((a, b) =>
+    collator.compare(a.name, b.name),
+  );
 }
 
 /** Whether a reply is a usable template record; a broken one must not enter the list. */
@@ -70,7 +74,10 @@ export type StyleControl = { kind: 'none' } | { kind: 'robot' } | { kind: 'chips
  * The style control of a model: a robot switch when its only style beside "default" is
  * "robotic", chips for the catalog styles it lists when it has others, else nothing.
  */
-export function styleControl(model: Pick<ModelEntry, 'styles'> | null, catalog: Pick<Catalog, 'styles'>): StyleControl {
+export function styleControl(
+  model: Pick<ModelEntry, 'styles'> | null,
+  catalog: Pick<Catalog, 'styles'>,
+): StyleControl {
   const own = model?.styles ?? [];
   const extra = own.filter((s) => s !== 'default');
   if (extra.length === 0) return { kind: 'none' };

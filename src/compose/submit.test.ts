@@ -31,19 +31,36 @@ describe('task order', () => {
   const prefs: Prefs = { ...DEFAULT_PREFS, extra: 'kept' };
   it('sends a typed text untrimmed without a title, a loaded one with its name, and every preference', () => {
     expect(taskOrder('  Hi  ', prefs, {}, null)).toEqual({ text: '  Hi  ', ...prefs });
-    expect(taskOrder('Hi', prefs, { srt: true }, 'a.txt')).toEqual({ text: 'Hi', ...prefs, srt: true, title: 'a.txt' });
+    expect(taskOrder('Hi', prefs, { srt: true }, 'a.txt')).toEqual({
+      text: 'Hi',
+      ...prefs,
+      srt: true,
+      title: 'a.txt',
+    });
   });
 });
 
 it('lists the creator tags in their order, only the active ones', () => {
-  expect(creatorTagKeys({ srt: true, music: true, dialog: true })).toEqual(['gen.srt_short', 'gen.music_short', 'gen.dialog_short']);
+  expect(creatorTagKeys({ srt: true, music: true, dialog: true })).toEqual([
+    'gen.srt_short',
+    'gen.music_short',
+    'gen.dialog_short',
+  ]);
   expect(creatorTagKeys({ srt: false, music: false, dialog: true })).toEqual(['gen.dialog_short']);
 });
 
 describe('quick voices', () => {
   const catalog = { voices: 'abcdefghz'.split('').map((id) => ({ id, name: id, gender: 'male' as const })) };
   it('takes favourites, then recent ones, six at most, and puts a current voice outside them first', () => {
-    expect(quickVoices(['a', 'b'], ['b', 'c', 'd', 'e', 'f', 'g'], 'h', catalog)).toEqual(['h', 'a', 'b', 'c', 'd', 'e', 'f']);
+    expect(quickVoices(['a', 'b'], ['b', 'c', 'd', 'e', 'f', 'g'], 'h', catalog)).toEqual([
+      'h',
+      'a',
+      'b',
+      'c',
+      'd',
+      'e',
+      'f',
+    ]);
     expect(quickVoices(['a', 'b'], ['c'], 'b', catalog)).toEqual(['a', 'b', 'c']);
   });
   it('leaves out voices the catalog no longer lists', () => {
@@ -52,7 +69,14 @@ describe('quick voices', () => {
 });
 
 describe('templates', () => {
-  const p = (name: string, voice = 'charon'): Preset => ({ name, voice, tone: 'default', pace: '1.0', style: 'default', format: 'mp3' });
+  const p = (name: string, voice = 'charon'): Preset => ({
+    name,
+    voice,
+    tone: 'default',
+    pace: '1.0',
+    style: 'default',
+    format: 'mp3',
+  });
   it('highlights only the first template with the current settings', () => {
     expect(matchingPreset([p('x', 'kore'), p('b'), p('a')], { ...DEFAULT_PREFS })).toBe(1);
     expect(matchingPreset([p('x', 'kore')], { ...DEFAULT_PREFS })).toBe(-1);

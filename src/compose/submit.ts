@@ -33,7 +33,11 @@ export function shortfall(cost: number, balance: number): number {
 }
 
 /** Whether the draft goes out as a book: a file with chapters and the switch on. */
-export function byChapters(fileName: string | null, chapters: readonly Chapter[], creator: Pick<CreatorOptions, 'byChapters'>): boolean {
+export function byChapters(
+  fileName: string | null,
+  chapters: readonly Chapter[],
+  creator: Pick<CreatorOptions, 'byChapters'>,
+): boolean {
   return creator.byChapters && chaptersAvailable(fileName, chapters);
 }
 

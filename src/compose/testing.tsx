@@ -12,7 +12,13 @@ import type { Catalog } from '@/service/records';
 import { SessionProvider } from '@/service/session';
 import { KEYS } from '@/service/storage';
 
-import { GenerationProvider, useGeneration, useGenerationActions, type Generation, type GenerationActions } from './generation';
+import {
+  GenerationProvider,
+  useGeneration,
+  useGenerationActions,
+  type Generation,
+  type GenerationActions,
+} from './generation';
 
 export const CATALOG: Catalog = {
   models: [
@@ -25,9 +31,19 @@ export const CATALOG: Catalog = {
     { id: 'puck', name: 'Puck', gender: 'male' },
     { id: 'aoede', name: 'Aoede', gender: 'female' },
   ],
-  tones: [{ id: 'default', name: 'Default' }, { id: 'warm', name: 'Warm' }],
-  paces: [{ id: '1.0', name: '1×' }, { id: '1.5', name: '1.5×' }],
-  styles: [{ id: 'default', name: 'Default' }, { id: 'calm', name: 'Calm' }, { id: 'robotic', name: 'Robot' }],
+  tones: [
+    { id: 'default', name: 'Default' },
+    { id: 'warm', name: 'Warm' },
+  ],
+  paces: [
+    { id: '1.0', name: '1×' },
+    { id: '1.5', name: '1.5×' },
+  ],
+  styles: [
+    { id: 'default', name: 'Default' },
+    { id: 'calm', name: 'Calm' },
+    { id: 'robotic', name: 'Robot' },
+  ],
   max_chars: 1000,
 };
 
@@ -107,7 +123,10 @@ export async function settle(n = 60) {
 export const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
 
 /** The composition state of the screen under test, and its operations, as the test last saw them. */
-export const seen: { gen: Generation | null; actions: GenerationActions | null } = { gen: null, actions: null };
+export const seen: { gen: Generation | null; actions: GenerationActions | null } = {
+  gen: null,
+  actions: null,
+};
 
 function Probe({ children }: { children: (gen: Generation) => ReactNode }) {
   const gen = useGeneration();

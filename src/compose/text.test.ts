@@ -17,7 +17,10 @@ import {
 
 // The first, plain forms of the clean-up patterns. They give the intended results but take
 // quadratic time on long runs of blanks or asterisks; the module's forms must agree with them.
-function oldCleanText(text: string, s: { brackets: boolean; blankLines: boolean; pageNumbers: boolean }): string {
+function oldCleanText(
+  text: string,
+  s: { brackets: boolean; blankLines: boolean; pageNumbers: boolean },
+): string {
   let out = text;
   if (s.brackets) {
     for (;;) {
@@ -37,7 +40,11 @@ function oldCleanText(text: string, s: { brackets: boolean; blankLines: boolean;
     out = out.replace(/(\S)\*+(?=[\s.,;:!?]|$)/g, '$1');
   }
   if (s.blankLines) {
-    out = out.replace(/[ \t]+/g, ' ').replace(/ *\n */g, '\n').replace(/\n{3,}/g, '\n\n').trim();
+    out = out
+      .replace(/[ \t]+/g, ' ')
+      .replace(/ *\n */g, '\n')
+      .replace(/\n{3,}/g, '\n\n')
+      .trim();
   }
   return out;
 }
@@ -53,7 +60,12 @@ describe('cleanText', () => {
     ['nested brackets go from the inside out', BRACKETS, 'word (a (b) c) end.', 'word end.'],
     ['a bracket at a line start joins the lines', BRACKETS, 'Line one\n(note) two', 'Line one two'],
     ['a span across a line break stays', BRACKETS, 'a (b\nc) d', 'a (b\nc) d'],
-    ['square marks go too, then spaces before punctuation', BRACKETS, 'Hi [pause 1] , there (x) !', 'Hi, there!'],
+    [
+      'square marks go too, then spaces before punctuation',
+      BRACKETS,
+      'Hi [pause 1] , there (x) !',
+      'Hi, there!',
+    ],
     ['brackets inside square brackets', BRACKETS, 'a [b (c) d] e', 'a e'],
     ['an unclosed bracket stays', BRACKETS, 'a (b c', 'a (b c'],
     ['page-number lines go', PAGES, 'a\n12\n- 12 -\n— 7\nстр. 5\nPage 3\np.10\nb', 'a\nb'],
@@ -78,8 +90,44 @@ describe('cleanText', () => {
     expect(cleanText(text, NONE)).toBe(text);
   });
 
-  const PIECES = [' ', '  ', '\t', '\n', '\n\n\n', '\r\n', '(', ')', '[', ']', '*', '**', '.', ',', '!', '…', '»',
-    '¹', '⁵', '-', '–', '—', '12', '7', '12345', 'стр.', 'СТР', 'Page', 'P.', 'p', 'с', 'word', 'Anna', ':', '\u00a0', 'x'];
+  const PIECES = [
+    ' ',
+    '  ',
+    '\t',
+    '\n',
+    '\n\n\n',
+    '\r\n',
+    '(',
+    ')',
+    '[',
+    ']',
+    '*',
+    '**',
+    '.',
+    ',',
+    '!',
+    '…',
+    '»',
+    '¹',
+    '⁵',
+    '-',
+    '–',
+    '—',
+    '12',
+    '7',
+    '12345',
+    'стр.',
+    'СТР',
+    'Page',
+    'P.',
+    'p',
+    'с',
+    'word',
+    'Anna',
+    ':',
+    '\u00a0',
+    'x',
+  ];
 
   it('agrees with the plain patterns on random texts', () => {
     const next = seededRandom(20240611);
@@ -175,12 +223,42 @@ const CATALOG: Pick<Catalog, 'voices'> = {
 
 describe('defaultSpeakerVoices', () => {
   it.each([
-    ['unguessable speakers alternate from a male main voice', ['X', 'Y'], {}, 'charon', { X: 'aoede', Y: 'charon' }],
-    ['unguessable speakers start male without a main voice', ['X', 'Y'], {}, 'gone', { X: 'charon', Y: 'aoede' }],
-    ['a chosen voice still listed wins', ['Anna', 'Bob'], { Anna: 'puck' }, 'charon', { Anna: 'puck', Bob: 'aoede' }],
+    [
+      'unguessable speakers alternate from a male main voice',
+      ['X', 'Y'],
+      {},
+      'charon',
+      { X: 'aoede', Y: 'charon' },
+    ],
+    [
+      'unguessable speakers start male without a main voice',
+      ['X', 'Y'],
+      {},
+      'gone',
+      { X: 'charon', Y: 'aoede' },
+    ],
+    [
+      'a chosen voice still listed wins',
+      ['Anna', 'Bob'],
+      { Anna: 'puck' },
+      'charon',
+      { Anna: 'puck', Bob: 'aoede' },
+    ],
     ['a chosen voice no longer listed is replaced', ['Anna'], { Anna: 'old' }, 'charon', { Anna: 'aoede' }],
-    ['guessed genders take unused voices', ['Мама', 'Папа', 'Дочь'], {}, 'charon', { Мама: 'aoede', Папа: 'charon', Дочь: 'kore' }],
-    ['when all of a gender are used, any unused one', ['Мама', 'Дочь', 'Сестра'], {}, 'aoede', { Мама: 'aoede', Дочь: 'kore', Сестра: 'charon' }],
+    [
+      'guessed genders take unused voices',
+      ['Мама', 'Папа', 'Дочь'],
+      {},
+      'charon',
+      { Мама: 'aoede', Папа: 'charon', Дочь: 'kore' },
+    ],
+    [
+      'when all of a gender are used, any unused one',
+      ['Мама', 'Дочь', 'Сестра'],
+      {},
+      'aoede',
+      { Мама: 'aoede', Дочь: 'kore', Сестра: 'charon' },
+    ],
   ])('%s', (_name, names, chosen, main, expected) => {
     expect(defaultSpeakerVoices(names, chosen, main, CATALOG)).toEqual(expected);
   });
@@ -197,14 +275,31 @@ describe('defaultSpeakerVoices', () => {
 });
 
 describe('creatorOptions', () => {
-  const base: CreatorOptions = { srt: false, music: false, musicVolume: 'mid', dialog: false, speakers: {}, byChapters: true };
+  const base: CreatorOptions = {
+    srt: false,
+    music: false,
+    musicVolume: 'mid',
+    dialog: false,
+    speakers: {},
+    byChapters: true,
+  };
   const dialogue = 'Anna: Hi\nBoris: Hello';
   it.each([
     ['everything off', base, false, {}],
     ['music on without an uploaded track', { ...base, music: true }, false, {}],
-    ['music on with a track', { ...base, music: true, musicVolume: 'high' as const }, true, { music: true, music_volume: 'high' }],
+    [
+      'music on with a track',
+      { ...base, music: true, musicVolume: 'high' as const },
+      true,
+      { music: true, music_volume: 'high' },
+    ],
     ['subtitles', { ...base, srt: true }, false, { srt: true }],
-    ['dialogue with speakers', { ...base, dialog: true, speakers: { Boris: 'puck' } }, false, { speakers: { Anna: 'aoede', Boris: 'puck' } }],
+    [
+      'dialogue with speakers',
+      { ...base, dialog: true, speakers: { Boris: 'puck' } },
+      false,
+      { speakers: { Anna: 'aoede', Boris: 'puck' } },
+    ],
   ])('%s', (_name, creator, hasMusic, expected) => {
     expect(creatorOptions(creator, dialogue, hasMusic, CATALOG, 'charon')).toEqual(expected);
   });
@@ -235,9 +330,24 @@ describe('overLimit', () => {
   it.each([
     ['exactly max_chars', { text: 'x'.repeat(10), fileName: null, chapters: [] }, true, false],
     ['one more character', { text: 'x'.repeat(11), fileName: null, chapters: [] }, true, true],
-    ['chapters within the limit', { text: 'x'.repeat(20), fileName: 'b.docx', chapters: [ch(0, 10), ch(10, 20)] }, true, false],
-    ['by chapters off', { text: 'x'.repeat(20), fileName: 'b.docx', chapters: [ch(0, 10), ch(10, 20)] }, false, true],
-    ['one chapter too long', { text: 'x'.repeat(20), fileName: 'b.docx', chapters: [ch(0, 9), ch(9, 20)] }, true, true],
+    [
+      'chapters within the limit',
+      { text: 'x'.repeat(20), fileName: 'b.docx', chapters: [ch(0, 10), ch(10, 20)] },
+      true,
+      false,
+    ],
+    [
+      'by chapters off',
+      { text: 'x'.repeat(20), fileName: 'b.docx', chapters: [ch(0, 10), ch(10, 20)] },
+      false,
+      true,
+    ],
+    [
+      'one chapter too long',
+      { text: 'x'.repeat(20), fileName: 'b.docx', chapters: [ch(0, 9), ch(9, 20)] },
+      true,
+      true,
+    ],
   ])('%s', (_name, draft, byChapters, expected) => {
     expect(overLimit(draft, byChapters, 10)).toBe(expected);
   });

@@ -163,18 +163,104 @@ function isBlank(code: number): boolean {
   );
 }
 
-const FEMALE_PARTS = ['ведущая', 'рассказчица', 'девочка', 'женщина', 'мама', 'бабушка', 'дочь', 'сестра', 'героиня', 'учительница'];
+const FEMALE_PARTS = [
+  'ведущая',
+  'рассказчица',
+  'девочка',
+  'женщина',
+  'мама',
+  'бабушка',
+  'дочь',
+  'сестра',
+  'героиня',
+  'учительница',
+];
 const FEMALE_WORDS_RE = /\b(?:she|woman|girl|mom|lady)\b/;
-const MALE_PARTS = ['ведущий', 'рассказчик', 'диктор', 'автор', 'мальчик', 'мужчина', 'папа', 'дедушка', 'сын', 'брат', 'герой', 'учитель'];
+const MALE_PARTS = [
+  'ведущий',
+  'рассказчик',
+  'диктор',
+  'автор',
+  'мальчик',
+  'мужчина',
+  'папа',
+  'дедушка',
+  'сын',
+  'брат',
+  'герой',
+  'учитель',
+];
 const MALE_WORDS_RE = /\b(?:he|man|boy|dad|narrator|host)\b/;
-const ENGLISH_FEMALE = new Set(['anna', 'mary', 'kate', 'emma', 'olivia', 'sophia', 'emily', 'alice', 'sarah', 'julia', 'maria', 'lisa', 'elena', 'helen', 'jane', 'anne']);
+const ENGLISH_FEMALE = new Set([
+  'anna',
+  'mary',
+  'kate',
+  'emma',
+  'olivia',
+  'sophia',
+  'emily',
+  'alice',
+  'sarah',
+  'julia',
+  'maria',
+  'lisa',
+  'elena',
+  'helen',
+  'jane',
+  'anne',
+]);
 // Male names that end in a vowel, which the ending rule below would take for female ones.
 const MALE_VOWEL_NAMES = new Set([
-  'вова', 'саша', 'никита', 'илья', 'кузьма', 'фома', 'лёша', 'леша', 'миша', 'гоша', 'дима', 'коля',
-  'петя', 'ваня', 'серёжа', 'сережа', 'паша', 'слава', 'толя', 'юра', 'гриша', 'костя', 'стёпа', 'степа',
-  'боря', 'лёва', 'лева', 'федя', 'митя', 'тёма', 'тема', 'жора', 'вася', 'гена', 'лёня', 'леня', 'рома',
-  'сеня', 'шура', 'алёша', 'алеша', 'данила', 'савва', 'лука', 'павлуша', 'андрюша', 'серьожа', 'петро',
-  'микола', 'тарас',
+  'вова',
+  'саша',
+  'никита',
+  'илья',
+  'кузьма',
+  'фома',
+  'лёша',
+  'леша',
+  'миша',
+  'гоша',
+  'дима',
+  'коля',
+  'петя',
+  'ваня',
+  'серёжа',
+  'сережа',
+  'паша',
+  'слава',
+  'толя',
+  'юра',
+  'гриша',
+  'костя',
+  'стёпа',
+  'степа',
+  'боря',
+  'лёва',
+  'лева',
+  'федя',
+  'митя',
+  'тёма',
+  'тема',
+  'жора',
+  'вася',
+  'гена',
+  'лёня',
+  'леня',
+  'рома',
+  'сеня',
+  'шура',
+  'алёша',
+  'алеша',
+  'данила',
+  'савва',
+  'лука',
+  'павлуша',
+  'андрюша',
+  'серьожа',
+  'петро',
+  'микола',
+  'тарас',
 ]);
 const MALE_ENDINGS = 'бвгджзйклмнпрстфхцчшщь';
 
@@ -263,7 +349,8 @@ export function insertAt(text: string, position: number, mark: string): Insertio
   const before = text.slice(0, pos);
   const after = text.slice(pos);
   let piece = mark;
-  if (mark.startsWith('[') && before !== '' && !isBlank(before.charCodeAt(before.length - 1))) piece = ` ${piece}`;
+  if (mark.startsWith('[') && before !== '' && !isBlank(before.charCodeAt(before.length - 1)))
+    piece = ` ${piece}`;
   if (mark.endsWith(']') && after !== '' && !isBlank(after.charCodeAt(0))) piece = `${piece} `;
   return { text: before + piece + after, cursor: pos + piece.length };
 }

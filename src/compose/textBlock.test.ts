@@ -59,11 +59,23 @@ describe('the over-limit test', () => {
     ['exactly the limit, typed', { text: 'x'.repeat(100), fileName: null, chapters: [] }, true, false],
     ['one more character, typed', { text: 'x'.repeat(101), fileName: null, chapters: [] }, true, true],
     ['untrimmed blanks count', { text: `${'x'.repeat(99)}  `, fileName: null, chapters: [] }, true, true],
-    ['a book with every chapter within, sent by chapters', { text: book, fileName: 'b.epub', chapters }, true, false],
+    [
+      'a book with every chapter within, sent by chapters',
+      { text: book, fileName: 'b.epub', chapters },
+      true,
+      false,
+    ],
     ['the same book as one file', { text: book, fileName: 'b.epub', chapters }, false, true],
     [
       'a book with one chapter too long',
-      { text: book, fileName: 'b.epub', chapters: [{ title: 'A', start: 0, end: 101 }, { title: 'B', start: 101, end: 250 }] },
+      {
+        text: book,
+        fileName: 'b.epub',
+        chapters: [
+          { title: 'A', start: 0, end: 101 },
+          { title: 'B', start: 101, end: 250 },
+        ],
+      },
       true,
       true,
     ],
@@ -90,7 +102,12 @@ describe('marks by interface language', () => {
   ])('%s', (lang, pause, whisper, slow) => {
     expect(pauseMark(lang)).toBe(pause);
     expect(emotionMark(EMOTIONS[0], lang)).toBe(whisper);
-    expect(emotionMark(EMOTIONS.find((e) => e.id === 'slow')!, lang)).toBe(slow);
+    expect(
+      emotionMark(
+        EMOTIONS.find((e) => e.id === 'slow')!,
+        lang,
+      ),
+    ).toBe(slow);
   });
 
   it('lists the nine emotions in their order', () => {

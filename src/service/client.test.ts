@@ -110,8 +110,16 @@ describe('401 handling', () => {
 
 describe('errors and replies', () => {
   it.each<[string, Reply, Partial<ApiError>]>([
-    ['500 with an empty body', { status: 500, body: '' }, { message: 'Ошибка сервера (500)', status: 500, code: 'error' }],
-    ['service envelope', { status: 402, body: { error: 'Мало', code: 'insufficient_balance' } }, { message: 'Мало', status: 402, code: 'insufficient_balance' }],
+    [
+      '500 with an empty body',
+      { status: 500, body: '' },
+      { message: 'Ошибка сервера (500)', status: 500, code: 'error' },
+    ],
+    [
+      'service envelope',
+      { status: 402, body: { error: 'Мало', code: 'insufficient_balance' } },
+      { message: 'Мало', status: 402, code: 'insufficient_balance' },
+    ],
     ['non-JSON refusal', { status: 502, body: '<html>' }, { message: 'Ошибка сервера (502)', code: 'error' }],
   ])('%s', async (_name, reply, expected) => {
     next = reply;
@@ -120,14 +128,21 @@ describe('errors and replies', () => {
     expect(err).toMatchObject(expected);
   });
 
-  it.each(['not json', 'null', '42', '[1,2]', '"text"'])('2xx body %s gives an empty object', async (body) => {
-    next = { body };
-    await expect(request('GET', '/x')).resolves.toEqual({});
-  });
+  it.each(['not json', 'null', '42', '[1,2]', '"text"'])(
+    '2xx body %s gives an empty object',
+    async (body) => {
+      next = { body };
+      await expect(request('GET', '/x')).resolves.toEqual({});
+    },
+  );
 
   it('a reset connection and a refused connection give the network error', async () => {
     next = 'reset';
-    await expect(request('GET', '/x')).rejects.toMatchObject({ status: 0, code: 'network', message: 'Нет связи с сервером. Проверьте интернет.' });
+    await expect(request('GET', '/x')).rejects.toMatchObject({
+      status: 0,
+      code: 'network',
+      message: 'Нет связи с сервером. Проверьте интернет.',
+    });
     const other = await startTestServer();
     await other.close();
     setApiHost(other.url);
@@ -141,10 +156,12 @@ describe('errors and replies', () => {
   });
 
   it('an upload whose file cannot be read sends nothing and fails with its own code', async () => {
-    await expect(api.extract({ uri: 'fake://cache/missing.txt', name: 'missing.txt' })).rejects.toMatchObject({
-      code: 'read_failed',
-      message: '',
-    });
+    await expect(api.extract({ uri: 'fake://cache/missing.txt', name: 'missing.txt' })).rejects.toMatchObject(
+      {
+        code: 'read_failed',
+        message: '',
+      },
+    );
     expect(server.requests).toHaveLength(0);
   });
 
@@ -152,7 +169,13 @@ describe('errors and replies', () => {
     next = { body: {} };
     await expect(api.tasks()).resolves.toEqual({ tasks: [], more: false });
     await expect(api.dictionary()).resolves.toEqual({ pairs: [], max: 200 });
-    await expect(api.catalog()).resolves.toMatchObject({ models: [], voices: [], tones: [], paces: [], styles: [] });
+    await expect(api.catalog()).resolves.toMatchObject({
+      models: [],
+      voices: [],
+      tones: [],
+      paces: [],
+      styles: [],
+    });
     await expect(api.createTask({} as never)).rejects.toMatchObject({ code: 'bad_reply' });
     await expect(api.login('a', 'b')).rejects.toMatchObject({ code: 'bad_reply' });
     // An account that is not a record counts as none, so the session fetches it.
@@ -163,10 +186,22 @@ describe('errors and replies', () => {
     next = { body: {} };
     next = { body: { task_ids: [] } };
     await expect(api.createBook({} as never)).rejects.toMatchObject({ code: 'bad_reply' });
-    next = { body: { text: 'abcdef', chapters: [{ start: 0, end: 3 }, { title: 'B', start: 3, end: 6 }, { start: 4, end: 9 }] } };
+    next = {
+      body: {
+        text: 'abcdef',
+        chapters: [
+          { start: 0, end: 3 },
+          { title: 'B', start: 3, end: 6 },
+          { start: 4, end: 9 },
+        ],
+      },
+    };
     await expect(api.extractUrl('https://x')).resolves.toEqual({
       text: 'abcdef',
-      chapters: [{ title: '', start: 0, end: 3 }, { title: 'B', start: 3, end: 6 }],
+      chapters: [
+        { title: '', start: 0, end: 3 },
+        { title: 'B', start: 3, end: 6 },
+      ],
     });
   });
 });
@@ -177,7 +212,11 @@ describe('paths, queries and bodies', () => {
     ['tasks with search', () => api.tasks('a b', 60, 60), '/app/v1/tasks?limit=60&offset=60&q=a%20b'],
     ['ledger', () => api.ledger(0, undefined, 3), '/app/v1/ledger?limit=3&offset=0'],
     ['ledger by kind', () => api.ledger(50, 'charge'), '/app/v1/ledger?limit=50&offset=50&kind=charge'],
-    ['preset name', () => api.deletePreset('Мой / шаблон'), '/app/v1/presets/%D0%9C%D0%BE%D0%B9%20%2F%20%D1%88%D0%B0%D0%B1%D0%BB%D0%BE%D0%BD'],
+    [
+      'preset name',
+      () => api.deletePreset('Мой / шаблон'),
+      '/app/v1/presets/%D0%9C%D0%BE%D0%B9%20%2F%20%D1%88%D0%B0%D0%B1%D0%BB%D0%BE%D0%BD',
+    ],
     ['task id', () => api.task('a/../b').catch(() => {}), '/app/v1/tasks/a%2F..%2Fb'],
   ])('%s', async (_n, call, url) => {
     next = { body: { task_id: 'x' } };

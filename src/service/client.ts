@@ -175,7 +175,12 @@ async function send(path: string, init: RequestInit): Promise<Response> {
  * Sends one JSON request and returns the parsed reply; throws `ApiError`. With `withSession`
  * false the request carries the device identifier only, whatever the session.
  */
-export async function request<T = Json>(method: string, path: string, body?: unknown, withSession = true): Promise<T> {
+export async function request<T = Json>(
+  method: string,
+  path: string,
+  body?: unknown,
+  withSession = true,
+): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...authHeaders() };
   if (!withSession) delete headers.Authorization;
   const sentToken = withSession ? sessionToken : null;
@@ -225,7 +230,9 @@ export interface ArchiveSelection {
 /** The service's user-side operations. Ids are percent-encoded into paths and queries. */
 export const api = {
   register: (email: string, password: string, ref?: string) =>
-    request<AuthResult>('POST', '/auth/register', { email, password, ref: ref || undefined }).then(requireAuth),
+    request<AuthResult>('POST', '/auth/register', { email, password, ref: ref || undefined }).then(
+      requireAuth,
+    ),
   googleAuth: (id_token: string, ref?: string) =>
     request<AuthResult>('POST', '/auth/google', { id_token, ref: ref || undefined }).then(requireAuth),
   login: (email: string, password: string) =>
@@ -237,10 +244,17 @@ export const api = {
   me: () => request<Account>('GET', '/me'),
   changePassword: (password: string, new_password: string) =>
     request('POST', '/auth/password/change', { password, new_password }),
-  deleteAccount: (password: string, confirm = false) => request('POST', '/account/delete', { password, confirm }),
+  deleteAccount: (password: string, confirm = false) =>
+    request('POST', '/account/delete', { password, confirm }),
   settings: () => request<Settings>('GET', '/settings'),
   saveSettings: (s: Settings) =>
-    request('POST', '/settings', { voice: s.voice, tone: s.tone, pace: s.pace, style: s.style, format: s.format }),
+    request('POST', '/settings', {
+      voice: s.voice,
+      tone: s.tone,
+      pace: s.pace,
+      style: s.style,
+      format: s.format,
+    }),
   presets: () => request<PresetsReply>('GET', '/presets').then(normalizePresets),
   savePreset: (p: Preset) => request<Preset>('POST', '/presets', p),
   deletePreset: (name: string) => request('DELETE', `/presets/${enc(name)}`),
@@ -255,9 +269,14 @@ export const api = {
   extract: (file: UploadFile) => upload<Extraction>('/extract', file).then(normalizeExtraction),
   extractUrl: (url: string) => request<Extraction>('POST', '/extract-url', { url }).then(normalizeExtraction),
   tasks: (q?: string, offset = 0, limit = 100) =>
-    request<TaskPage>('GET', `/tasks${query([['limit', limit], ['offset', offset], ['q', q]])}`).then(
-      normalizeTaskPage,
-    ),
+    request<TaskPage>(
+      'GET',
+      `/tasks${query([
+        ['limit', limit],
+        ['offset', offset],
+        ['q', q],
+      ])}`,
+    ).then(normalizeTaskPage),
   task: (id: string) => request<Task>('GET', `/tasks/${enc(id)}`).then(normalizeTask),
   taskText: (id: string) => request<TextReply>('GET', `/tasks/${enc(id)}/text`),
   retryTask: (id: string) => request<TaskIdReply>('POST', `/tasks/${enc(id)}/retry`).then(requireTaskId),
@@ -268,11 +287,17 @@ export const api = {
   reportTask: (id: string, reason: ReportReason, comment: string) =>
     request('POST', `/tasks/${enc(id)}/report`, { reason, comment }),
   stats: () => request<Stats>('GET', '/stats'),
-  normalize: (text: string) => request<Normalization>('POST', '/normalize', { text }).then(normalizeNormalization),
+  normalize: (text: string) =>
+    request<Normalization>('POST', '/normalize', { text }).then(normalizeNormalization),
   ledger: (offset = 0, kind?: string, limit = 50) =>
-    request<LedgerPage>('GET', `/ledger${query([['limit', limit], ['offset', offset], ['kind', kind]])}`).then(
-      normalizeLedgerPage,
-    ),
+    request<LedgerPage>(
+      'GET',
+      `/ledger${query([
+        ['limit', limit],
+        ['offset', offset],
+        ['kind', kind],
+      ])}`,
+    ).then(normalizeLedgerPage),
   dictionary: () => request<Dictionary>('GET', '/dictionary').then(normalizeDictionary),
   saveDictionary: (pairs: DictionaryPair[]) =>
     request<Dictionary>('PUT', '/dictionary', { pairs }).then(normalizeDictionary),

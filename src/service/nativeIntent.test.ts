@@ -12,6 +12,10 @@ it.each<[string, string]>([
 });
 
 it('leaves a path it cannot read unchanged', () => {
-  const odd = { includes: () => { throw new Error('unreadable'); } } as unknown as string;
+  const odd = {
+    includes: () => {
+      throw new Error('unreadable');
+    },
+  } as unknown as string;
   expect(redirectSystemPath({ path: odd })).toBe(odd);
 });

@@ -99,7 +99,8 @@ export function normalizeExtraction(e: Extraction): Extraction {
 export function requireAuth(a: AuthResult): AuthResult {
   if (!nonEmpty(a.token)) throw badReply();
   // An account that is not a record is left out, so the session holder fetches it with `me`.
-  const account = a.account !== null && typeof a.account === 'object' && !Array.isArray(a.account) ? a.account : undefined;
+  const account =
+    a.account !== null && typeof a.account === 'object' && !Array.isArray(a.account) ? a.account : undefined;
   return { ...a, account };
 }
 

@@ -112,13 +112,7 @@ export interface BookOrder extends OrderSettings {
 export type TaskStatus = 'waiting' | 'processing' | 'done' | 'error';
 
 export type TaskErrorCode =
-  | 'cancelled'
-  | 'stopped'
-  | 'overloaded'
-  | 'partial'
-  | 'empty'
-  | 'failed'
-  | 'interrupted';
+  'cancelled' | 'stopped' | 'overloaded' | 'partial' | 'empty' | 'failed' | 'interrupted';
 
 export interface Task {
   task_id: string;
@@ -172,14 +166,7 @@ export interface Message {
 }
 
 export type LedgerKind =
-  | 'charge'
-  | 'promo'
-  | 'welcome'
-  | 'ref_invitee'
-  | 'ref_reward'
-  | 'admin'
-  | 'opening'
-  | 'refund';
+  'charge' | 'promo' | 'welcome' | 'ref_invitee' | 'ref_reward' | 'admin' | 'opening' | 'refund';
 
 export interface LedgerMeta {
   preview?: boolean;

@@ -7,7 +7,14 @@ import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { startTestServer, type Reply } from '@/platform/testing/httpServer';
 
 import { setApiHost, setSessionToken } from './client';
-import { SessionProvider, finishOnboarding, reloadOnboardedForTests, useOnboarded, useSession, type Session } from './session';
+import {
+  SessionProvider,
+  finishOnboarding,
+  reloadOnboardedForTests,
+  useOnboarded,
+  useSession,
+  type Session,
+} from './session';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let meReply: Reply = { body: { id: 7, balance: 1200 } };
@@ -155,7 +162,7 @@ it('never writes the token to a log or a file', async () => {
   act(() => latest.session.signOut());
   spies.forEach((s) => s.mockRestore());
   expect(JSON.stringify(logged)).not.toMatch(/secret-token/);
-    expect(JSON.stringify([...fakeFiles.dirs.document, ...fakeFiles.dirs.cache])).not.toMatch(/secret-token/);
+  expect(JSON.stringify([...fakeFiles.dirs.document, ...fakeFiles.dirs.cache])).not.toMatch(/secret-token/);
 });
 
 it('useSession outside its provider fails with its message', () => {

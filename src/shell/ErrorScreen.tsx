@@ -28,7 +28,10 @@ export function describeError(value: unknown): { headline: string; stack: string
   const error = asError(value);
   return {
     headline: scrubSecrets(`${error.name || 'Error'}: ${error.message}`),
-    stack: scrubSecrets(error.stack ?? '').split('\n').slice(0, MAX_STACK_LINES).join('\n'),
+    stack: scrubSecrets(error.stack ?? '')
+      .split('\n')
+      .slice(0, MAX_STACK_LINES)
+      .join('\n'),
   };
 }
 

@@ -6,7 +6,8 @@ const HIDDEN = '[hidden]';
 // `Bearer <anything>`, as an Authorization header or a copied request shows it.
 const BEARER = /\bBearer\s+[^\s"',;]+/gi;
 // `token=...`, `"api_key": "..."`, `password: ...` and the like.
-const NAMED = /\b(access_token|refresh_token|id_token|token|api[_-]?key|password|secret)(["']?\s*[:=]\s*["']?)[^\s"'&,;)}\]]+/gi;
+const NAMED =
+  /\b(access_token|refresh_token|id_token|token|api[_-]?key|password|secret)(["']?\s*[:=]\s*["']?)[^\s"'&,;)}\]]+/gi;
 // Long runs of letters and digits, the shape of session tokens and keys.
 const LONG_RUN = /[A-Za-z0-9_-]{32,}/g;
 

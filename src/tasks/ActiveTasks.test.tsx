@@ -29,13 +29,26 @@ beforeEach(() => {
   resetWatchForTests();
   server.requests.length = 0;
   tasks = [];
-  reply = (req) => (req.url.startsWith('/app/v1/tasks?') ? { body: { tasks: tasks.map(full), more: false } } : { body: 'audio' });
+  reply = (req) =>
+    req.url.startsWith('/app/v1/tasks?')
+      ? { body: { tasks: tasks.map(full), more: false } }
+      : { body: 'audio' };
   onFinished.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
 function full(t: Partial<Task>): Task {
-  return { task_id: 'x', status: 'waiting', preview: '', chars: 1, format: 'mp3', created_at: 0, has_file: false, has_srt: false, ...t };
+  return {
+    task_id: 'x',
+    status: 'waiting',
+    preview: '',
+    chars: 1,
+    format: 'mp3',
+    created_at: 0,
+    has_file: false,
+    has_srt: false,
+    ...t,
+  };
 }
 
 const polls = () => server.requests.filter((r) => r.url.startsWith('/app/v1/tasks?'));
@@ -124,7 +137,9 @@ describe('cadence', () => {
     show();
     await until(() => polls().length === 1);
     // The panel's host view has nothing drawn inside it.
-    const compose = screen.getByTestId('compose').findAll((n) => typeof n.type === 'string' && n.props.testID !== 'compose');
+    const compose = screen
+      .getByTestId('compose')
+      .findAll((n) => typeof n.type === 'string' && n.props.testID !== 'compose');
     expect(compose).toHaveLength(0);
     expect(await advance(60_000)).toBe(0);
   });
@@ -283,7 +298,13 @@ describe('book cards', () => {
     await until(() => polls().length === 2);
     expect(screen.getByTestId('active-book-g1')).toBeTruthy();
 
-    tasks = [chapter(1, 'done'), chapter(2, 'done'), chapter(3, 'error'), chapter(4, 'done'), chapter(5, 'done')];
+    tasks = [
+      chapter(1, 'done'),
+      chapter(2, 'done'),
+      chapter(3, 'error'),
+      chapter(4, 'done'),
+      chapter(5, 'done'),
+    ];
     await advance(4000);
     expect(screen.getByText('Готово глав: 4 из 5 · с ошибкой: 1')).toBeTruthy();
     expect(icon('active-book-g1')).toEqual({ name: 'checkmark-circle', color: colors.accent });

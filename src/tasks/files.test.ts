@@ -177,7 +177,8 @@ describe('failed downloads leave nothing under the final name', () => {
     arrange();
     const url = which === 'broken' ? brokenUrl : `${server.url}/app/v1/tasks/t1/subtitles`;
     await expect(downloadTo(url, 'sub.srt')).rejects.toMatchObject({ name: 'DownloadError' });
-    if (which !== 'broken') await expect(ensureLocal(task())).rejects.toMatchObject({ name: 'DownloadError' });
+    if (which !== 'broken')
+      await expect(ensureLocal(task())).rejects.toMatchObject({ name: 'DownloadError' });
     fakeFiles.failWrites = false;
     // The old copy survives, no temporary file is left, and no audio appears.
     expect(cacheNames()).toEqual(['sub.srt']);
@@ -319,7 +320,10 @@ describe('sharing', () => {
   });
 
   it('fails with the code expired when the audio is nowhere', async () => {
-    await expect(shareTask(task({ has_file: false }))).rejects.toMatchObject({ message: 'expired', code: 'expired' });
+    await expect(shareTask(task({ has_file: false }))).rejects.toMatchObject({
+      message: 'expired',
+      code: 'expired',
+    });
   });
 
   it('shares an archive under its cleaned name, with the raw name sent to the service', async () => {
@@ -345,7 +349,9 @@ describe('sharing', () => {
     fakeFiles.put('cache', 'promo_1.csv', 'old');
     await shareTextFile('promo_1.csv', 'A1\nB2', 'text/csv', 'Codes');
     expect(fakeFiles.text('cache', 'promo_1.csv')).toBe('A1\nB2');
-    expect(fakeShare.shared).toEqual([expect.objectContaining({ mimeType: 'text/csv', title: 'Codes', name: 'promo_1.csv' })]);
+    expect(fakeShare.shared).toEqual([
+      expect.objectContaining({ mimeType: 'text/csv', title: 'Codes', name: 'promo_1.csv' }),
+    ]);
   });
 });
 

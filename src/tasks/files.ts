@@ -68,7 +68,9 @@ const NAME_LIMIT = 60;
  * replaced, blanks trimmed, cut to 60 characters; `fallback` when nothing is left.
  */
 export function cleanFileName(name: string, fallback = 'Quorvik Voice'): string {
-  let clean = String(name ?? '').replace(RESERVED_RUN, ' ').trim();
+  let clean = String(name ?? '')
+    .replace(RESERVED_RUN, ' ')
+    .trim();
   if (clean.length > NAME_LIMIT) {
     // A cut through a surrogate pair would leave half a character, which file addresses reject.
     const code = clean.charCodeAt(NAME_LIMIT - 1);
@@ -80,11 +82,7 @@ export function cleanFileName(name: string, fallback = 'Quorvik Voice'): string 
 /** A name that stays inside its directory. */
 function isPlainName(name: string): boolean {
   return (
-    typeof name === 'string' &&
-    name.length > 0 &&
-    name !== '.' &&
-    name !== '..' &&
-    !/[/\\\0]/.test(name)
+    typeof name === 'string' && name.length > 0 && name !== '.' && name !== '..' && !/[/\\\0]/.test(name)
   );
 }
 
@@ -144,7 +142,12 @@ async function transfer(t: Transfer, dir: Dir, name: string): Promise<void> {
  * ever holds a complete copy. A second request for the same file and address while one runs
  * shares that transfer; one for another address waits for it, and its copy then replaces it.
  */
-function fetchInto(url: string, dir: Dir, name: string, onProgress?: (p: DownloadProgress) => void): Promise<void> {
+function fetchInto(
+  url: string,
+  dir: Dir,
+  name: string,
+  onProgress?: (p: DownloadProgress) => void,
+): Promise<void> {
   const key = `${dir}/${name}`;
   const running = transfers.get(key);
   if (running && running.url === url) {
@@ -221,7 +224,12 @@ export async function shareFile(uri: string, mimeType: string, title?: string, n
 }
 
 /** Writes the text into the named cache file (replacing it) and shares that file. */
-export async function shareTextFile(name: string, text: string, mimeType: string, title?: string): Promise<void> {
+export async function shareTextFile(
+  name: string,
+  text: string,
+  mimeType: string,
+  title?: string,
+): Promise<void> {
   if (!isPlainName(name)) throw new FileError('bad_name');
   await files.writeTextAtomic('cache', name, text);
   const uri = await files.url('cache', name);
@@ -247,7 +255,10 @@ export async function shareArchive(req: ArchiveRequest): Promise<void> {
   const ids = (req.ids ?? []).filter(isTaskId);
   if (!req.group && ids.length === 0) throw new FileError('not_found', 'not_found');
   const fileName = CACHE_FILES.archive(cleanFileName(req.name));
-  const uri = await downloadTo(api.archiveUrl({ group: req.group || undefined, ids, name: req.name }), fileName);
+  const uri = await downloadTo(
+    api.archiveUrl({ group: req.group || undefined, ids, name: req.name }),
+    fileName,
+  );
   await shareFile(uri, 'application/zip', undefined, fileName);
 }
 

@@ -115,7 +115,8 @@ export function panelCards(shown: readonly Task[]): PanelCard[] {
       title: typeof first.book === 'string' ? first.book : '',
       done: list.filter((t) => t.status === 'done').length,
       failed: list.filter((t) => t.status === 'error').length,
-      total: typeof chapters === 'number' && Number.isInteger(chapters) && chapters > 0 ? chapters : list.length,
+      total:
+        typeof chapters === 'number' && Number.isInteger(chapters) && chapters > 0 ? chapters : list.length,
       ended: list.every(isEnded),
     });
   }

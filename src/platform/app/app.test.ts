@@ -34,7 +34,8 @@ describe('phone', () => {
     };
     try {
       const seen: [unknown, boolean][] = [];
-      const kept = phone.setUncaughtHandler(((error, isFatal) => seen.push([error, isFatal])) as UncaughtHandler);
+      const kept = phone.setUncaughtHandler(((error, isFatal) =>
+        seen.push([error, isFatal])) as UncaughtHandler);
       const boom = new Error('boom');
       installed(boom, true);
       installed('text');

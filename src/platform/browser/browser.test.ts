@@ -31,7 +31,11 @@ describe('the browser build', () => {
 
   test('opens web pages in a new tab that cannot reach back, and refuses other schemes', async () => {
     await expect(browser.openUrl('https://quorvik.app/app/privacy.html')).resolves.toBe(true);
-    expect(open).toHaveBeenCalledWith('https://quorvik.app/app/privacy.html', '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith(
+      'https://quorvik.app/app/privacy.html',
+      '_blank',
+      'noopener,noreferrer',
+    );
     await expect(browser.openUrl('javascript:alert(1)')).resolves.toBe(false);
     expect(open).toHaveBeenCalledTimes(1);
   });

@@ -17,5 +17,6 @@ export const device = {
   isEmulator: () => false,
   // The bundler inlines EXPO_PUBLIC_ variables at build time; the config's copy is the fallback.
   apiHost: () => process.env.EXPO_PUBLIC_API_HOST || String(extra.apiHost ?? 'http://127.0.0.1:8787'),
-  pushProjectId: () => (typeof extra.pushProjectId === 'string' && extra.pushProjectId ? extra.pushProjectId : null),
+  pushProjectId: () =>
+    typeof extra.pushProjectId === 'string' && extra.pushProjectId ? extra.pushProjectId : null,
 } satisfies DeviceApi;

@@ -45,9 +45,14 @@ it('closes on a tap outside only when the dialog allows it', async () => {
   await expect(strict).resolves.toBe(0);
 
   act(() => {
-    loose = storeDialogs.alert('Language', undefined, [{ text: 'English' }, { text: 'Русский' }, { text: 'Українська' }], {
-      cancelable: true,
-    });
+    loose = storeDialogs.alert(
+      'Language',
+      undefined,
+      [{ text: 'English' }, { text: 'Русский' }, { text: 'Українська' }],
+      {
+        cancelable: true,
+      },
+    );
   });
   fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
   await expect(loose).resolves.toBeNull();

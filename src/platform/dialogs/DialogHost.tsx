@@ -30,7 +30,8 @@ export function DialogHost({ theme = DEFAULT_THEME }: { theme?: DialogTheme }) {
 
   if (!dialog) return null;
   const dismiss = () => closeDialog(dialog.id, null);
-  const tint = (b: DialogButton) => (b.style === 'destructive' ? theme.danger : b.style === 'cancel' ? theme.textDim : theme.accent);
+  const tint = (b: DialogButton) =>
+    b.style === 'destructive' ? theme.danger : b.style === 'cancel' ? theme.textDim : theme.accent;
   // Three or more buttons (a list of choices) stand one under another; two sit side by side.
   const stacked = dialog.buttons.length > 2;
 
@@ -48,7 +49,9 @@ export function DialogHost({ theme = DEFAULT_THEME }: { theme?: DialogTheme }) {
             {dialog.title}
           </Text>
           {dialog.message ? (
-            <Text style={[local.message, { color: theme.textDim, fontFamily: theme.fontRegular }]}>{dialog.message}</Text>
+            <Text style={[local.message, { color: theme.textDim, fontFamily: theme.fontRegular }]}>
+              {dialog.message}
+            </Text>
           ) : null}
           <View style={stacked ? local.column : local.row}>
             {dialog.buttons.map((b, i) => (
@@ -64,7 +67,9 @@ export function DialogHost({ theme = DEFAULT_THEME }: { theme?: DialogTheme }) {
                   (pressed || hovered) && { backgroundColor: theme.border },
                 ]}
               >
-                <Text style={[local.buttonText, { color: tint(b), fontFamily: theme.fontBold }]}>{b.text}</Text>
+                <Text style={[local.buttonText, { color: tint(b), fontFamily: theme.fontBold }]}>
+                  {b.text}
+                </Text>
               </Pressable>
             ))}
           </View>

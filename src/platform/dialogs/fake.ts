@@ -14,7 +14,9 @@ export const fakeDialogs = {
     const open = currentDialog();
     const index = open ? open.buttons.findIndex((b) => b.text === text) : -1;
     if (!open || index < 0) {
-      throw new Error(`no dialog button "${text}" (shown: ${open ? open.buttons.map((b) => b.text).join(', ') : 'none'})`);
+      throw new Error(
+        `no dialog button "${text}" (shown: ${open ? open.buttons.map((b) => b.text).join(', ') : 'none'})`,
+      );
     }
     closeDialog(open.id, index);
   },

@@ -2,7 +2,9 @@ import { Alert } from 'react-native';
 
 import { confirmButtons, withDefaultButton, type DialogsApi } from './types';
 
-function alert(...[title, message, buttons, options]: Parameters<DialogsApi['alert']>): Promise<number | null> {
+function alert(
+  ...[title, message, buttons, options]: Parameters<DialogsApi['alert']>
+): Promise<number | null> {
   return new Promise((resolve) => {
     const list = withDefaultButton(buttons);
     Alert.alert(

@@ -1,4 +1,10 @@
-import { confirmButtons, withDefaultButton, type DialogButton, type DialogRequest, type DialogsApi } from './types';
+import {
+  confirmButtons,
+  withDefaultButton,
+  type DialogButton,
+  type DialogRequest,
+  type DialogsApi,
+} from './types';
 
 type Pending = DialogRequest & { settle(index: number | null): void };
 
@@ -58,7 +64,8 @@ export function closeDialog(id: number, index: number | null): void {
 }
 
 export const storeDialogs: DialogsApi = {
-  alert: (title, message, buttons, options) => showDialog(title, message, buttons, options?.cancelable ?? false),
+  alert: (title, message, buttons, options) =>
+    showDialog(title, message, buttons, options?.cancelable ?? false),
   confirm: async (title, message, options) =>
     (await showDialog(title, message, confirmButtons(options), true)) === 1,
 };

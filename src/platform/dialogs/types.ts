@@ -35,7 +35,12 @@ export interface DialogsApi {
    * Shows a system alert with the buttons in the order given (one "OK" button when none are).
    * Resolves with the index of the pressed button, or null when it was dismissed without one.
    */
-  alert(title: string, message?: string, buttons?: DialogButton[], options?: AlertOptions): Promise<number | null>;
+  alert(
+    title: string,
+    message?: string,
+    buttons?: DialogButton[],
+    options?: AlertOptions,
+  ): Promise<number | null>;
   /** Asks a yes-or-no question; resolves true only when the agreeing button was pressed. */
   confirm(title: string, message: string | undefined, options: ConfirmOptions): Promise<boolean>;
 }

@@ -6,7 +6,11 @@ import type { DocumentPickerApi } from './types';
 
 export const documentPicker = {
   pick: async (types) => {
-    const result = await DocumentPicker.getDocumentAsync({ type: types, copyToCacheDirectory: true, multiple: false });
+    const result = await DocumentPicker.getDocumentAsync({
+      type: types,
+      copyToCacheDirectory: true,
+      multiple: false,
+    });
     const asset = result.canceled ? null : result.assets[0];
     if (!asset) return null;
     return { uri: asset.uri, name: asset.name, mimeType: asset.mimeType ?? null, size: asset.size ?? null };

@@ -4,7 +4,10 @@ type Entry = { text?: string; bytes?: Uint8Array };
 
 /** In-memory files for tests. `failWrites` makes every write throw; `failReads` every read. */
 export const fakeFiles = {
-  dirs: { document: new Map<string, Entry>(), cache: new Map<string, Entry>() } as Record<Dir, Map<string, Entry>>,
+  dirs: { document: new Map<string, Entry>(), cache: new Map<string, Entry>() } as Record<
+    Dir,
+    Map<string, Entry>
+  >,
   failWrites: false,
   failReads: false,
   /** Every completed write, in order, as `dir/name`. */
@@ -63,5 +66,6 @@ export const files = {
     fakeFiles.dirs[dir].delete(name);
   },
   list: async (dir) => [...fakeFiles.dirs[dir].keys()],
-  url: async (dir, name) => (fakeFiles.dirs[dir].has(name) ? `fake://${dir}/${encodeURIComponent(name)}` : null),
+  url: async (dir, name) =>
+    fakeFiles.dirs[dir].has(name) ? `fake://${dir}/${encodeURIComponent(name)}` : null,
 } satisfies FilesApi;

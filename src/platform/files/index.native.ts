@@ -51,7 +51,12 @@ export const files = {
   },
   list: async (dir) => {
     const d = directory(dir);
-    return d.exists ? d.list().filter((e): e is File => e instanceof File).map((e) => e.name) : [];
+    return d.exists
+      ? d
+          .list()
+          .filter((e): e is File => e instanceof File)
+          .map((e) => e.name)
+      : [];
   },
   url: async (dir, name) => {
     const f = fileOf(dir, name);

@@ -8,10 +8,13 @@ export interface Recorded {
   body: string;
 }
 
-export type Reply = { status?: number; body?: string | object | null; headers?: Record<string, string> } | 'reset';
+export type Reply =
+  { status?: number; body?: string | object | null; headers?: Record<string, string> } | 'reset';
 
 /** A real HTTP server on 127.0.0.1 for tests; each request is recorded and answered by `reply`. */
-export async function startTestServer(reply: (req: Recorded) => Reply | Promise<Reply> = () => ({ body: {} })) {
+export async function startTestServer(
+  reply: (req: Recorded) => Reply | Promise<Reply> = () => ({ body: {} }),
+) {
   const requests: Recorded[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
