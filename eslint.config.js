@@ -28,7 +28,41 @@ const nativeModules = [
   'sp-react-native-in-app-updates',
 ];
 
-const features = ['compose', 'tasks', 'account', 'balance', 'admin', 'shell'];
+const features = ['shell', 'compose', 'tasks', 'account', 'balance', 'admin'];
+
+// The folders of src from the ground up; a folder imports only from folders below it. The features
+// share one level and reach one another only through each folder's index.ts.
+const layers = [['platform'], ['service'], ['i18n'], ['ui'], ['state'], features, ['frame'], ['app']];
+
+function layerZones() {
+  const zones = [];
+  layers.forEach((level, i) => {
+    const higher = layers.slice(i + 1).flat();
+    for (const dir of level) {
+      for (const up of higher) {
+        zones.push({
+          target: `./src/${dir}`,
+          from: `./src/${up}`,
+          message: `${dir} sits below ${up} and must not import it.`,
+        });
+      }
+      // Only tests reach the shared test stand-ins.
+      zones.push({ target: `./src/${dir}`, from: './src/testing', message: 'Only tests use src/testing.' });
+    }
+  });
+  for (const a of features) {
+    for (const b of features) {
+      if (a === b) continue;
+      zones.push({
+        target: `./src/${a}`,
+        from: `./src/${b}`,
+        except: ['./index.ts'],
+        message: `${a} uses ${b} only through ${b}/index.ts.`,
+      });
+    }
+  }
+  return zones;
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -55,6 +89,14 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/testing.tsx', 'src/**/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/platform/**/*.test.{ts,tsx}', 'src/platform/testing/**'],
     rules: {
@@ -75,13 +117,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            { group: nativeModules, message: 'Reach phone services through src/platform.' },
-            {
-              regex: `^@/(${features.filter((f) => f !== 'shell').join('|')})/|^@/shell/(?!reload$)|^@/service/(?!(client|records|storage)$)`,
-              message: 'ui and i18n import only the platform layer, each other and the service client.',
-            },
-          ],
+          patterns: [{ group: nativeModules, message: 'Reach phone services through src/platform.' }],
         },
       ],
     },

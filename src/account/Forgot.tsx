@@ -3,7 +3,7 @@ import { Text, type TextInput } from 'react-native';
 
 import { errText, t } from '@/i18n';
 import { api } from '@/service/client';
-import { useSession } from '@/service/session';
+import { useSession } from '@/state/session';
 import { Button, ErrorText } from '@/ui/controls';
 import { styles } from '@/ui/theme';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { errText, t } from '@/i18n';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { api } from '@/service/client';
-import { useSession } from '@/service/session';
+import { useSession } from '@/state/session';
 import { Button, ErrorText } from '@/ui/controls';
 import { colors, fonts, spacing } from '@/ui/theme';
 

@@ -5,7 +5,7 @@ import { errText, t } from '@/i18n';
 import { browser } from '@/platform/browser';
 import { dialogs } from '@/platform/dialogs';
 import { PRIVACY_URL, api } from '@/service/client';
-import { useSession } from '@/service/session';
+import { useSession } from '@/state/session';
 import { Button, ErrorText, LinkButton } from '@/ui/controls';
 import { spacing, styles } from '@/ui/theme';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { errText, t } from '@/i18n';
 import { api } from '@/service/client';
-import { useSession } from '@/service/session';
+import { useSession } from '@/state/session';
 import { Button, ErrorText, LinkButton } from '@/ui/controls';
 import { colors, fonts, spacing } from '@/ui/theme';
 

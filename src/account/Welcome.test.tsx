@@ -4,7 +4,7 @@ import { charsWord, t } from '@/i18n';
 import { fakeAudio } from '@/platform/audio/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { api, fmtNum } from '@/service/client';
-import { reloadOnboardedForTests } from '@/service/session';
+import { reloadOnboardedForTests } from '@/state/session';
 
 import { CATALOG, GOOGLE, renderApp, serveAuth } from './testing';
 

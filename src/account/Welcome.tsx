@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { charsWord, t, voiceName } from '@/i18n';
 import { api, fmtNum } from '@/service/client';
 import type { VoiceEntry } from '@/service/records';
-import { finishOnboarding } from '@/service/session';
+import { finishOnboarding } from '@/state/session';
 import { Button, Chip, Icon, LinkButton, type IconName } from '@/ui/controls';
 import { colors, spacing, styles } from '@/ui/theme';
 import { useSamplePlayer } from '@/ui/useSamplePlayer';

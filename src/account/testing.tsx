@@ -6,8 +6,8 @@ import { Text } from 'react-native';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
 import { setApiHost, setSessionToken } from '@/service/client';
-import { RootLayout } from '@/service/RootLayout';
-import { reloadOnboardedForTests } from '@/service/session';
+import { RootLayout } from '@/frame/RootLayout';
+import { reloadOnboardedForTests } from '@/state/session';
 
 import { Forgot } from './Forgot';
 import { resetGoogleClientIdForTests } from './googleClientId';

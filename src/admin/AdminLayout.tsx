@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { stackHeader } from '@/service/RootLayout';
+import { stackHeader } from '@/ui/navigation';
 
 // The console speaks Russian whatever the app's language.
 const TITLES: Record<string, string> = {

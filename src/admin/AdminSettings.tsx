@@ -1,4 +1,4 @@
-import { NotBuilt } from '@/shell/NotBuilt';
+import { NotBuilt } from '@/ui/NotBuilt';
 
 export function AdminSettings() {
   return <NotBuilt />;

@@ -1,2 +1,2 @@
-export { RootLayout as default } from '@/service/RootLayout';
+export { RootLayout as default } from '@/frame/RootLayout';
 export { ErrorScreen as ErrorBoundary } from '@/shell/ErrorScreen';

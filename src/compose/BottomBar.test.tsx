@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { charsWord, errText, t } from '@/i18n';
 import { fakeHaptics } from '@/platform/haptics/fake';
-import { resetWatchForTests } from '@/tasks/watcher';
+import { resetWatchForTests } from '@/tasks';
 
 import { BottomBar } from './BottomBar';
 import { actions, fakeTimers, gate, gen, renderCompose, settle, testService, until } from './testing';

@@ -8,13 +8,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { charsWord, errText, t } from '@/i18n';
 import { api, ApiError, BAD_REPLY, fmtNum } from '@/service/client';
 import type { Catalog, Chapter } from '@/service/records';
-import { useSession } from '@/service/session';
+import { useSession } from '@/state/session';
 import { isTaskId } from '@/service/storage';
-import { registerForPush } from '@/shell/push';
-import { watchTask } from '@/tasks/watcher';
+import { registerForPush } from '@/shell';
+import { watchTask } from '@/tasks';
 import { Button, colors, errorHaptic, ErrorText, fonts, Icon, spacing, styles, successHaptic } from '@/ui';
 
-import { useGenerationActions, type Prefs } from './generation';
+import { useGenerationActions, type Prefs } from '@/state/generation';
 import { useSpeakers } from './speakers';
 import {
   bookOrder,

@@ -11,7 +11,7 @@ import { api } from '@/service/client';
 import type { Music, MusicVolume } from '@/service/records';
 import { Chip, colors, ErrorText, Icon, LinkButton, spacing, styles } from '@/ui';
 
-import { useGenerationActions } from './generation';
+import { useGenerationActions } from '@/state/generation';
 import { SwitchRow } from './panels';
 import type { CreatorOptions } from './text';
 

@@ -7,7 +7,7 @@ import { t } from '@/i18n';
 import type { Catalog } from '@/service/records';
 import { Button, Card, Chip, colors, fonts, Icon, LinkButton, spacing, styles, VoicePickerModal } from '@/ui';
 
-import { useGenerationActions, type Prefs } from './generation';
+import { useGenerationActions, type Prefs } from '@/state/generation';
 import { capitalized } from './settings';
 import { useSpeakers } from './speakers';
 import { defaultSpeakerVoices, type CreatorOptions } from './text';

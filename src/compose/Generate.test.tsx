@@ -7,7 +7,7 @@ import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
 import { ApiError } from '@/service/client';
 import { fakeFiles } from '@/platform/files/fake';
 import type { Catalog } from '@/service/records';
-import { resetWatchForTests } from '@/tasks/watcher';
+import { resetWatchForTests } from '@/tasks';
 import { colors } from '@/ui';
 
 import { EMOTIONS, emotionMark, pauseMark } from './emotions';

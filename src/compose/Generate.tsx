@@ -5,14 +5,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { t } from '@/i18n';
 import { api } from '@/service/client';
 import type { Music, Preset } from '@/service/records';
-import { useSession } from '@/service/session';
-import { ActiveTasks } from '@/tasks/ActiveTasks';
-import { usePolling } from '@/tasks/usePolling';
+import { useSession } from '@/state/session';
+import { ActiveTasks, usePolling } from '@/tasks';
 import { Button, ErrorText, colors, spacing, styles } from '@/ui';
 
 import { BottomBar } from './BottomBar';
 import { DialogBlock } from './DialogBlock';
-import { useGeneration } from './generation';
+import { useGeneration } from '@/state/generation';
 import { HeaderActions } from './HeaderActions';
 import { PreviewBlock } from './PreviewBlock';
 import { SettingsBlock } from './SettingsBlock';

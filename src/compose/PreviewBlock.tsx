@@ -9,10 +9,10 @@ import { audio } from '@/platform/audio';
 import type { AudioPlayer } from '@/platform/audio/types';
 import { fmtNum } from '@/service/client';
 import type { Catalog } from '@/service/records';
-import { useSession } from '@/service/session';
+import { useSession } from '@/state/session';
 import { Chip, colors, ErrorText, spacing, styles } from '@/ui';
 
-import type { Prefs } from './generation';
+import type { Prefs } from '@/state/generation';
 import {
   previewCost,
   previewOrder,

@@ -7,7 +7,7 @@ import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
 import type { Music, Preset } from '@/service/records';
 
 import { DialogBlock } from './DialogBlock';
-import type { Generation } from './generation';
+import type { Generation } from '@/state/generation';
 import { SettingsBlock } from './SettingsBlock';
 import { actions, fakeTimers, gen, renderCompose, settle, testService, until } from './testing';
 

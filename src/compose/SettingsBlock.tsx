@@ -23,7 +23,7 @@ import {
 } from '@/ui';
 
 import { CreatorBlock } from './CreatorBlock';
-import { useGenerationActions, type Prefs } from './generation';
+import { useGenerationActions, type Prefs } from '@/state/generation';
 import { PanelHeader, SwitchRow } from './panels';
 import {
   capitalized,

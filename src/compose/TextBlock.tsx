@@ -19,7 +19,7 @@ import type { PickedFile } from '@/platform/documentPicker/types';
 import { clipboard } from '@/platform/clipboard';
 import { api, fmtNum } from '@/service/client';
 import type { Chapter, Normalization } from '@/service/records';
-import { readFileText } from '@/tasks/files';
+import { readFileText } from '@/service/files';
 import {
   ActionSheet,
   Button,
@@ -40,7 +40,7 @@ import { ToggleSwitch } from '@/ui/controls';
 
 import { CleanupCard } from './CleanupCard';
 import { EMOTIONS, STRESS_MARK, emotionMark, pauseMark } from './emotions';
-import type { GenerationActions } from './generation';
+import type { GenerationActions } from '@/state/generation';
 import { PrepareCard } from './PrepareCard';
 import { insertAt, minutesLabel, type CreatorOptions } from './text';
 import {

@@ -4,9 +4,9 @@ import { audio } from '@/platform/audio';
 import { api, ApiError, BAD_REPLY } from '@/service/client';
 import type { Task, TaskOrder } from '@/service/records';
 import { isTaskId } from '@/service/storage';
-import { downloadTo } from '@/tasks/files';
+import { downloadTo } from '@/service/files';
 
-import type { Prefs } from './prefs';
+import type { Prefs } from '@/state/prefs';
 
 /** The characters of the trimmed text that a preview voices. */
 export const PREVIEW_WINDOW = 340;

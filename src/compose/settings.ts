@@ -2,7 +2,7 @@
 // current settings match, the template list after a save, and the style control a model needs.
 import type { Catalog, ModelEntry, Preset } from '@/service/records';
 
-import type { Prefs } from './prefs';
+import type { Prefs } from '@/state/prefs';
 
 /** The quick voices offered before "All voices". */
 export const QUICK_VOICES = 6;

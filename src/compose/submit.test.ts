@@ -1,6 +1,6 @@
 import type { Preset } from '@/service/records';
 
-import { DEFAULT_PREFS, type Prefs } from './prefs';
+import { DEFAULT_PREFS, type Prefs } from '@/state/prefs';
 import { matchingPreset, paceLabel, quickVoices, styleControl, withSavedPreset } from './settings';
 import { bookName, creatorTagKeys, shortfall, taskOrder } from './submit';
 

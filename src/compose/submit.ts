@@ -3,7 +3,7 @@
 // the rounding edges and the request shapes are tested without a screen.
 import type { BookOrder, Catalog, Chapter, ModelEntry, OrderSettings, TaskOrder } from '@/service/records';
 
-import type { Prefs } from './prefs';
+import type { Prefs } from '@/state/prefs';
 import { chaptersAvailable, type CreatorOptions, type CreatorRequest } from './text';
 
 /** The catalog model the preferences name, else the catalog's first; null only without models. */

@@ -9,7 +9,7 @@ import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
 import { setApiHost, setSessionToken } from '@/service/client';
 import type { Catalog } from '@/service/records';
-import { SessionProvider } from '@/service/session';
+import { SessionProvider } from '@/state/session';
 import { KEYS } from '@/service/storage';
 
 import {
@@ -18,7 +18,7 @@ import {
   useGenerationActions,
   type Generation,
   type GenerationActions,
-} from './generation';
+} from '@/state/generation';
 
 export const CATALOG: Catalog = {
   models: [

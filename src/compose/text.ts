@@ -3,6 +3,7 @@
 // scans on every change of a text that may hold hundreds of thousands of characters, so every
 // pattern here is linear in the length of the text.
 import type { Catalog, Chapter, Gender, MusicVolume, VoiceEntry } from '@/service/records';
+import type { CreatorOptions } from '@/state/prefs';
 
 /** The most speakers a dialogue is read with. */
 export const MAX_SPEAKERS = 4;
@@ -13,15 +14,7 @@ export interface CleanupSwitches {
   pageNumbers: boolean;
 }
 
-/** The creator options as the composition state keeps them. */
-export interface CreatorOptions {
-  srt: boolean;
-  music: boolean;
-  musicVolume: MusicVolume;
-  dialog: boolean;
-  speakers: Record<string, string>;
-  byChapters: boolean;
-}
+export type { CreatorOptions };
 
 /** The creator part of a task request: only the options that are on. */
 export interface CreatorRequest {

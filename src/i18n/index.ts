@@ -3,7 +3,7 @@
 import { device } from '@/platform/device';
 import { secureStore } from '@/platform/secureStore';
 import { KEYS } from '@/service/storage';
-import { reloadApp } from '@/shell/reload';
+import { reloadApp } from '@/platform/app/reload';
 
 import { chooseLang, DATE_LOCALES, firstLocale, type Lang } from './language';
 import { paceNameIn, styleNameIn, toneNameIn, voiceNameIn } from './names';

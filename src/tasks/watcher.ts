@@ -7,7 +7,7 @@ import { api } from '@/service/client';
 import type { Task, TaskPage } from '@/service/records';
 import { isTaskId } from '@/service/storage';
 
-import { autoSave } from './files';
+import { autoSave } from '@/service/files';
 import { usePolling } from './usePolling';
 
 /** Poll intervals of the panel: while a task runs, and after a failed request. */

@@ -10,7 +10,7 @@ import { StyleSheet } from 'react-native';
 
 import { secureStore } from '@/platform/secureStore';
 import { KEYS } from '@/service/storage';
-import { reloadApp } from '@/shell/reload';
+import { reloadApp } from '@/platform/app/reload';
 
 export type ThemeName = 'dark' | 'light';
 

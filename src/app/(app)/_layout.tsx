@@ -1,2 +1,2 @@
-export { AppLayout as default } from '@/shell/AppLayout';
+export { AppLayout as default } from '@/frame/AppLayout';
 export { ErrorScreen as ErrorBoundary } from '@/shell/ErrorScreen';

@@ -14,7 +14,6 @@ import { CACHE_FILES, KEYS, audioFileName, isTaskId } from '@/service/storage';
 
 import { originOf } from './origin';
 
-export { fmtDuration } from '@/ui/format';
 export type { DownloadProgress } from '@/platform/download/types';
 
 /** A file of one of the app's directories; it may or may not exist. */

@@ -12,9 +12,9 @@ import type { ReactNode } from 'react';
 
 import { secureStore } from '@/platform/secureStore';
 
-import { api, setSessionToken, setUnauthorizedHandler } from './client';
-import type { Account } from './records';
-import { KEYS } from './storage';
+import { api, setSessionToken, setUnauthorizedHandler } from '@/service/client';
+import type { Account } from '@/service/records';
+import { KEYS } from '@/service/storage';
 
 export interface Session {
   token: string | null;

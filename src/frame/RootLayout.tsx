@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { View } from 'react-native';
@@ -9,22 +10,18 @@ import { fonts as fontLoader } from '@/platform/fonts';
 import { shareIntake } from '@/platform/shareIntake';
 import { splash } from '@/platform/splash';
 import { installCrashHandler } from '@/shell/crash';
+import { stackHeader } from '@/ui/navigation';
+import { createQueryClient, wireAppFocus } from '@/state/query';
 import { StatusBar } from '@/ui/StatusBar';
 import { colors, fontAssets, fonts } from '@/ui/theme';
 
-import { SessionProvider, useOnboarded, useSession } from './session';
+import { SessionProvider, useOnboarded, useSession } from '@/state/session';
 
 // Before anything is drawn: the splash screen stays up, and reports of earlier crashes go out.
 splash.keepUp();
 installCrashHandler();
-
-export const stackHeader = {
-  headerStyle: { backgroundColor: colors.bg },
-  headerTintColor: colors.text,
-  headerTitleStyle: { fontFamily: fonts.bold, color: colors.text },
-  headerShadowVisible: false,
-  contentStyle: { backgroundColor: colors.bg },
-} as const;
+wireAppFocus();
+const queryClient = createQueryClient();
 
 export function RootNavigator() {
   const { token, isLoading } = useSession();
@@ -72,15 +69,17 @@ const dialogTheme = {
 export function RootLayout() {
   return (
     <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.bg }}>
-      <shareIntake.Provider>
-        <SessionProvider>
-          <View style={{ flex: 1, backgroundColor: colors.bg }}>
-            <StatusBar />
-            <RootNavigator />
-            <DialogHost theme={dialogTheme} />
-          </View>
-        </SessionProvider>
-      </shareIntake.Provider>
+      <QueryClientProvider client={queryClient}>
+        <shareIntake.Provider>
+          <SessionProvider>
+            <View style={{ flex: 1, backgroundColor: colors.bg }}>
+              <StatusBar />
+              <RootNavigator />
+              <DialogHost theme={dialogTheme} />
+            </View>
+          </SessionProvider>
+        </shareIntake.Provider>
+      </QueryClientProvider>
     </GestureHandlerRootView>
   );
 }

@@ -6,7 +6,7 @@ import { fakeFiles } from '@/platform/files/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { startTestServer, type Reply } from '@/platform/testing/httpServer';
 
-import { setApiHost, setSessionToken } from './client';
+import { setApiHost, setSessionToken } from '@/service/client';
 import {
   SessionProvider,
   finishOnboarding,

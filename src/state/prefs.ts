@@ -3,7 +3,15 @@
 // texts and the changes each operation makes.
 import type { Catalog, MusicVolume, Settings } from '@/service/records';
 
-import type { CreatorOptions } from './text';
+/** The creator options as the composition state keeps them. */
+export interface CreatorOptions {
+  srt: boolean;
+  music: boolean;
+  musicVolume: MusicVolume;
+  dialog: boolean;
+  speakers: Record<string, string>;
+  byChapters: boolean;
+}
 
 /** The voice preferences: a flat record of text fields, the six known ones always present. */
 export interface Prefs {

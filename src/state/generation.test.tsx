@@ -10,7 +10,7 @@ import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
 import { setApiHost, setSessionToken } from '@/service/client';
 import type { Catalog } from '@/service/records';
-import { reloadApp } from '@/shell/reload';
+import { reloadApp } from '@/platform/app/reload';
 
 import { GenerationProvider, useCatalog, useGeneration, useGenerationActions } from './generation';
 

@@ -6,12 +6,12 @@ import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { fakeSplash } from '@/platform/splash/fake';
 import { fakeFonts } from '@/platform/fonts/fake';
 import { startTestServer, type Reply } from '@/platform/testing/httpServer';
-import { AppLayout } from '@/shell/AppLayout';
-import { TabsLayout } from '@/shell/TabsLayout';
+import { AppLayout } from '@/frame/AppLayout';
+import { TabsLayout } from '@/frame/TabsLayout';
 
-import { setApiHost, setSessionToken } from './client';
-import { RootLayout } from './RootLayout';
-import { reloadOnboardedForTests } from './session';
+import { setApiHost, setSessionToken } from '@/service/client';
+import { RootLayout } from '@/frame/RootLayout';
+import { reloadOnboardedForTests } from '@/state/session';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let me: Reply = { body: { id: 1, balance: 10 } };

@@ -10,7 +10,7 @@ import { secureStore } from '@/platform/secureStore';
 import { api, hasSessionToken } from '@/service/client';
 import type { Catalog, Chapter } from '@/service/records';
 import { FILES, KEYS } from '@/service/storage';
-import { beforeReload } from '@/shell/reload';
+import { beforeReload } from '@/platform/app/reload';
 
 import { EMPTY_DRAFT, makeDraft, parseDraft, serializeDraft, type Draft } from './draft';
 import {
@@ -26,10 +26,10 @@ import {
   syncedSettings,
   textFields,
   toggleFavorite as withFavorite,
+  type CreatorOptions,
   type Prefs,
   type VoiceLists,
 } from './prefs';
-import type { CreatorOptions } from './text';
 import { latestWriter } from './writes';
 
 export type { Prefs } from './prefs';

@@ -1,9 +1,9 @@
 import { Stack } from 'expo-router';
 
-import { GenerationProvider } from '@/compose/generation';
+import { GenerationProvider } from '@/state/generation';
 import { t } from '@/i18n';
-import { stackHeader } from '@/service/RootLayout';
-import { useSession } from '@/service/session';
+import { stackHeader } from '@/ui/navigation';
+import { useSession } from '@/state/session';
 
 /**
  * The signed-in frame: it holds the composition state for as long as the user is signed in, and

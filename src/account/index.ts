@@ -1,0 +1,2 @@
+// The public face of the account folder: what other features may use.
+export {};

@@ -1,0 +1,2 @@
+// The public face of the admin folder: what other features may use.
+export {};

@@ -1,0 +1,4 @@
+// The public face of the tasks folder: what other features may use.
+export { ActiveTasks } from './ActiveTasks';
+export { resetWatchForTests, watchTask } from './watcher';
+export { usePolling } from './usePolling';
