@@ -25,6 +25,7 @@ const steps = [
     ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json'],
   ],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['unit suites', 'npx', ['jest', '--ci']],
   existsSync('local-service/test') && ['local service suite', 'npm', ['run', '--silent', 'test:service']],
   [

@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { router, Stack, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -65,7 +65,7 @@ test.each([
   const r = renderRouter(routes(), { initialUrl: from ?? '/broken' });
   if (from) {
     await screen.findByText('other screen');
-    act(() => router.push('/broken'));
+    act(() => router.push('/broken' as Href));
   }
   fireEvent.press(await screen.findByText(t('common.back')));
   expect(await screen.findByText(text)).toBeTruthy();
