@@ -1,18 +1,20 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useNavigation } from 'expo-router';
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
-import { api } from '@/service/client';
 import type { Music, Preset } from '@/service/records';
+import { useFocusedQuery } from '@/state/query';
 import { useSession } from '@/state/session';
-import { ActiveTasks, usePolling } from '@/tasks';
+import { ActiveTasks } from '@/tasks';
 import { Button, ErrorText, colors, spacing, styles } from '@/ui';
 
 import { BottomBar } from './BottomBar';
 import { DialogBlock } from './DialogBlock';
 import { useGeneration } from '@/state/generation';
 import { HeaderActions } from './HeaderActions';
+import { musicQuery, presetsQuery } from './keys';
 import { PreviewBlock } from './PreviewBlock';
 import { SettingsBlock } from './SettingsBlock';
 import { TextBlock } from './TextBlock';
@@ -21,22 +23,7 @@ import { draftFacts } from './textBlock';
 // The running tasks re-render only when their own cards change, not with every keystroke.
 const ActiveTasksPanel = memo(ActiveTasks);
 
-/** Fetched once per focus; a failure keeps what was there. */
-const ONCE = () => null;
-
-/** The uploaded background track, or null; a reply that names none in a usable form is a failure. */
-async function loadMusic(): Promise<Music | null> {
-  const { music } = await api.music();
-  if (music === null) return null;
-  if (music && typeof music === 'object' && typeof music.name === 'string') return music;
-  throw new Error('bad_reply');
-}
-
-/** The user's presets; entries without a name are left out, so no chip is drawn for nothing. */
-async function loadPresets(): Promise<Preset[]> {
-  const { presets } = await api.presets();
-  return presets.filter((p): p is Preset => !!p && typeof p === 'object' && typeof p.name === 'string');
-}
+const NO_PRESETS: Preset[] = [];
 
 /**
  * The compose screen: the text and everything about how it is read, with the generate bar at the
@@ -62,10 +49,18 @@ export function Generate() {
   const { refreshAccount } = useSession();
   const navigation = useNavigation();
 
-  const [music, setMusic] = useState<Music | null>(null);
-  const [presets, setPresets] = useState<Preset[]>([]);
-  usePolling({ load: loadMusic, every: ONCE, retry: null, onData: setMusic });
-  usePolling({ load: loadPresets, every: ONCE, retry: null, onData: setPresets });
+  // Fetched on each visit; a failure keeps what was there.
+  const queryClient = useQueryClient();
+  const music = useFocusedQuery(musicQuery).data ?? null;
+  const presets = useFocusedQuery(presetsQuery).data ?? NO_PRESETS;
+  const setMusic = useCallback(
+    (m: Music | null) => queryClient.setQueryData(musicQuery.queryKey, m),
+    [queryClient],
+  );
+  const setPresets = useCallback(
+    (list: Preset[]) => queryClient.setQueryData(presetsQuery.queryKey, list),
+    [queryClient],
+  );
   const refresh = useCallback(() => {
     refreshAccount().catch(() => {
       // The balance shown stays as it was; the next focus tries again.

@@ -11,6 +11,7 @@ import { setApiHost, setSessionToken } from '@/service/client';
 import type { Catalog } from '@/service/records';
 import { SessionProvider } from '@/state/session';
 import { KEYS } from '@/service/storage';
+import { freshQueryClient, WithQueryClient } from '@/testing/query';
 
 import {
   GenerationProvider,
@@ -155,14 +156,17 @@ export function renderCompose(screen: (gen: Generation) => ReactNode) {
 export function renderRoute(index: () => ReactElement) {
   fakeSecureStore.values.set(KEYS.session, 'tok');
   setSessionToken('tok');
+  const client = freshQueryClient();
   const r = renderRouter(
     {
       _layout: () => (
-        <SessionProvider>
-          <GenerationProvider>
-            <Stack />
-          </GenerationProvider>
-        </SessionProvider>
+        <WithQueryClient client={client}>
+          <SessionProvider>
+            <GenerationProvider>
+              <Stack />
+            </GenerationProvider>
+          </SessionProvider>
+        </WithQueryClient>
       ),
       index,
       help: () => <Text>help screen</Text>,

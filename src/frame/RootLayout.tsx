@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -21,7 +21,6 @@ import { SessionProvider, useOnboarded, useSession } from '@/state/session';
 splash.keepUp();
 installCrashHandler();
 wireAppFocus();
-const queryClient = createQueryClient();
 
 export function RootNavigator() {
   const { token, isLoading } = useSession();
@@ -67,6 +66,8 @@ const dialogTheme = {
 };
 
 export function RootLayout() {
+  // One client for the run of the frame (a test that renders the frame again starts afresh).
+  const [queryClient] = useState(createQueryClient);
   return (
     <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.bg }}>
       <QueryClientProvider client={queryClient}>

@@ -10,6 +10,7 @@ import {
   normalizeExtraction,
   normalizeLedgerPage,
   normalizeMessages,
+  normalizeMusic,
   normalizeNormalization,
   normalizePresets,
   normalizeTask,
@@ -301,7 +302,7 @@ export const api = {
   dictionary: () => request<Dictionary>('GET', '/dictionary').then(normalizeDictionary),
   saveDictionary: (pairs: DictionaryPair[]) =>
     request<Dictionary>('PUT', '/dictionary', { pairs }).then(normalizeDictionary),
-  music: () => request<MusicReply>('GET', '/music'),
+  music: () => request<MusicReply>('GET', '/music').then(normalizeMusic),
   uploadMusic: (file: UploadFile) => upload<MusicReply>('/music', file),
   deleteMusic: () => request<MusicReply>('DELETE', '/music'),
   referral: () => request<Referral>('GET', '/referral'),

@@ -9,7 +9,9 @@ import type {
   Extraction,
   LedgerPage,
   MessagesReply,
+  MusicReply,
   Normalization,
+  Preset,
   PresetsReply,
   Task,
   TaskIdReply,
@@ -60,7 +62,19 @@ export function normalizeMessages(m: MessagesReply): MessagesReply {
 }
 
 export function normalizePresets(p: PresetsReply): PresetsReply {
-  return { ...p, presets: list(p.presets) };
+  // Entries without a name are left out, so no chip is drawn for nothing.
+  const named = list<Preset>(p.presets).filter(
+    (e) => !!e && typeof e === 'object' && typeof e.name === 'string',
+  );
+  return { ...p, presets: named };
+}
+
+/** The track is null or a record with a name; anything else is a failure. */
+export function normalizeMusic(m: MusicReply): MusicReply {
+  const { music } = m;
+  if (music === null) return { music: null };
+  if (music && typeof music === 'object' && typeof music.name === 'string') return { music };
+  throw badReply();
 }
 
 export function normalizeDictionary(d: Dictionary): Dictionary {
