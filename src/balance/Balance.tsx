@@ -1,5 +1,194 @@
-import { NotBuilt } from '@/ui/NotBuilt';
+// The balance tab: what is left and the minutes of audio it buys, the latest ledger entries, the
+// way to invitations, and the promo-code form.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { charsWord, errText, t } from '@/i18n';
+import { api, fmtNum } from '@/service/client';
+import { useCatalog } from '@/state/generation';
+import { useScreenFocused } from '@/state/query';
+import { useSession } from '@/state/session';
+import {
+  Button,
+  Card,
+  colors,
+  ErrorText,
+  fonts,
+  Icon,
+  Input,
+  radius,
+  spacing,
+  styles,
+  successHaptic,
+} from '@/ui';
+
+import { ledgerKeys } from './keys';
+import { balanceMinutes, describe, minutesText, signedAmount } from './ledger';
+
+async function latestEntries() {
+  return (await api.ledger(0, undefined, 3)).items.slice(0, 3);
+}
 
 export function Balance() {
-  return <NotBuilt />;
+  const { account, refreshAccount } = useSession();
+  const { catalog } = useCatalog();
+  const router = useRouter();
+  const client = useQueryClient();
+  const focused = useScreenFocused();
+  const latest = useQuery({ queryKey: ledgerKeys.latest, queryFn: latestEntries, subscribed: focused });
+  const { refetch } = latest;
+
+  useFocusEffect(
+    useCallback(() => {
+      refreshAccount().catch(() => {});
+      // A failure keeps the entries already shown.
+      void refetch();
+    }, [refreshAccount, refetch]),
+  );
+
+  const [code, setCode] = useState('');
+  const [redeeming, setRedeeming] = useState(false);
+  const [redeemError, setRedeemError] = useState<string | null>(null);
+  const [result, setResult] = useState<string | null>(null);
+  // Set before the request goes out, so a second press in the same instant redeems nothing.
+  const busy = useRef(false);
+
+  const balance = account?.balance ?? 0;
+  const minutes = minutesText(balanceMinutes(balance, catalog?.models));
+  const entries = latest.data ?? [];
+
+  const redeem = async () => {
+    const typed = code.trim();
+    if (busy.current || typed === '') return;
+    busy.current = true;
+    setRedeemError(null);
+    setResult(null);
+    setRedeeming(true);
+    try {
+      const { tokens } = await api.redeemPromo(typed);
+      const n = typeof tokens === 'number' && Number.isFinite(tokens) ? tokens : 0;
+      successHaptic();
+      setResult(t('bal.promo_ok', { n: fmtNum(n), tokens: charsWord(Math.round(n)) }));
+      setCode('');
+      void client.invalidateQueries({ queryKey: ledgerKeys.all });
+      await refreshAccount().catch(() => {});
+    } catch (e) {
+      setRedeemError(errText(e, 'bal.promo_failed', { not_found: 'err.promo_not_found' }));
+    } finally {
+      busy.current = false;
+      setRedeeming(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Card>
+        <Text style={styles.label}>{t('bal.your')}</Text>
+        <View style={local.balanceRow}>
+          <Icon name="flash" size={30} color={colors.accent} />
+          <Text style={local.balance} testID="balance-amount">
+            {fmtNum(balance)}
+          </Text>
+        </View>
+        <Text style={styles.dim}>
+          {t('bal.enough', { unit: charsWord(Math.round(balance)), min: minutes })}
+        </Text>
+      </Card>
+
+      <Pressable
+        role="button"
+        aria-label={t('led.title')}
+        onPress={() => router.push('/ledger')}
+        style={({ pressed }) => [styles.card, pressed ? local.pressed : null]}
+      >
+        <View style={local.headRow}>
+          <Icon name="receipt-outline" size={20} color={colors.accent} />
+          <Text style={[styles.text, local.bold, local.fill]}>{t('led.title')}</Text>
+          <Text style={local.link}>{t('led.all')}</Text>
+          <Icon name="chevron-forward" size={16} color={colors.accent} />
+        </View>
+        {entries.length === 0 ? (
+          <Text style={styles.dim}>{t('led.short_hint')}</Text>
+        ) : (
+          entries.map((entry) => {
+            const d = describe(entry);
+            const credit = entry.amount > 0;
+            return (
+              <View key={String(entry.id)} style={local.entry}>
+                <Icon name={d.icon} size={18} color={credit ? colors.success : colors.textDim} />
+                <Text style={[styles.dim, local.fill]} numberOfLines={1}>
+                  {d.title}
+                </Text>
+                <Text style={[local.amount, credit ? local.credit : null]}>{signedAmount(entry.amount)}</Text>
+              </View>
+            );
+          })
+        )}
+      </Pressable>
+
+      <Pressable
+        role="button"
+        aria-label={t('bal.invite')}
+        onPress={() => router.push('/invite')}
+        style={({ pressed }) => [styles.card, local.invite, pressed ? local.pressed : null]}
+      >
+        <View style={local.headRow}>
+          <Icon name="gift-outline" size={22} color={colors.accent} />
+          <View style={local.fill}>
+            <Text style={[styles.text, local.bold]}>{t('bal.invite')}</Text>
+            <Text style={styles.dim}>{t('bal.invite_sub')}</Text>
+          </View>
+          <Icon name="chevron-forward" size={18} color={colors.textDim} />
+        </View>
+      </Pressable>
+
+      <Card>
+        <View style={local.headRow}>
+          <Icon name="ticket-outline" size={20} color={colors.accent} />
+          <Text style={[styles.text, local.bold]}>{t('bal.promo')}</Text>
+        </View>
+        <Input
+          value={code}
+          onChangeText={(v) => setCode(v.toUpperCase())}
+          placeholder={t('bal.promo_placeholder')}
+          aria-label={t('bal.promo')}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          onSubmitEditing={() => void redeem()}
+        />
+        <Button
+          title={t('bal.activate')}
+          disabled={code.trim() === ''}
+          loading={redeeming}
+          onPress={() => void redeem()}
+        />
+        <ErrorText>{redeemError}</ErrorText>
+        {result ? (
+          <Text style={[styles.text, local.credit]} role="status">
+            {result}
+          </Text>
+        ) : null}
+      </Card>
+    </ScrollView>
+  );
 }
+
+const local = StyleSheet.create({
+  balanceRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  balance: { color: colors.accent, fontSize: 40, fontFamily: fonts.extrabold },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  bold: { fontFamily: fonts.bold },
+  fill: { flex: 1 },
+  link: { color: colors.accent, fontSize: 14, fontFamily: fonts.semibold },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 28 },
+  amount: { color: colors.text, fontSize: 14, fontFamily: fonts.semibold },
+  credit: { color: colors.success },
+  invite: { borderWidth: 1, borderColor: colors.accent, borderRadius: radius.lg },
+  pressed: { backgroundColor: colors.cardActive },
+});

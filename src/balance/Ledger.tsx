@@ -1,5 +1,240 @@
-import { NotBuilt } from '@/ui/NotBuilt';
+// The ledger: every change of the balance, newest first, by day, in pages of 50, with the balance
+// and the 30-day totals on top and a filter for credits or charges.
+import { FlashList } from '@shopify/flash-list';
+import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { errText, t } from '@/i18n';
+import { api, fmtNum } from '@/service/client';
+import type { LedgerEntry, LedgerPage } from '@/service/records';
+import { useScreenFocused } from '@/state/query';
+import { Card, Chip, colors, ErrorText, fonts, Icon, spacing, styles } from '@/ui';
+
+import { ledgerKeys, type LedgerFilter } from './keys';
+import { describe, ledgerItems, mergePages, signedAmount, taskOf, timeOf, type LedgerItem } from './ledger';
+
+export const LEDGER_PAGE = 50;
+
+const FILTERS: { id: LedgerFilter; key: string }[] = [
+  { id: 'all', key: 'led.f_all' },
+  { id: 'in', key: 'led.f_in' },
+  { id: 'out', key: 'led.f_out' },
+];
+
+/** The raw number of entries the loaded pages hold: the service's offset of the next page. */
+function loadedCount(pages: readonly LedgerPage[]): number {
+  return pages.reduce((n, p) => n + p.items.length, 0);
+}
+
+type Pages = InfiniteData<LedgerPage, number>;
+
+/** Keeps only the first page, so that a refresh asks for one page rather than all that were read. */
+function firstPageOnly(data: Pages | undefined): Pages | undefined {
+  if (!data || data.pages.length <= 1) return data;
+  return { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
+}
 
 export function Ledger() {
-  return <NotBuilt />;
+  const [filter, setFilter] = useState<LedgerFilter>('all');
+  const client = useQueryClient();
+  const router = useRouter();
+  const focused = useScreenFocused();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const query = useInfiniteQuery({
+    queryKey: ledgerKeys.pages(filter),
+    queryFn: ({ pageParam }) => api.ledger(pageParam, filter === 'all' ? undefined : filter, LEDGER_PAGE),
+    initialPageParam: 0,
+    getNextPageParam: (last, pages) => (last.more && last.items.length > 0 ? loadedCount(pages) : undefined),
+    subscribed: focused,
+  });
+  const { data, refetch, fetchNextPage, hasNextPage, isFetchingNextPage } = query;
+
+  const reload = useCallback(async () => {
+    client.setQueryData<Pages>(ledgerKeys.pages(filter), firstPageOnly);
+    await refetch();
+  }, [client, filter, refetch]);
+
+  const firstFocus = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      // The first focus is the mount, which already loads.
+      if (firstFocus.current) {
+        firstFocus.current = false;
+        return;
+      }
+      void reload();
+    }, [reload]),
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [reload]);
+
+  const entries = useMemo(() => mergePages(data?.pages ?? []), [data]);
+  const items = useMemo(() => ledgerItems(entries), [entries]);
+  const first = data?.pages[0];
+  const loadMore = useCallback(() => {
+    if (!data || !hasNextPage || isFetchingNextPage) return;
+    // A failed further page is left alone; reaching the end again asks again.
+    fetchNextPage().catch(() => {});
+  }, [data, hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  const error =
+    query.isError && !query.isFetchNextPageError && !query.isFetching
+      ? errText(query.error, 'led.load_failed')
+      : null;
+  const open = useCallback((id: string) => router.push({ pathname: '/task/[id]', params: { id } }), [router]);
+
+  const header = (
+    <View style={local.header}>
+      <Card>
+        <Text style={styles.label}>{t('bal.your')}</Text>
+        <Text style={local.balance} testID="ledger-balance">
+          {typeof first?.balance === 'number' ? fmtNum(first.balance) : '…'}
+        </Text>
+        {first?.summary ? (
+          <View style={local.summary}>
+            <Figure value={`+${fmtNum(first.summary.in ?? 0)}`} label={t('led.s_in')} credit />
+            <Figure value={`−${fmtNum(first.summary.out ?? 0)}`} label={t('led.s_out')} />
+            <Figure value={fmtNum(first.summary.charges ?? 0)} label={t('led.s_charges')} />
+          </View>
+        ) : null}
+      </Card>
+      <View style={styles.row}>
+        {FILTERS.map((f) => (
+          <Chip key={f.id} label={t(f.key)} active={filter === f.id} onPress={() => setFilter(f.id)} />
+        ))}
+      </View>
+      <Text style={styles.dim}>{t('led.hint')}</Text>
+      <ErrorText>{error}</ErrorText>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlashList
+        data={items}
+        keyExtractor={(item) => item.key}
+        getItemType={(item) => item.type}
+        renderItem={({ item }) => <ItemView item={item} onOpen={open} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          data && !query.isFetching ? (
+            <Text style={[styles.dim, local.empty]}>{t('led.empty')}</Text>
+          ) : query.isError ? null : (
+            <ActivityIndicator color={colors.accent} style={local.spinner} />
+          )
+        }
+        ListFooterComponent={
+          isFetchingNextPage ? <ActivityIndicator color={colors.accent} style={local.spinner} /> : null
+        }
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.4}
+        refreshing={refreshing}
+        onRefresh={() => void onRefresh()}
+        contentContainerStyle={local.content}
+      />
+    </View>
+  );
 }
+
+function Figure({ value, label, credit }: { value: string; label: string; credit?: boolean }) {
+  return (
+    <View style={local.figure}>
+      <Text style={[local.figureValue, credit ? local.credit : null]}>{value}</Text>
+      <Text style={styles.dim}>{label}</Text>
+    </View>
+  );
+}
+
+const ItemView = memo(function ItemView({
+  item,
+  onOpen,
+}: {
+  item: LedgerItem;
+  onOpen: (id: string) => void;
+}) {
+  if (item.type === 'day') {
+    return (
+      <Text style={local.day} role="heading">
+        {item.title}
+      </Text>
+    );
+  }
+  return <Row entry={item.entry} onOpen={onOpen} />;
+});
+
+function Row({ entry, onOpen }: { entry: LedgerEntry; onOpen: (id: string) => void }) {
+  const d = describe(entry);
+  const credit = entry.amount > 0;
+  const task = taskOf(entry);
+  const line = [timeOf(entry.created_at), d.details].filter(Boolean).join(' · ');
+  const amount = signedAmount(entry.amount);
+  const body = (
+    <>
+      <View style={[local.circle, credit ? local.circleIn : local.circleOut]}>
+        <Icon name={d.icon} size={18} color={credit ? colors.success : colors.accent} />
+      </View>
+      <View style={local.fill}>
+        <Text style={[styles.text, local.semibold]} numberOfLines={2}>
+          {d.title}
+        </Text>
+        <Text style={styles.dim} numberOfLines={2}>
+          {line}
+        </Text>
+      </View>
+      <View style={local.right}>
+        <Text style={[local.amount, credit ? local.credit : null]}>{amount}</Text>
+        <Text style={local.after}>{t('led.after', { n: fmtNum(entry.balance_after) })}</Text>
+      </View>
+    </>
+  );
+  if (!task) return <View style={local.row}>{body}</View>;
+  return (
+    <Pressable
+      role="button"
+      aria-label={`${d.title}, ${amount}`}
+      onPress={() => onOpen(task)}
+      style={({ pressed }) => [local.row, pressed ? local.pressed : null]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const local = StyleSheet.create({
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl * 2 },
+  header: { gap: spacing.md, paddingTop: spacing.lg, paddingBottom: spacing.sm },
+  balance: { color: colors.accent, fontSize: 36, fontFamily: fonts.extrabold },
+  summary: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xs },
+  figure: { flex: 1, gap: 2 },
+  figureValue: { color: colors.text, fontSize: 17, fontFamily: fonts.bold },
+  credit: { color: colors.success },
+  day: { ...styles.section, paddingTop: spacing.md, paddingBottom: spacing.xs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: 12,
+  },
+  pressed: { backgroundColor: colors.cardActive },
+  circle: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  circleIn: { backgroundColor: 'rgba(61,214,140,0.15)' },
+  circleOut: { backgroundColor: colors.cardActive },
+  fill: { flex: 1, gap: 2 },
+  semibold: { fontFamily: fonts.semibold },
+  right: { alignItems: 'flex-end', gap: 2 },
+  amount: { color: colors.text, fontSize: 15, fontFamily: fonts.bold },
+  after: { color: colors.textDim, fontSize: 11, fontFamily: fonts.regular },
+  empty: { textAlign: 'center', paddingVertical: spacing.xl },
+  spinner: { paddingVertical: spacing.xl },
+});

@@ -1,2 +1,2 @@
 // The public face of the compose folder: what other features may use.
-export {};
+export { audioMinutes } from './text';
