@@ -1,5 +1,109 @@
-import { NotBuilt } from '@/ui/NotBuilt';
+// The user's templates: each named set of voice settings with Apply and Delete.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { errText, paceName, styleName, t, toneName, voiceName } from '@/i18n';
+import { dialogs } from '@/platform/dialogs';
+import { api } from '@/service/client';
+import type { Preset } from '@/service/records';
+import { useCatalog, useGenerationActions } from '@/state/generation';
+import { useScreenFocused } from '@/state/query';
+import { Button, Card, colors, ErrorText, fonts, Icon, spacing, styles } from '@/ui';
+
+import { isPreset, presetFields } from './settings';
+
+export const presetsKey = ['presets'] as const;
+
+async function loadPresets(): Promise<Preset[]> {
+  return (await api.presets()).presets.filter(isPreset);
+}
 
 export function Presets() {
-  return <NotBuilt />;
+  const client = useQueryClient();
+  const router = useRouter();
+  const { catalog } = useCatalog();
+  const { setPrefs } = useGenerationActions();
+  const focused = useScreenFocused();
+  // Every focus of the screen asks again.
+  const query = useQuery({ queryKey: presetsKey, queryFn: loadPresets, subscribed: focused, staleTime: 0 });
+  const [deleteError, setDeleteError] = useState<string | null>(null);
+  const presets = query.data;
+
+  const summary = (p: Preset) =>
+    [
+      voiceName(p.voice, catalog?.voices.find((v) => v.id === p.voice)?.name),
+      toneName(p.tone, catalog?.tones.find((x) => x.id === p.tone)?.name),
+      paceName(p.pace, catalog?.paces.find((x) => x.id === p.pace)?.name),
+      p.style === 'default' ? null : styleName(p.style, catalog?.styles.find((x) => x.id === p.style)?.name),
+      p.format.toUpperCase(),
+    ]
+      .filter((x): x is string => x !== null)
+      .join(' · ');
+
+  const apply = (p: Preset) => {
+    setPrefs(presetFields(p));
+    router.navigate('/');
+  };
+
+  const remove = async (p: Preset) => {
+    const sure = await dialogs.confirm(t('presets.delete_q'), `«${p.name}»`, {
+      confirm: t('common.delete'),
+      cancel: t('common.cancel'),
+      destructive: true,
+    });
+    if (!sure) return;
+    setDeleteError(null);
+    try {
+      await api.deletePreset(p.name);
+      client.setQueryData<Preset[]>(presetsKey, (list) => list?.filter((x) => x.name !== p.name));
+      void client.invalidateQueries({ queryKey: presetsKey });
+    } catch (e) {
+      setDeleteError(errText(e, 'presets.delete_failed'));
+    }
+  };
+
+  // The load's message goes once a later load has succeeded: the list shown is then current.
+  const loadError = query.isError ? errText(query.error, 'presets.load_failed') : null;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.dim}>{t('presets.hint')}</Text>
+      <ErrorText>{deleteError ?? loadError}</ErrorText>
+      {presets && presets.length === 0 ? <Text style={styles.text}>{t('presets.empty')}</Text> : null}
+      {(presets ?? []).map((p) => (
+        <Card key={p.name}>
+          <View style={local.head}>
+            <Icon name="bookmark" size={18} color={colors.accent} />
+            <Text style={[styles.text, local.name]} numberOfLines={1}>
+              {p.name}
+            </Text>
+          </View>
+          <Text style={styles.dim}>{summary(p)}</Text>
+          <View style={local.buttons}>
+            <Button
+              title={t('presets.apply')}
+              icon="checkmark"
+              onPress={() => apply(p)}
+              style={local.button}
+            />
+            <Button
+              title={t('common.delete')}
+              variant="secondary"
+              onPress={() => void remove(p)}
+              style={local.button}
+            />
+          </View>
+        </Card>
+      ))}
+    </ScrollView>
+  );
 }
+
+const local = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  name: { flex: 1, fontFamily: fonts.bold },
+  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
+  button: { flex: 1 },
+});
