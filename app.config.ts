@@ -31,7 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-localization',
     ['expo-splash-screen', { image: './assets/splash.png', backgroundColor: '#0E0F13', imageWidth: 200 }],
-    ['expo-audio', { microphonePermission: false }],
+    ['expo-audio', { microphonePermission: false, enableBackgroundPlayback: true }],
     ['expo-notifications', { color: '#7C5CFF' }],
     ['expo-share-intent', { disableIOS: true, androidIntentFilters: ['text/*', 'application/*'] }],
     '@react-native-google-signin/google-signin',

@@ -1,18 +1,21 @@
 import { Stack } from 'expo-router';
 
 import { GenerationProvider } from '@/state/generation';
+import { PlayerProvider } from '@/state/player';
 import { t } from '@/i18n';
 import { stackHeader } from '@/ui/navigation';
 import { useSession } from '@/state/session';
 
 /**
- * The signed-in frame: it holds the composition state for as long as the user is signed in, and
- * the stack of screens pushed over the four tabs.
+ * The signed-in frame: it holds the composition state and the shared player for as long as the
+ * user is signed in, and the stack of screens pushed over the four tabs.
  */
 export function AppLayout() {
   return (
     <GenerationProvider>
-      <AppStack />
+      <PlayerProvider>
+        <AppStack />
+      </PlayerProvider>
     </GenerationProvider>
   );
 }

@@ -1,8 +1,11 @@
 import { Tabs } from 'expo-router';
-import type { ColorValue } from 'react-native';
+// The standard tab bar, drawn here under the mini player; expo-router ships it without a public path.
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import { View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '@/i18n';
+import { MiniPlayer } from '@/tasks';
 import { Icon, type IconName } from '@/ui/controls';
 import { colors, fonts } from '@/ui/theme';
 
@@ -12,11 +15,22 @@ function tabIcon(name: IconName) {
   };
 }
 
-/** The four tabs, each with a header titled by its label. */
+// The bar is a column: the shared player's mini player (when it has an entry), then the tabs.
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View>
+      <MiniPlayer />
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+/** The four tabs, each with a header titled by its label, and the mini player above their bar. */
 export function TabsLayout() {
   const insets = useSafeAreaInsets();
   return (
     <Tabs
+      tabBar={TabBar}
       screenOptions={{
         headerStyle: { backgroundColor: colors.bg },
         headerTintColor: colors.text,

@@ -2,3 +2,4 @@
 export { ActiveTasks } from './ActiveTasks';
 export { resetWatchForTests, watchTask } from './watcher';
 export { usePolling } from './usePolling';
+export { MiniPlayer } from './MiniPlayer';

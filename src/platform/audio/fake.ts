@@ -3,6 +3,8 @@ import {
   IDLE_STATUS,
   type AudioApi,
   type AudioPlayer,
+  type LockScreenActions,
+  type LockScreenInfo,
   type PlayerStatus,
   type StatusListener,
 } from './types';
@@ -43,7 +45,16 @@ export class FakePlayer implements AudioPlayer {
   onStatus(listener: StatusListener): () => void {
     return this.channel.subscribe(listener);
   }
+  setLockScreen(info: LockScreenInfo | null, actions?: LockScreenActions): void {
+    this.assertLive();
+    if (info) {
+      fakeAudio.lockScreen = { player: this, info, actions: actions ?? {} };
+    } else if (fakeAudio.lockScreen?.player === this) {
+      fakeAudio.lockScreen = null;
+    }
+  }
   release(): void {
+    if (fakeAudio.lockScreen?.player === this) fakeAudio.lockScreen = null;
     this.released = true;
     this.channel.close();
   }
@@ -69,6 +80,8 @@ export class FakePlayer implements AudioPlayer {
 export const fakeAudio = {
   players: [] as FakePlayer[],
   fail: { load: false, mode: false },
+  /** Who shows what on the lock screen now, or null. */
+  lockScreen: null as { player: FakePlayer; info: LockScreenInfo; actions: LockScreenActions } | null,
   /** How often the audio mode was set. */
   modeSets: 0,
   /** The player made most recently. */
@@ -80,6 +93,7 @@ export const fakeAudio = {
   reset() {
     this.players = [];
     this.fail = { load: false, mode: false };
+    this.lockScreen = null;
     this.modeSets = 0;
   },
 };

@@ -35,6 +35,20 @@ function createPlayer(): AudioPlayer {
     pause: () => player.pause(),
     seek: (seconds) => player.seekTo(seconds),
     setRate: (rate) => player.setPlaybackRate(rate, 'high'),
+    // The system's own lock-screen controls play, pause and seek this player; it has no
+    // previous and next buttons to offer.
+    setLockScreen(info) {
+      if (released) return;
+      if (info) {
+        player.setActiveForLockScreen(
+          true,
+          { title: info.title, artist: info.artist },
+          { showSeekBackward: true, showSeekForward: true },
+        );
+      } else {
+        player.clearLockScreenControls();
+      }
+    },
     status: status.get,
     onStatus: status.subscribe,
     release() {
@@ -42,6 +56,11 @@ function createPlayer(): AudioPlayer {
       released = true;
       status.close();
       subscription.remove();
+      try {
+        player.clearLockScreenControls();
+      } catch {
+        // A player that never held the controls may refuse; it is removed all the same.
+      }
       player.remove();
     },
   };

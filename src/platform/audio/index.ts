@@ -1,5 +1,51 @@
 import { statusChannel } from './status';
-import { IDLE_STATUS, type AudioApi, type AudioPlayer } from './types';
+import {
+  IDLE_STATUS,
+  type AudioApi,
+  type AudioPlayer,
+  type LockScreenActions,
+  type LockScreenInfo,
+} from './types';
+
+const SKIP_SECONDS = 15;
+
+// The browser's media controls (keyboard media keys, the system's now-playing panel) belong to
+// one player at a time.
+let lockHolder: object | null = null;
+
+function mediaSession(): MediaSession | null {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+}
+
+const ACTIONS: MediaSessionAction[] = [
+  'play',
+  'pause',
+  'seekbackward',
+  'seekforward',
+  'seekto',
+  'previoustrack',
+  'nexttrack',
+];
+
+function setHandlers(handlers: Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>>) {
+  const session = mediaSession();
+  if (!session) return;
+  for (const action of ACTIONS) {
+    try {
+      session.setActionHandler(action, handlers[action] ?? null);
+    } catch {
+      // A browser that does not know an action refuses it; the others still work.
+    }
+  }
+}
+
+function clearSession(): void {
+  const session = mediaSession();
+  if (!session) return;
+  setHandlers({});
+  session.metadata = null;
+  session.playbackState = 'none';
+}
 
 const EVENTS = [
   'loadstart',
@@ -27,8 +73,14 @@ function createPlayer(): AudioPlayer {
   let rate = 1;
   let released = false;
 
+  const self = {};
+
   function report(finished = false): void {
     const el = element;
+    if (el && lockHolder === self) {
+      const session = mediaSession();
+      if (session) session.playbackState = el.paused ? 'paused' : 'playing';
+    }
     status.set(
       el
         ? {
@@ -86,11 +138,58 @@ function createPlayer(): AudioPlayer {
         element.playbackRate = next;
       }
     },
+    setLockScreen(info: LockScreenInfo | null, actions?: LockScreenActions) {
+      const session = mediaSession();
+      if (!info) {
+        if (lockHolder === self) {
+          lockHolder = null;
+          clearSession();
+        }
+        return;
+      }
+      if (released || !session) return;
+      lockHolder = self;
+      try {
+        session.metadata =
+          typeof MediaMetadata === 'undefined'
+            ? null
+            : new MediaMetadata({ title: info.title, artist: info.artist });
+      } catch {
+        session.metadata = null;
+      }
+      const el = () => (lockHolder === self && !released ? element : null);
+      setHandlers({
+        play: () =>
+          void el()
+            ?.play()
+            .catch(() => report()),
+        pause: () => el()?.pause(),
+        seekbackward: (d) => {
+          const e = el();
+          if (e) e.currentTime = Math.max(0, e.currentTime - (d.seekOffset ?? SKIP_SECONDS));
+        },
+        seekforward: (d) => {
+          const e = el();
+          if (e) e.currentTime = e.currentTime + (d.seekOffset ?? SKIP_SECONDS);
+        },
+        seekto: (d) => {
+          const e = el();
+          if (e && typeof d.seekTime === 'number') e.currentTime = Math.max(0, d.seekTime);
+        },
+        previoustrack: actions?.prev ? () => actions.prev?.() : null,
+        nexttrack: actions?.next ? () => actions.next?.() : null,
+      });
+      report();
+    },
     status: status.get,
     onStatus: status.subscribe,
     release() {
       if (released) return;
       released = true;
+      if (lockHolder === self) {
+        lockHolder = null;
+        clearSession();
+      }
       status.close();
       if (element) {
         element.pause();

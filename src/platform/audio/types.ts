@@ -25,8 +25,25 @@ export interface AudioPlayer {
   status(): PlayerStatus;
   /** Calls the listener on every change of status; returns the function that stops it. */
   onStatus(listener: StatusListener): () => void;
-  /** Stops playback and frees the player. */
+  /**
+   * Shows this player's title and artist with play, pause and skip controls on the lock screen
+   * (and the system's media controls), or takes them away with null. One player holds them at a
+   * time: a newer holder replaces the older one, and clearing by a player that does not hold them
+   * changes nothing. `actions` are the previous and next buttons, where the platform has them.
+   */
+  setLockScreen(info: LockScreenInfo | null, actions?: LockScreenActions): void;
+  /** Stops playback, takes away its lock-screen controls and frees the player. */
   release(): void;
+}
+
+export interface LockScreenInfo {
+  title: string;
+  artist: string;
+}
+
+export interface LockScreenActions {
+  next?: () => void;
+  prev?: () => void;
 }
 
 export interface AudioApi {

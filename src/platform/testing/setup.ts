@@ -14,6 +14,7 @@ import { fakeFiles } from '@/platform/files/fake';
 import { fakeFonts } from '@/platform/fonts/fake';
 import { fakeGoogleSignIn } from '@/platform/googleSignIn/fake';
 import { fakeHaptics } from '@/platform/haptics/fake';
+import { fakeReview } from '@/platform/review/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { fakeShare } from '@/platform/share/fake';
 import { fakeShareIntake } from '@/platform/shareIntake/fake';
@@ -43,6 +44,7 @@ const fakes = [
   fakeFonts,
   fakeGoogleSignIn,
   fakeHaptics,
+  fakeReview,
   fakeSecureStore,
   fakeShare,
   fakeShareIntake,

@@ -1,0 +1,93 @@
+import { Stack, router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { fakeAudio } from '@/platform/audio/fake';
+import { fakeFiles } from '@/platform/files/fake';
+import type { Task } from '@/service/records';
+import { PlayerProvider, usePlayer, type Player } from '@/state/player';
+
+import { TabsLayout } from './TabsLayout';
+
+let shared: Player | null = null;
+function Tab({ name }: { name: string }) {
+  const player = usePlayer();
+  useEffect(() => {
+    shared = player;
+  });
+  return <Text>{`screen:${name}`}</Text>;
+}
+
+function task(id: string, extra: Partial<Task> = {}): Task {
+  fakeFiles.put('document', `${id}.mp3`, 'audio');
+  return {
+    task_id: id,
+    status: 'done',
+    preview: `text of ${id}`,
+    chars: 1,
+    format: 'mp3',
+    created_at: 0,
+    has_file: true,
+    has_srt: false,
+    ...extra,
+  };
+}
+
+const routes = {
+  _layout: () => (
+    <PlayerProvider>
+      <Stack />
+    </PlayerProvider>
+  ),
+  '(tabs)/_layout': TabsLayout,
+  '(tabs)/index': () => <Tab name="compose" />,
+  '(tabs)/history': () => <Tab name="history" />,
+  '(tabs)/balance': () => <Tab name="balance" />,
+  '(tabs)/profile': () => <Tab name="profile" />,
+  'task/[id]': () => <Text>screen:task</Text>,
+};
+
+it('shows the mini player above the tabs while the shared player has an entry, not on pushed screens', async () => {
+  renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByText('screen:compose')).toBeTruthy();
+  expect(screen.queryByTestId('mini-player')).toBeNull();
+
+  await act(() => shared!.playList([task('a', { title: 'First' }), task('b', { book: 'Moby' })]));
+  expect(screen.getByTestId('mini-player')).toBeTruthy();
+  expect(screen.getByText('First')).toBeTruthy();
+  expect(screen.getByText('1 из 2')).toBeTruthy();
+  expect(screen.getByLabelText('Пауза')).toBeTruthy();
+
+  act(() => router.navigate('/history'));
+  expect(await screen.findByText('screen:history')).toBeTruthy();
+  expect(screen.getByTestId('mini-player')).toBeTruthy();
+
+  // The main area pauses the shared player and opens the task; the bar is not drawn there.
+  fireEvent.press(screen.getByTestId('mini-player-open'));
+  expect(await screen.findByText('screen:task')).toBeTruthy();
+  expect(fakeAudio.last().status().playing).toBe(false);
+  expect(screen.queryByTestId('mini-player')).toBeNull();
+
+  act(() => router.back());
+  expect(await screen.findByText('screen:history')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByLabelText('Следующая озвучка')));
+  expect(screen.getByText('2 из 2 · Moby')).toBeTruthy();
+
+  act(() => fireEvent.press(screen.getByLabelText('Закрыть плеер')));
+  expect(screen.queryByTestId('mini-player')).toBeNull();
+  expect(fakeAudio.lockScreen).toBeNull();
+});
+
+it('a single entry shows its book, or the app name, and the error line when it cannot play', async () => {
+  renderRouter(routes, { initialUrl: '/' });
+  expect(await screen.findByText('screen:compose')).toBeTruthy();
+  await act(() => shared!.playList([task('a')]));
+  expect(screen.getByText('Quorvik Voice')).toBeTruthy();
+  expect(screen.queryByLabelText('Следующая озвучка')).toBeNull();
+  // Neither on the phone nor on the service.
+  const gone = { ...task('gone', { book: 'B' }), has_file: false };
+  fakeFiles.dirs.document.delete('gone.mp3');
+  await act(() => shared!.playList([gone]));
+  expect(screen.getByText('Файл недоступен — откройте озвучку')).toBeTruthy();
+});

@@ -1,0 +1,103 @@
+import { useRouter } from 'expo-router';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '@/i18n';
+import { usePlayer } from '@/state/player';
+import { Icon, colors, fonts, spacing, type IconName } from '@/ui';
+
+/** The slim bar of the shared player above the tab bar; nothing while no entry is loaded. */
+export function MiniPlayer() {
+  const router = useRouter();
+  const player = usePlayer();
+  const { current, queue, index, status, loading, error } = player;
+  if (!current) return null;
+
+  const many = queue.length > 1;
+  const progress = status.duration > 0 ? Math.min(1, status.position / status.duration) : 0;
+  const title = current.title || current.preview;
+  let line: string;
+  if (error) line = t('player.error');
+  else if (many) {
+    line = t('player.of', { n: index + 1, total: queue.length });
+    if (current.book) line += ` · ${current.book}`;
+  } else line = current.book || 'Quorvik Voice';
+
+  const open = () => {
+    player.pause();
+    router.push({ pathname: '/task/[id]', params: { id: current.task_id } });
+  };
+
+  return (
+    <View style={local.bar} testID="mini-player">
+      <View style={local.track}>
+        <View style={[local.fill, { width: `${progress * 100}%` }]} />
+      </View>
+      <View style={local.row}>
+        <Pressable
+          role="button"
+          aria-label={title}
+          onPress={open}
+          style={local.main}
+          testID="mini-player-open"
+        >
+          <Text style={local.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={local.line} numberOfLines={1}>
+            {line}
+          </Text>
+        </Pressable>
+        {many ? <Control icon="play-skip-back" label={t('player.prev')} onPress={player.prev} /> : null}
+        <Pressable
+          role="button"
+          aria-label={status.playing ? t('task.pause') : t('task.play')}
+          onPress={player.toggle}
+          style={local.play}
+          hitSlop={4}
+        >
+          {loading ? (
+            <ActivityIndicator color={colors.accentText} size="small" />
+          ) : (
+            <Icon name={status.playing ? 'pause' : 'play'} size={20} color={colors.accentText} />
+          )}
+        </Pressable>
+        {many ? <Control icon="play-skip-forward" label={t('player.next')} onPress={player.next} /> : null}
+        <Control icon="close" label={t('player.close')} onPress={player.stop} />
+      </View>
+    </View>
+  );
+}
+
+function Control({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable role="button" aria-label={label} onPress={onPress} style={local.control} hitSlop={4}>
+      <Icon name={icon} size={20} color={colors.text} />
+    </Pressable>
+  );
+}
+
+const local = StyleSheet.create({
+  bar: { backgroundColor: colors.card, borderTopWidth: 1, borderTopColor: colors.border },
+  track: { height: 2, backgroundColor: colors.border },
+  fill: { height: 2, backgroundColor: colors.accent },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
+    paddingVertical: spacing.sm,
+  },
+  main: { flex: 1, minHeight: 40, justifyContent: 'center' },
+  title: { color: colors.text, fontSize: 14, fontFamily: fonts.semibold },
+  line: { color: colors.textDim, fontSize: 12, fontFamily: fonts.regular },
+  play: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  control: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
