@@ -100,4 +100,27 @@ describe('the control interface', () => {
     assert.equal(err.headers.get('access-control-allow-origin'), '*');
     assert.match(err.headers.get('access-control-expose-headers') ?? '', /Content-Disposition/);
   });
+  test('bulk tasks list newest first with their dates spread, and a task can be dated back', async () => {
+    const token = await svc.login();
+    const made = await svc.call('POST', '/__control/tasks/bulk', {
+      email: DEMO.email,
+      count: 3,
+      prefix: 'Bulk',
+      spread_days: 3,
+    });
+    assert.equal(made.json.task_ids.length, 3);
+    const page = (await svc.call('GET', '/tasks?limit=2', undefined, token)).json;
+    assert.deepEqual(
+      page.tasks.map((t: { title: string }) => t.title),
+      ['Bulk 1', 'Bulk 2'],
+    );
+    assert.equal(page.more, true);
+    const [first, second] = page.tasks;
+    assert.ok(first.created_at - second.created_at >= 86_400 - 1);
+    assert.equal(first.status, 'done');
+    await svc.call('POST', `/__control/tasks/${first.task_id}/created`, { days_ago: 10 });
+    const moved = (await svc.call('GET', `/tasks/${first.task_id}`, undefined, token)).json;
+    assert.ok(Math.abs(moved.created_at - (Date.now() / 1000 - 10 * 86_400)) < 5);
+    assert.equal((await svc.call('POST', `/__control/tasks/${first.task_id}/created`, {})).status, 400);
+  });
 });

@@ -3,7 +3,8 @@ import { Hono } from 'hono';
 import { type Env, type FailureRule, clientIp, svcOf } from '../context.ts';
 import { isRunning } from '../engine.ts';
 import { fail } from '../errors.ts';
-import { seed } from '../state.ts';
+import { seed, type TaskEntity } from '../state.ts';
+import { randomId } from '../security.ts';
 import { checkId, now, optBool, optInt, optString, readJson, reqInt, reqString } from '../validate.ts';
 
 export const control = new Hono<Env>();
@@ -153,6 +154,79 @@ control.post('/tasks/:id/fail', async (c) => {
     optString(body, 'error', 1000),
   );
   return c.json({ ok: true });
+});
+
+// Dates a task as if it had been made earlier, so that the history's day sections can be tested.
+control.post('/tasks/:id/created', async (c) => {
+  const task = runningTask(c);
+  const body = await readJson(c);
+  const daysAgo = optInt(body, 'days_ago', 0, 100_000);
+  const at = optInt(body, 'created_at', 0, 4_000_000_000);
+  if (daysAgo === undefined && at === undefined) fail(400, 'bad_request', 'Нужно days_ago или created_at.');
+  task.created_at = at ?? now() - daysAgo! * 86_400;
+  return c.json({ ok: true, created_at: task.created_at });
+});
+
+/**
+ * Adds finished tasks to an account at once, for paging and long lists: "<prefix> N", oldest first
+ * so that the list shows them newest first; with `from`, each takes that finished task's audio and
+ * settings; `spread_days` dates them evenly over that many days back.
+ */
+control.post('/tasks/bulk', async (c) => {
+  const svc = svcOf(c);
+  const body = await readJson(c);
+  const u = userByEmail(c, reqString(body, 'email', 300));
+  const count = reqInt(body, 'count', 1, 10_000);
+  const prefix = optString(body, 'prefix', 100) ?? 'Озвучка';
+  const spread = optInt(body, 'spread_days', 0, 10_000) ?? 0;
+  const fromId = optString(body, 'from', 200);
+  const from = fromId ? svc.state.tasks.get(checkId(fromId)) : undefined;
+  if (fromId && (!from || from.user_id !== u.id || from.status !== 'done')) fail(404, 'not_found');
+  const options = from?.options ?? {
+    model: 'flash38',
+    voice: 'kore',
+    tone: 'default',
+    pace: '1.0',
+    style: 'default',
+    format: 'mp3' as const,
+    srt: false,
+    music: false,
+    music_volume: 'mid' as const,
+    speakers: {},
+  };
+  const t = now();
+  const ids: string[] = [];
+  for (let i = count; i >= 1; i--) {
+    const text = `${prefix} ${i}. Короткий текст для списка.`;
+    const created = t - Math.floor(((i - 1) * spread * 86_400) / count);
+    const task: TaskEntity = {
+      task_id: randomId(),
+      user_id: u.id,
+      status: 'done',
+      done_fragments: 1,
+      total_fragments: 1,
+      text,
+      preview: false,
+      options: { ...options, speakers: { ...options.speakers } },
+      rate: 1,
+      cost: text.length,
+      created_at: created,
+      started_at: created,
+      finished_at: created,
+      audio: from?.audio ?? null,
+      srt_text: null,
+      pinned: false,
+      cancelled: false,
+      rush: false,
+      started: true,
+      title: `${prefix} ${i}`,
+      duration: from?.duration ?? 2,
+      expires_at: from?.expires_at ?? t + 86_400,
+    };
+    svc.state.tasks.set(task.task_id, task);
+    ids.push(task.task_id);
+  }
+  return c.json({ ok: true, task_ids: ids.reverse() });
 });
 
 control.get('/tasks', (c) => {
