@@ -6,6 +6,8 @@ import { t } from '@/i18n';
 import { stackHeader } from '@/ui/navigation';
 import { useSession } from '@/state/session';
 
+import { AppServices } from './AppServices';
+
 /**
  * The signed-in frame: it holds the composition state and the shared player for as long as the
  * user is signed in, and the stack of screens pushed over the four tabs.
@@ -14,6 +16,7 @@ export function AppLayout() {
   return (
     <GenerationProvider>
       <PlayerProvider>
+        <AppServices />
         <AppStack />
       </PlayerProvider>
     </GenerationProvider>

@@ -213,6 +213,15 @@ export async function readFileText(address: string): Promise<string> {
   }
 }
 
+/** Whether a file brought in from outside may be read or sent: the same rule as `readFileText`. */
+export function readableFile(address: string): boolean {
+  try {
+    return documentPicker.readable(address);
+  } catch {
+    return false;
+  }
+}
+
 // ---- sharing ----
 
 /** Opens the share sheet for the file; fails with "share_unavailable" where there is none. */

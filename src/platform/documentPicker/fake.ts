@@ -37,4 +37,5 @@ export const documentPicker = {
     if (text === undefined) throw new Error('read_failed');
     return text;
   },
+  readable: (address) => readableAddress(address, FAKE_CACHE_ROOT) !== null,
 } satisfies DocumentPickerApi;

@@ -21,4 +21,5 @@ export const documentPicker = {
     // The legacy reader opens `content:` addresses through the system's content resolver.
     return readAsStringAsync(readable);
   },
+  readable: (address) => !!cacheDirectory && readableAddress(address, cacheDirectory) !== null,
 } satisfies DocumentPickerApi;

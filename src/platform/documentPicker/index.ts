@@ -17,4 +17,5 @@ export const documentPicker = {
     if (!res.ok) throw new Error('read_failed');
     return res.text();
   },
+  readable: (address) => address.startsWith('blob:'),
 } satisfies DocumentPickerApi;

@@ -14,4 +14,6 @@ export interface DocumentPickerApi {
    * share intake hand to the app are read; any other fails with the message "read_failed".
    */
   readText(address: string): Promise<string>;
+  /** Whether `readText` (or an upload) may open the address at all, by the same rule. */
+  readable(address: string): boolean;
 }

@@ -1,0 +1,32 @@
+import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
+
+import { shareIntake } from '@/platform/shareIntake';
+import { registerForPush } from '@/shell';
+import { useGenerationActions } from '@/state/generation';
+
+import { takeShare } from './intake';
+
+/**
+ * The background services of the signed-in app; draws nothing. It registers the push token
+ * without asking, and puts what other apps share into the compose screen.
+ */
+export function AppServices() {
+  const router = useRouter();
+  const { setText } = useGenerationActions();
+  const { share, reset } = shareIntake.useShare();
+
+  useEffect(() => {
+    void registerForPush(false).catch(() => {});
+  }, []);
+
+  useEffect(() => {
+    if (!share) return;
+    // Dropped at once, so that a render while the share is read does not take it a second time.
+    reset();
+    router.navigate('/');
+    void takeShare(share, { setText: (text, name) => setText(text, name ?? null) });
+  }, [share, reset, router, setText]);
+
+  return null;
+}

@@ -1,0 +1,156 @@
+import { fakeDialogs } from '@/platform/dialogs/fake';
+import { FAKE_CACHE_ROOT, fakeDocumentPicker } from '@/platform/documentPicker/fake';
+import type { SharedContent } from '@/platform/shareIntake/types';
+import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
+import { setApiHost } from '@/service/client';
+import { t } from '@/i18n';
+
+import { hostOf, takeShare } from './intake';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let reply: (req: Recorded) => Reply;
+
+beforeAll(async () => {
+  server = await startTestServer((req) => reply(req));
+  setApiHost(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  reply = (req) =>
+    req.url.endsWith('/extract')
+      ? { body: { text: 'extracted document' } }
+      : req.url.endsWith('/extract-url')
+        ? { body: { text: 'the article', title: 'Article title' } }
+        : { status: 404, body: { code: 'not_found' } };
+});
+
+/** Runs one share and reports what the composition got, what was asked and what alert showed. */
+async function take(share: Partial<SharedContent>) {
+  const set: [string, string | null | undefined][] = [];
+  await takeShare({ files: [], text: null, ...share }, { setText: (text, name) => set.push([text, name]) });
+  const sent = server.requests.map((r) => r.url.replace('/app/v1', ''));
+  const alert = fakeDialogs.shown.map((d) => `${d.title} | ${d.message}`);
+  return { set, sent, alert };
+}
+
+const cached = (name: string, text: string) => {
+  const path = `${FAKE_CACHE_ROOT}share/${name}`;
+  fakeDocumentPicker.files.set(path, text);
+  return path;
+};
+
+describe('a shared file', () => {
+  it.each([
+    ['a .TXT of any type is read on the phone', 'NOTES.TXT', 'application/octet-stream'],
+    ['text/plain under another name is read on the phone', 'notes.md', 'text/plain'],
+  ])('%s', async (_name, fileName, mimeType) => {
+    const path = cached(fileName, 'hello from a file');
+    expect(await take({ files: [{ path, fileName, mimeType }] })).toEqual({
+      set: [['hello from a file', fileName]],
+      sent: [],
+      alert: [],
+    });
+  });
+
+  it('without a name is taken as file.txt and read on the phone', async () => {
+    const path = cached('x', 'nameless');
+    expect((await take({ files: [{ path, fileName: null, mimeType: null }] })).set).toEqual([
+      ['nameless', 'file.txt'],
+    ]);
+  });
+
+  it('another document goes to the service for extraction; a text beside it is ignored', async () => {
+    const path = cached('book.pdf', '%PDF-1.4');
+    const r = await take({
+      files: [{ path, fileName: 'book.pdf', mimeType: 'application/pdf' }],
+      text: 'https://example.com/page',
+    });
+    expect(r.set).toEqual([['extracted document', 'book.pdf']]);
+    expect(r.sent).toEqual(['/extract']);
+    expect(server.requests[0].body).toContain('%PDF-1.4');
+  });
+
+  it.each([
+    ['a path outside the share cache', 'file:///data/user/0/app/files/secret.txt', 'a.txt'],
+    ['a climb out of the cache', `${FAKE_CACHE_ROOT}share/../../files/x.pdf`, 'x.pdf'],
+    ['a plain path elsewhere', '/etc/passwd', 'passwd'],
+  ])('%s is refused unread, keeping the text', async (_name, path, fileName) => {
+    fakeDocumentPicker.files.set(path, 'must not be read');
+    const r = await take({ files: [{ path, fileName, mimeType: 'application/pdf' }] });
+    expect(r).toEqual({
+      set: [],
+      sent: [],
+      alert: [`${t('gen.file_failed')} | ${t('gen.read_failed')}`],
+    });
+  });
+
+  it('whose extraction fails shows the service message and keeps the text', async () => {
+    reply = () => ({ status: 415, body: { code: 'bad_format', message: 'Unsupported format' } });
+    const path = cached('scan.djvu', 'bytes');
+    const r = await take({ files: [{ path, fileName: 'scan.djvu', mimeType: 'image/vnd.djvu' }] });
+    expect(r.set).toEqual([]);
+    expect(r.alert).toHaveLength(1);
+    expect(r.alert[0]).toMatch(new RegExp(`^${t('gen.file_failed')} \\| `));
+  });
+
+  it('whose extraction answers without a text is a failure, not an empty draft', async () => {
+    reply = () => ({ body: { title: 'no text' } });
+    const path = cached('doc.docx', 'bytes');
+    const r = await take({ files: [{ path, fileName: 'doc.docx', mimeType: null }] });
+    expect(r.set).toEqual([]);
+    expect(r.alert).toHaveLength(1);
+  });
+});
+
+describe('shared text', () => {
+  it.each([
+    [
+      'a few words and a link load the page',
+      'Read this: https://example.com/a/b',
+      'the article',
+      'Article title',
+    ],
+    ['a link in capitals is a link too', 'HTTPS://EXAMPLE.COM/A', 'the article', 'Article title'],
+  ])('%s', async (_name, text, body, title) => {
+    const r = await take({ text: `  ${text}\n` });
+    expect(r.set).toEqual([[body, title]]);
+    expect(r.sent).toEqual(['/extract-url']);
+    expect(JSON.parse(server.requests[0].body).url).toBe(text.split(' ').pop());
+  });
+
+  it('a page without a title is named by its host', async () => {
+    reply = () => ({ body: { text: 'the article' } });
+    expect((await take({ text: 'https://news.example.org/2026/story?id=1' })).set).toEqual([
+      ['the article', 'news.example.org'],
+    ]);
+  });
+
+  it('a long article that merely holds a link is taken unchanged', async () => {
+    // 200 characters besides the link, counting the blank before it.
+    const text = `${'x'.repeat(199)} https://example.com`;
+    expect(await take({ text })).toEqual({ set: [[text, undefined]], sent: [], alert: [] });
+    // One character fewer around the link makes it a link to load.
+    expect((await take({ text: text.slice(1) })).sent).toEqual(['/extract-url']);
+  });
+
+  it('a link the service cannot open leaves the shared text and shows the link alert', async () => {
+    reply = () => ({ status: 500, body: {} });
+    const r = await take({ text: 'see https://down.example' });
+    expect(r.set).toEqual([['see https://down.example', undefined]]);
+    expect(r.alert).toEqual([`${t('gen.url_failed')} | ${t('err.server', { status: 500 })}`]);
+  });
+
+  it('plain text is taken as it stands; an empty share takes nothing', async () => {
+    expect((await take({ text: '  Hello world  ' })).set).toEqual([['Hello world', undefined]]);
+    expect(await take({ text: '   ' })).toEqual({ set: [], sent: [], alert: [] });
+  });
+});
+
+it.each([
+  ['https://example.com/a/b', 'example.com'],
+  ['HTTP://Example.com', 'Example.com'],
+  ['https://host:8080?x', 'host:8080?x'],
+])('the host of %s is %s', (url, host) => {
+  expect(hostOf(url)).toBe(host);
+});

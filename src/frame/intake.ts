@@ -1,0 +1,65 @@
+// Text and files that other apps share with this one, put into the composition: a plain text file
+// is read on the phone, another document is extracted by the service, a few words around a link
+// load the linked page, and any other text is taken as it stands.
+
+import { errText, t } from '@/i18n';
+import { dialogs } from '@/platform/dialogs';
+import type { SharedContent } from '@/platform/shareIntake/types';
+import { api } from '@/service/client';
+import { FileError, readFileText, readableFile } from '@/service/files';
+
+// Letters in any case, as in the compose screen's own link test.
+const LINK = /https?:\/\/\S+/i;
+/** Fewer other characters than this around a link make the share a link to load. */
+const LINK_CONTEXT = 200;
+
+export interface IntakeTarget {
+  /** Replaces the composed text; a file name is shown with it, no chapters are passed. */
+  setText(text: string, fileName?: string | null): void;
+}
+
+/** The host of an address: without its scheme, up to the first "/". */
+export function hostOf(url: string): string {
+  return url.replace(/^https?:\/\//i, '').split('/')[0];
+}
+
+function isPlainText(name: string, mimeType: string | null): boolean {
+  return /\.txt$/i.test(name) || mimeType === 'text/plain';
+}
+
+/**
+ * Takes one share into the composition. Failures are shown in an alert and leave the composed
+ * text as it was, except a link that cannot be loaded, whose shared text is taken instead.
+ */
+export async function takeShare(share: SharedContent, target: IntakeTarget): Promise<void> {
+  const file = share.files[0];
+  const text = typeof share.text === 'string' ? share.text.trim() : '';
+  if (file) {
+    const name = file.fileName || 'file.txt';
+    try {
+      // Only the copies the share intake made in the app's cache, or `content:` addresses, are
+      // opened; a path into anywhere else on the phone is refused as unreadable.
+      if (typeof file.path !== 'string' || !readableFile(file.path)) throw new FileError('read_failed');
+      const body = isPlainText(name, file.mimeType)
+        ? await readFileText(file.path)
+        : (await api.extract({ uri: file.path, name, mimeType: file.mimeType ?? undefined })).text;
+      target.setText(body, name);
+    } catch (e) {
+      void dialogs.alert(t('gen.file_failed'), errText(e, 'gen.read_failed'));
+    }
+    return;
+  }
+  if (!text) return;
+  const link = LINK.exec(text)?.[0];
+  if (link && text.length - link.length < LINK_CONTEXT) {
+    try {
+      const page = await api.extractUrl(link);
+      target.setText(page.text, page.title || hostOf(link));
+    } catch (e) {
+      target.setText(text);
+      void dialogs.alert(t('gen.url_failed'), errText(e, 'gen.url_failed'));
+    }
+    return;
+  }
+  target.setText(text);
+}
