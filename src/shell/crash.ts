@@ -1,7 +1,7 @@
 import { app } from '@/platform/app';
 import { device } from '@/platform/device';
 import { files } from '@/platform/files';
-import { api } from '@/service/client';
+import { api, ApiError } from '@/service/client';
 import type { CrashReport } from '@/service/records';
 import { FILES } from '@/service/storage';
 
@@ -10,6 +10,11 @@ import { scrubSecrets } from './secrets';
 const MAX_REPORTS = 10;
 const MAX_MESSAGE = 500;
 const MAX_STACK = 6000;
+const MAX_PLATFORM = 100;
+
+// Refusals that say the report itself is malformed: sending it again would be refused again and
+// hold every later report behind it, so it is dropped. Any other failure keeps it for the next try.
+const MALFORMED = new Set([400, 413, 422]);
 
 let installed = false;
 // The flush under way, if any: at most one sends at a time.
@@ -53,11 +58,13 @@ function appVersion(): string {
 }
 
 function platformName(): string {
+  let name: string;
   try {
-    return `${device.platform()} ${device.osVersion()}`;
+    name = `${device.platform()} ${device.osVersion()}`;
   } catch {
-    return device.platform();
+    name = device.platform();
   }
+  return name.trim().slice(0, MAX_PLATFORM);
 }
 
 /** The report of one error; secrets are taken out before the texts are cut. */
@@ -173,7 +180,11 @@ async function sendQueue(withSession: boolean): Promise<void> {
     for (;;) {
       const [first] = await inTurn(readQueue);
       if (!first) break;
-      await api.crash(first, withSession);
+      try {
+        await api.crash(first, withSession);
+      } catch (e) {
+        if (!(e instanceof ApiError && MALFORMED.has(e.status))) throw e;
+      }
       await inTurn(async () => {
         const list = await readQueue();
         // While the report was on its way the list may have been cut to its last ten; then the

@@ -10,7 +10,7 @@ const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
 
 export const device = {
   androidId: () => (Platform.OS === 'android' ? Application.getAndroidId() : null),
-  appVersion: () => Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0',
+  appVersion: () => Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '',
   distribution: () => (extra.distribution === 'play' ? 'play' : 'site') as Distribution,
   platform: () => Platform.OS,
   osVersion: () => String(Platform.Version ?? Device.osVersion ?? ''),

@@ -1,15 +1,17 @@
 import Constants from 'expo-constants';
 
+import { browserName } from './browserName';
 import type { DeviceApi, Distribution } from './types';
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
 
 export const device = {
   androidId: (): string | null => null,
-  appVersion: () => Constants.expoConfig?.version ?? '0.0.0',
+  appVersion: () => Constants.expoConfig?.version ?? '',
   distribution: () => (extra.distribution === 'play' ? 'play' : 'site') as Distribution,
   platform: () => 'web',
-  osVersion: () => (typeof navigator !== 'undefined' ? navigator.userAgent : ''),
+  // The whole user agent is long and says more than a report needs: the browser and its major version.
+  osVersion: () => (typeof navigator !== 'undefined' ? browserName(navigator.userAgent) : ''),
   locale: () => {
     if (typeof navigator === 'undefined') return null;
     return navigator.languages?.[0] ?? navigator.language ?? null;
