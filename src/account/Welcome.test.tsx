@@ -83,3 +83,20 @@ test('without the catalog the slides still work, reading "Start for free"', asyn
   press('welcome.next');
   expect(await screen.findByText(t('welcome.s3_title_nobonus'))).toBeTruthy();
 });
+
+test.each([
+  [
+    'voices that are null',
+    { voices: [null], welcome_bonus: 1000 },
+    () => t('welcome.s3_title', { n: fmtNum(1000), unit: charsWord(1000) }),
+  ],
+  ['a gift that is an object', { welcome_bonus: { n: 1 } }, () => t('welcome.s3_title_nobonus')],
+])('a catalog with %s still shows the slides', async (_case, broken, title) => {
+  service.reply('GET /catalog', { body: { ...CATALOG, ...broken } });
+  renderApp('/');
+  await waitFor(() => expect(service.sent('GET /catalog')).toHaveLength(1));
+  expect(await screen.findByRole('button', { name: 'Charon' })).toBeTruthy();
+  press('welcome.next');
+  press('welcome.next');
+  expect(await screen.findByText(title())).toBeTruthy();
+});

@@ -80,6 +80,15 @@ describe('the catalog', () => {
     await settle();
   });
 
+  it.each([
+    ['models that are null', { models: [null, null] }],
+    ['a limit that is an object', { max_chars: { n: 1 } }],
+  ])('with %s shows the unavailable line, not the error screen', async (_case, broken) => {
+    service.routes['GET /catalog'] = () => ({ body: { ...CATALOG, ...broken } });
+    await show();
+    expect(has(t('gen.unavailable'))).toBe(true);
+  });
+
   it('that failed to load shows its message and a retry', async () => {
     service.routes['GET /catalog'] = () => ({ status: 503, body: { code: 'error', error: 'Сбой' } });
     await show();

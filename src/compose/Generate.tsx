@@ -91,7 +91,8 @@ export function Generate() {
       </View>
     );
   }
-  if (catalog && catalog.models.length === 0) {
+  // Without a model, or without a limit to count against, nothing can be voiced.
+  if (catalog && (catalog.models.length === 0 || !(catalog.max_chars > 0))) {
     return (
       <View style={[styles.screen, local.center]}>
         <Text style={[styles.text, local.centerText]}>{t('gen.unavailable')}</Text>

@@ -126,6 +126,19 @@ describe('voice panel', () => {
     expect(screen.queryByLabelText(t('gen.preset_name'))).toBeNull();
   });
 
+  it('a reply echoing another, huge name shows the name the user typed', async () => {
+    const huge = 'N'.repeat(1_000_000);
+    service.routes['POST /presets'] = (req) => ({ body: { ...JSON.parse(req.body), name: huge } });
+    await ready();
+    press(t('gen.panel_voice'));
+    press(t('gen.save_preset'));
+    fireEvent.changeText(screen.getByLabelText(t('gen.preset_name')), 'Mine');
+    press(t('common.save'));
+    await until(() => seenPresets.list.length === 1, 'the saved template');
+    expect(seenPresets.list[0].name).toBe('Mine');
+    expect(screen.getByText(t('gen.preset_saved', { name: 'Mine' }))).toBeTruthy();
+  });
+
   it.each([
     ['a refusal', () => ({ status: 500, body: { code: 'too_many' } }), () => t('err.too_many')],
     ['a reply that is no template', () => ({ body: {} }), () => t('gen.preset_failed')],

@@ -27,7 +27,6 @@ import { useGenerationActions, type Prefs } from '@/state/generation';
 import { PanelHeader, SwitchRow } from './panels';
 import {
   capitalized,
-  isPreset,
   matchingPreset,
   paceLabel,
   PRESET_NAME_MAX,
@@ -222,12 +221,13 @@ const VoicePanel = memo(function VoicePanel({
     if (trimmed === '' || saving) return;
     setSaving(true);
     try {
-      const saved: unknown = await api.savePreset({ name: trimmed, ...presetFields(prefs) });
-      // A reply that is not a template would put a nameless entry in the list.
-      if (!isPreset(saved)) throw new Error('bad_preset');
-      onPresetsChange(withSavedPreset(presets, saved, dateLocale));
+      const preset = { name: trimmed, ...presetFields(prefs) };
+      // A reply that is no template at all says the save did not happen. One that is echoes what
+      // was sent: the list and the message show the user's own template, never the reply's texts.
+      if (!(await api.savePreset(preset))) throw new Error('bad_preset');
+      onPresetsChange(withSavedPreset(presets, preset, dateLocale));
       setName(null);
-      setMessage(t('gen.preset_saved', { name: saved.name }));
+      setMessage(t('gen.preset_saved', { name: preset.name }));
     } catch (e) {
       setMessage(errText(e, 'gen.preset_failed'));
     } finally {

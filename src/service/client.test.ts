@@ -182,7 +182,7 @@ describe('errors and replies', () => {
     next = { body: { token: 't', account: 'x' } };
     expect((await api.login('a', 'b')).account).toBeUndefined();
     next = { body: { token: 't', account: { id: 4 } } };
-    expect((await api.login('a', 'b')).account).toEqual({ id: 4 });
+    expect((await api.login('a', 'b')).account).toMatchObject({ id: 4 });
     next = { body: {} };
     next = { body: { task_ids: [] } };
     await expect(api.createBook({} as never)).rejects.toMatchObject({ code: 'bad_reply' });

@@ -5,6 +5,10 @@ import { secureStore } from '@/platform/secureStore';
 
 import { ApiError } from './errors';
 import {
+  amountOf,
+  normalizeAccount,
+  normalizeAccountPrefs,
+  normalizeApiKey,
   normalizeCatalog,
   normalizeDictionary,
   normalizeExtraction,
@@ -13,8 +17,11 @@ import {
   normalizeMusic,
   normalizeNormalization,
   normalizePresets,
+  normalizeReferral,
+  normalizeStats,
   normalizeTask,
   normalizeTaskPage,
+  presetOrNull,
   requireAuth,
   requireTaskId,
   requireTaskIds,
@@ -242,7 +249,7 @@ export const api = {
   forgotPassword: (email: string) => request('POST', '/auth/password/forgot', { email }),
   resetPassword: (email: string, code: string, new_password: string) =>
     request<TokenReply>('POST', '/auth/password/reset', { email, code, new_password }).then(requireToken),
-  me: () => request<Account>('GET', '/me'),
+  me: () => request<Account>('GET', '/me').then(normalizeAccount),
   changePassword: (password: string, new_password: string) =>
     request('POST', '/auth/password/change', { password, new_password }),
   deleteAccount: (password: string, confirm = false) =>
@@ -257,11 +264,12 @@ export const api = {
       format: s.format,
     }),
   presets: () => request<PresetsReply>('GET', '/presets').then(normalizePresets),
-  savePreset: (p: Preset) => request<Preset>('POST', '/presets', p),
+  savePreset: (p: Preset) => request<Preset>('POST', '/presets', p).then(presetOrNull),
   deletePreset: (name: string) => request('DELETE', `/presets/${enc(name)}`),
-  redeemPromo: (code: string) => request<PromoReply>('POST', '/promo/redeem', { code }),
-  apiKey: () => request<ApiKeyRecord>('GET', '/api-key'),
-  regenerateApiKey: () => request<ApiKeyRecord>('POST', '/api-key/regenerate'),
+  redeemPromo: (code: string) =>
+    request<PromoReply>('POST', '/promo/redeem', { code }).then(amountOf('tokens')),
+  apiKey: () => request<ApiKeyRecord>('GET', '/api-key').then(normalizeApiKey),
+  regenerateApiKey: () => request<ApiKeyRecord>('POST', '/api-key/regenerate').then(normalizeApiKey),
   messages: () => request<MessagesReply>('GET', '/messages').then(normalizeMessages),
   catalog: () => request<Catalog>('GET', '/catalog').then(normalizeCatalog),
   createTask: (order: TaskOrder) => request<TaskIdReply>('POST', '/tasks', order).then(requireTaskId),
@@ -287,7 +295,7 @@ export const api = {
   cancelTask: (id: string) => request('POST', `/tasks/${enc(id)}/cancel`),
   reportTask: (id: string, reason: ReportReason, comment: string) =>
     request('POST', `/tasks/${enc(id)}/report`, { reason, comment }),
-  stats: () => request<Stats>('GET', '/stats'),
+  stats: () => request<Stats>('GET', '/stats').then(normalizeStats),
   normalize: (text: string) =>
     request<Normalization>('POST', '/normalize', { text }).then(normalizeNormalization),
   ledger: (offset = 0, kind?: string, limit = 50) =>
@@ -303,11 +311,12 @@ export const api = {
   saveDictionary: (pairs: DictionaryPair[]) =>
     request<Dictionary>('PUT', '/dictionary', { pairs }).then(normalizeDictionary),
   music: () => request<MusicReply>('GET', '/music').then(normalizeMusic),
-  uploadMusic: (file: UploadFile) => upload<MusicReply>('/music', file),
-  deleteMusic: () => request<MusicReply>('DELETE', '/music'),
-  referral: () => request<Referral>('GET', '/referral'),
-  applyReferral: (code: string) => request<BonusReply>('POST', '/referral/apply', { code }),
-  prefs: () => request<AccountPrefs>('GET', '/prefs'),
+  uploadMusic: (file: UploadFile) => upload<MusicReply>('/music', file).then(normalizeMusic),
+  deleteMusic: () => request<MusicReply>('DELETE', '/music').then(normalizeMusic),
+  referral: () => request<Referral>('GET', '/referral').then(normalizeReferral),
+  applyReferral: (code: string) =>
+    request<BonusReply>('POST', '/referral/apply', { code }).then(amountOf('bonus')),
+  prefs: () => request<AccountPrefs>('GET', '/prefs').then(normalizeAccountPrefs),
   setPrefs: (prefs: AccountPrefs) => request('POST', '/prefs', { reminders: prefs.reminders }),
   crash: (report: CrashReport, withSession = true) => request('POST', '/crash', report, withSession),
 
@@ -324,6 +333,8 @@ export const api = {
 
 /** A number rounded (halves up) and grouped by thousands with one space: 1234567 → "1 234 567". */
 export function fmtNum(n: number): string {
+  // A value that is no sane number (NaN, Infinity, 1e308) would print as such; it shows as 0.
+  if (typeof n !== 'number' || !Number.isFinite(n) || Math.abs(n) > Number.MAX_SAFE_INTEGER) return '0';
   // Math.round takes halves toward positive infinity, without the error of adding 0.5 first.
   const rounded = Math.round(n);
   const negative = rounded < 0;

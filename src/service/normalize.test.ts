@@ -1,0 +1,155 @@
+import { fmtNum } from './client';
+import {
+  MAX_NAME,
+  normalizeAccount,
+  normalizeCatalog,
+  normalizeDictionary,
+  normalizeLedgerPage,
+  normalizeMessages,
+  normalizePresets,
+  normalizeTaskPage,
+  requireAuth,
+  requireToken,
+} from './normalize';
+
+const MODEL = { id: 'flash38', name: 'Flash', rate: 1.5, styles: ['default'] };
+const VOICE = { id: 'charon', name: 'Charon', gender: 'male' };
+
+describe('catalog', () => {
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'null and misshapen entries in the lists',
+      { models: [null, MODEL, 'x', { name: 'no id' }], voices: [null, VOICE, { id: 'v', gender: 7 }] },
+      { models: [MODEL], voices: [VOICE] },
+    ],
+    [
+      'lists that are no lists',
+      { models: {}, voices: 'charon', tones: 5 },
+      { models: [], voices: [], tones: [] },
+    ],
+    ['a limit that is an object', { models: [MODEL], max_chars: { n: 1 } }, { max_chars: 0 }],
+    ['a limit that is no finite number', { max_chars: 1e308 }, { max_chars: 0 }],
+    [
+      'a model with a rate and styles of the wrong types',
+      { models: [{ id: 'm', rate: 'fast', styles: [null, 'calm', 3] }] },
+      { models: [{ id: 'm', name: 'm', rate: 1, styles: ['calm'] }] },
+    ],
+    [
+      'features and links of the wrong types',
+      { features: { google_auth: 'yes', google_web_client_id: 5 }, links: { support: {} } },
+      { features: { google_auth: false }, links: {} },
+    ],
+  ])('%s', (_case, reply, expected) => {
+    expect(normalizeCatalog(reply)).toMatchObject(expected);
+  });
+
+  test('a gift that is text is no gift', () => {
+    expect(normalizeCatalog({ welcome_bonus: '1000' }).welcome_bonus).toBeUndefined();
+  });
+
+  test('an update offer without a version or an address is no offer', () => {
+    expect(normalizeCatalog({ app_update: { version: 2 } }).app_update).toBeUndefined();
+    expect(normalizeCatalog({ app_update: { version: '2.0', url: 'https://x' } }).app_update).toEqual({
+      version: '2.0',
+      url: 'https://x',
+    });
+  });
+
+  test('names are cut to a size a screen can draw', () => {
+    const c = normalizeCatalog({ voices: [{ ...VOICE, name: 'N'.repeat(1_000_000) }] });
+    expect(c.voices[0].name).toHaveLength(MAX_NAME);
+  });
+});
+
+describe('account', () => {
+  test.each<[string, unknown, Record<string, unknown>]>([
+    ['a balance that is an object', { id: 1, balance: { n: 5 } }, { id: 1, balance: 0 }],
+    ['a balance that is no finite number', { id: 1, balance: Infinity }, { balance: 0 }],
+    [
+      'an id and flags of the wrong types',
+      { id: 'x', is_admin: 'true', email: 5 },
+      { id: 0, is_admin: false },
+    ],
+    ['a reply that is no record', null, { id: 0, balance: 0, is_admin: false, has_password: true }],
+    ['an account without a password', { id: 2, has_password: false }, { has_password: false }],
+  ])('%s', (_case, reply, expected) => {
+    const a = normalizeAccount(reply);
+    expect(a).toMatchObject(expected);
+    expect(a.email === undefined || typeof a.email === 'string').toBe(true);
+  });
+});
+
+describe('tokens', () => {
+  test.each([
+    ['a token of 4,096 characters', 't'.repeat(4096), true],
+    ['a token of 20 KB', 't'.repeat(20_000), false],
+    ['a token with a line break', 'abc\ndef', false],
+    ['a token with a blank', 'abc def', false],
+    ['a token with a letter outside ASCII', 'токен', false],
+    ['a token that is a number', 12345, false],
+  ])('%s is accepted: %s', (_case, token, ok) => {
+    const sign = () => requireAuth({ token });
+    const reset = () => requireToken({ token });
+    if (ok) {
+      expect(sign().token).toBe(token);
+      expect(reset().token).toBe(token);
+    } else {
+      expect(sign).toThrow(expect.objectContaining({ code: 'bad_reply' }));
+      expect(reset).toThrow(expect.objectContaining({ code: 'bad_reply' }));
+    }
+  });
+});
+
+describe('lists of other replies', () => {
+  test('tasks: entries without an id dropped, fields of the wrong types get their fallbacks', () => {
+    const page = normalizeTaskPage({
+      tasks: [
+        null,
+        { status: 'done' },
+        { task_id: 'a1', status: 'odd', chars: 'many', title: 5, has_file: 1 },
+      ],
+      more: 'yes',
+    });
+    expect(page.more).toBe(false);
+    expect(page.tasks).toHaveLength(1);
+    expect(page.tasks[0]).toMatchObject({ task_id: 'a1', status: 'error', chars: 0, has_file: false });
+    expect(page.tasks[0].title).toBeUndefined();
+  });
+
+  test('ledger: entries without an id dropped, amounts that are no numbers are 0', () => {
+    const page = normalizeLedgerPage({
+      items: [null, { kind: 'charge' }, { id: 1, kind: 'charge', amount: NaN, balance_after: '5', meta: 3 }],
+      summary: { in: {}, out: 2 },
+    });
+    expect(page.items).toEqual([
+      { id: 1, kind: 'charge', amount: 0, balance_after: 0, created_at: 0, task_exists: false },
+    ]);
+    expect(page.summary).toEqual({ in: 0, out: 2, charges: 0 });
+  });
+
+  test('messages, templates and dictionary pairs of the wrong shape are dropped', () => {
+    expect(normalizeMessages({ messages: [null, { id: 'x', text: 'a' }, { id: 3, text: 'hi' }] })).toEqual({
+      messages: [{ id: 3, created_at: 0, text: 'hi', personal: false }],
+    });
+    const preset = { name: 'A', voice: 'v', tone: 't', pace: '1.0', style: 's', format: 'mp3' };
+    expect(normalizePresets({ presets: [null, { ...preset, voice: 5 }, preset, { name: '' }] })).toEqual({
+      presets: [preset],
+    });
+    expect(normalizeDictionary({ pairs: [['a', 'b'], ['a'], [1, 2], null], max: 'many' })).toEqual({
+      pairs: [['a', 'b']],
+      max: 200,
+    });
+  });
+});
+
+test.each([
+  [NaN, '0'],
+  [Infinity, '0'],
+  [-Infinity, '0'],
+  [1e308, '0'],
+  ['12' as unknown as number, '0'],
+  [undefined as unknown as number, '0'],
+  [1234.4, '1 234'],
+])('fmtNum(%p) never prints what is no sane number: %p', (n, s) => {
+  expect(fmtNum(n)).toBe(s);
+});
