@@ -8,7 +8,7 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testEnvironment: '<rootDir>/jest/environment.js',
-  setupFilesAfterEnv: ['<rootDir>/src/platform/testing/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/platform/testing/setup.ts', '<rootDir>/src/testing/setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|expo-router|expo-modules-core|react-native-.*|@react-native-google-signin/.*|sp-react-native-in-app-updates|standard-navigation))',
   ],

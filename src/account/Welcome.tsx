@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
@@ -13,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { charsWord, t, voiceName } from '@/i18n';
 import { api, fmtNum } from '@/service/client';
 import type { VoiceEntry } from '@/service/records';
+import { catalogQuery } from '@/state/keys';
 import { finishOnboarding } from '@/state/session';
 import { Button, Chip, Icon, LinkButton, type IconName } from '@/ui/controls';
 import { colors, spacing, styles } from '@/ui/theme';
@@ -21,31 +23,18 @@ import { useSamplePlayer } from '@/ui/useSamplePlayer';
 import { WELCOME_VOICES, chipLabel, slideIndex, welcomeBonus } from './auth';
 
 const SLIDES = 3;
+const NO_VOICES: VoiceEntry[] = [];
 
 export function Welcome() {
   const { width } = useWindowDimensions();
   const scroller = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
-  const [bonus, setBonus] = useState(0);
-  const [voices, setVoices] = useState<VoiceEntry[]>([]);
+  // Without the catalog the slides still work: no gift in the title, the voices' own names.
+  const catalog = useQuery(catalogQuery).data;
+  const bonus = catalog ? welcomeBonus(catalog) : 0;
+  const voices: VoiceEntry[] = catalog?.voices ?? NO_VOICES;
   const [voice, setVoice] = useState<string | null>(null);
   const { player, playing } = useSamplePlayer();
-
-  useEffect(() => {
-    let alive = true;
-    // Without the catalog the slides still work: no gift in the title, the voices' own names.
-    api.catalog().then(
-      (catalog) => {
-        if (!alive) return;
-        setBonus(welcomeBonus(catalog));
-        setVoices(catalog.voices);
-      },
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   // A window that changes width (turned, or a resized browser) keeps the slide in view.
   const shownIndex = useRef(index);

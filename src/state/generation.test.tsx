@@ -12,6 +12,8 @@ import { setApiHost, setSessionToken } from '@/service/client';
 import type { Catalog } from '@/service/records';
 import { reloadApp } from '@/platform/app/reload';
 
+import { freshQueryClient, WithQueryClient } from '@/testing/query';
+
 import { GenerationProvider, useCatalog, useGeneration, useGenerationActions } from './generation';
 
 const CATALOG: Catalog = {
@@ -59,6 +61,7 @@ beforeEach(() => {
   routes = { ...defaults };
   server.requests.length = 0;
   setSessionToken('tok');
+  freshQueryClient();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -66,7 +69,9 @@ afterEach(() => {
 });
 
 const wrapper = ({ children }: { children: ReactNode }) => (
-  <GenerationProvider>{children}</GenerationProvider>
+  <WithQueryClient>
+    <GenerationProvider>{children}</GenerationProvider>
+  </WithQueryClient>
 );
 const DRAFT = 'draft.json';
 

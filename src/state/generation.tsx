@@ -1,6 +1,7 @@
 // The composition state: the catalog, the voice preferences and their mirror on the service, the
 // draft, the voice lists, the creator options and the preview switch. One provider lives for as
 // long as the user is signed in; every screen reaches it through `useGeneration`.
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
@@ -30,6 +31,7 @@ import {
   type Prefs,
   type VoiceLists,
 } from './prefs';
+import { catalogQuery } from './keys';
 import { latestWriter } from './writes';
 
 export type { Prefs } from './prefs';
@@ -82,8 +84,6 @@ function readSync(key: string): string | null {
 }
 
 type Setters = {
-  setCatalog(c: Catalog): void;
-  setCatalogError(e: string | null): void;
   setStored(p: Prefs): void;
   setDraft(d: Draft): void;
   setDraftLoaded(on: boolean): void;
@@ -103,7 +103,7 @@ interface Initial {
  * mirrors each change into React state; the operations read and change the values here, so they
  * never depend on a render having happened.
  */
-function createEngine(initial: Initial, set: Setters) {
+function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) {
   const cur = {
     prefs: DEFAULT_PREFS as Prefs,
     draft: EMPTY_DRAFT as Draft,
@@ -114,7 +114,6 @@ function createEngine(initial: Initial, set: Setters) {
   // Each start gets its own run; answers of an earlier run (or after teardown) are dropped.
   let run = 0;
   let alive = false;
-  let catalogRequest = 0;
   // Fields the user set before the start-up merges arrived; the merges leave them alone.
   const userFields = new Set<string>();
   let mergesDone = false;
@@ -134,20 +133,6 @@ function createEngine(initial: Initial, set: Setters) {
   const voicesStore = storeWriter(KEYS.voices);
   const creatorStore = storeWriter(KEYS.creator);
   const previewStore = storeWriter(KEYS.previewButton);
-
-  function loadCatalog() {
-    const id = ++catalogRequest;
-    const mine = run;
-    api.catalog().then(
-      (c) => {
-        if (alive && mine === run && id === catalogRequest) set.setCatalog(c);
-      },
-      (e: unknown) => {
-        if (alive && mine === run && id === catalogRequest)
-          set.setCatalogError(errText(e, 'gen.load_failed'));
-      },
-    );
-  }
 
   function applyMerge(fields: Record<string, string>) {
     const next = mergePrefs(cur.prefs, fields, userFields);
@@ -233,8 +218,8 @@ function createEngine(initial: Initial, set: Setters) {
 
   const actions: GenerationActions = {
     reloadCatalog() {
-      set.setCatalogError(null);
-      loadCatalog();
+      // A reload under way is replaced, so only the newest answer is applied.
+      void queryClient.refetchQueries({ queryKey: catalogQuery.queryKey, exact: true });
     },
     setPrefs(fields) {
       const given: Record<string, string> = {};
@@ -299,7 +284,6 @@ function createEngine(initial: Initial, set: Setters) {
   function start(): () => void {
     run += 1;
     alive = true;
-    loadCatalog();
     startPrefsLoad();
     startDraftLoad();
     const offReload = beforeReload(async () => {
@@ -333,8 +317,13 @@ export function GenerationProvider({ children }: { children: ReactNode }) {
     creator: parseCreator(readSync(KEYS.creator)),
     preview: parsePreview(readSync(KEYS.previewButton)),
   }));
-  const [catalog, setCatalog] = useState<Catalog | null>(null);
-  const [catalogError, setCatalogError] = useState<string | null>(null);
+  const queryClient = useQueryClient();
+  // Loaded anew with each sign-in (each provider), whatever the signed-out screens fetched.
+  const catalogState = useQuery({ ...catalogQuery, refetchOnMount: 'always' });
+  const catalog: Catalog | null = catalogState.data ?? null;
+  // A reload clears the message while it runs; the old catalog stays visible meanwhile.
+  const failure = catalogState.fetchStatus === 'fetching' ? null : catalogState.error;
+  const catalogError = useMemo(() => (failure ? errText(failure, 'gen.load_failed') : null), [failure]);
   const [stored, setStored] = useState<Prefs>(DEFAULT_PREFS);
   const [draft, setDraft] = useState<Draft>(EMPTY_DRAFT);
   const [draftLoaded, setDraftLoaded] = useState(false);
@@ -343,16 +332,18 @@ export function GenerationProvider({ children }: { children: ReactNode }) {
   const [previewEnabled, setPreview] = useState(initial.preview);
 
   const [engine] = useState(() =>
-    createEngine(initial, {
-      setCatalog,
-      setCatalogError,
-      setStored,
-      setDraft,
-      setDraftLoaded,
-      setVoices,
-      setCreator,
-      setPreview,
-    }),
+    createEngine(
+      initial,
+      {
+        setStored,
+        setDraft,
+        setDraftLoaded,
+        setVoices,
+        setCreator,
+        setPreview,
+      },
+      queryClient,
+    ),
   );
   useEffect(() => engine.start(), [engine]);
 

@@ -27,6 +27,8 @@ export const accountQuery = queryOptions({
   queryFn: () => api.me(),
   staleTime: Infinity,
   refetchOnWindowFocus: false,
+  // A failed fetch at start is not repeated by the screens that show the balance.
+  retryOnMount: false,
 });
 
 /** The catalog: loaded once per sign-in and again only on the compose screen's request. */

@@ -4,9 +4,10 @@ import { Text } from 'react-native';
 
 import { fakeFiles } from '@/platform/files/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
-import { startTestServer, type Reply } from '@/platform/testing/httpServer';
+import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
 
 import { setApiHost, setSessionToken } from '@/service/client';
+import { freshQueryClient, testQueryClient, WithQueryClient } from '@/testing/query';
 import {
   SessionProvider,
   finishOnboarding,
@@ -18,15 +19,19 @@ import {
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let meReply: Reply = { body: { id: 7, balance: 1200 } };
+const byMeReply = (req: Recorded): Reply | Promise<Reply> =>
+  req.url === '/app/v1/me' ? meReply : { body: {} };
+let handle = byMeReply;
 
 beforeAll(async () => {
-  server = await startTestServer((req) => (req.url === '/app/v1/me' ? meReply : { body: {} }));
+  server = await startTestServer((req) => handle(req));
   setApiHost(server.url);
 });
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   meReply = { body: { id: 7, balance: 1200 } };
+  handle = byMeReply;
   setSessionToken(null);
 });
 
@@ -42,9 +47,11 @@ function Probe() {
 
 async function start() {
   render(
-    <SessionProvider>
-      <Probe />
-    </SessionProvider>,
+    <WithQueryClient client={freshQueryClient()}>
+      <SessionProvider>
+        <Probe />
+      </SessionProvider>
+    </WithQueryClient>,
   );
   await waitFor(() => expect(latest.session.isLoading).toBe(false));
 }
@@ -115,6 +122,32 @@ describe('sign-in and sign-out', () => {
     await waitFor(() => expect(fakeSecureStore.values.get('quorvik_session')).toBe(''));
     spy.mockRestore();
     expect(screen.getByText('token:- account:-')).toBeTruthy();
+  });
+
+  it('signOut clears the cached answers, and an answer of the ended session never shows', async () => {
+    fakeSecureStore.values.set('quorvik_session', 'tok-1');
+    await start();
+    testQueryClient.setQueryData(['presets'], [{ name: 'mine' }]);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    handle = async (req) => {
+      if (req.headers.authorization === 'Bearer tok-1') await held;
+      return { body: { id: req.headers.authorization === 'Bearer tok-1' ? 7 : 8 } };
+    };
+    const late = latest.session.refreshAccount();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    act(() => latest.session.signOut());
+    expect(
+      testQueryClient
+        .getQueryCache()
+        .getAll()
+        .filter((q) => q.state.data !== undefined),
+    ).toEqual([]);
+    await act(() => latest.session.signIn('tok-2'));
+    expect(screen.getByText('token:tok-2 account:8')).toBeTruthy();
+    release();
+    await act(() => late);
+    expect(screen.getByText('token:tok-2 account:8')).toBeTruthy();
   });
 
   it('sets the onboarding flag whenever a session exists', async () => {

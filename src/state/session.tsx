@@ -9,12 +9,15 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { secureStore } from '@/platform/secureStore';
 
-import { api, setSessionToken, setUnauthorizedHandler } from '@/service/client';
+import { setSessionToken, setUnauthorizedHandler } from '@/service/client';
 import type { Account } from '@/service/records';
 import { KEYS } from '@/service/storage';
+
+import { accountQuery } from './keys';
 
 export interface Session {
   token: string | null;
@@ -71,44 +74,52 @@ async function forgetStoredToken(): Promise<void> {
 
 const SessionContext = createContext<Session | null>(null);
 
+/**
+ * Holds the session: the token here, the account in the query cache under `keys.me`, so that any
+ * screen that changes the balance can refresh it by invalidating that key.
+ */
 export function SessionProvider({ children }: { children: ReactNode }) {
+  const queryClient = useQueryClient();
   const [token, setToken] = useState<string | null>(null);
-  const [account, setAccount] = useState<Account | null>(null);
   const [isLoading, setLoading] = useState(true);
-  // The token of this moment, so that an account fetched for an ended session is dropped.
+  // The token of this moment, for refreshes asked for after the session ended.
   const current = useRef<string | null>(null);
+  const me = useQuery({ ...accountQuery, enabled: token !== null });
+  const account = token !== null ? (me.data ?? null) : null;
 
-  const fetchAccount = useCallback(async (forToken: string) => {
+  const fetchAccount = useCallback(async () => {
     try {
-      const me = await api.me();
-      if (current.current === forToken) setAccount(me);
+      await queryClient.fetchQuery({ ...accountQuery, staleTime: 0 });
     } catch {
       // Offline or refused: the account stays as it is; a 401 has already signed out.
     }
-  }, []);
+  }, [queryClient]);
 
   const signOut = useCallback(() => {
     current.current = null;
     setSessionToken(null);
     setToken(null);
-    setAccount(null);
+    // Nothing of this account shows for the next one, not even an answer still on its way.
+    void queryClient.cancelQueries();
+    queryClient.clear();
     void forgetStoredToken();
-  }, []);
+  }, [queryClient]);
 
   const signIn = useCallback(
     async (newToken: string, newAccount?: Account) => {
       setSessionToken(newToken);
       await secureStore.set(KEYS.session, newToken);
       current.current = newToken;
-      setAccount(newAccount ?? null);
+      if (newAccount) queryClient.setQueryData(accountQuery.queryKey, newAccount);
+      else queryClient.removeQueries({ queryKey: accountQuery.queryKey });
       setToken(newToken);
-      if (!newAccount) await fetchAccount(newToken);
+      if (!newAccount) await fetchAccount();
     },
-    [fetchAccount],
+    [fetchAccount, queryClient],
   );
 
   const refreshAccount = useCallback(async () => {
-    if (current.current) await fetchAccount(current.current);
+    if (current.current) await fetchAccount();
   }, [fetchAccount]);
 
   useEffect(() => {
@@ -126,7 +137,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         current.current = stored;
         setSessionToken(stored);
         setToken(stored);
-        await fetchAccount(stored);
+        await fetchAccount();
       }
       if (alive) setLoading(false);
     })();
