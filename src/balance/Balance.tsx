@@ -1,6 +1,6 @@
 // The balance tab: what is left and the minutes of audio it buys, the latest ledger entries, the
 // way to invitations, and the promo-code form.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { charsWord, errText, t } from '@/i18n';
 import { api, fmtNum } from '@/service/client';
 import { useCatalog } from '@/state/generation';
-import { useScreenFocused } from '@/state/query';
+import { useFocusedQuery } from '@/state/query';
 import { useSession } from '@/state/session';
 import {
   Button,
@@ -24,20 +24,15 @@ import {
   successHaptic,
 } from '@/ui';
 
-import { ledgerKeys } from './keys';
+import { latestQuery, ledgerKeys } from './keys';
 import { balanceMinutes, describe, minutesText, signedAmount } from './ledger';
-
-async function latestEntries() {
-  return (await api.ledger(0, undefined, 3)).items.slice(0, 3);
-}
 
 export function Balance() {
   const { account, refreshAccount } = useSession();
   const { catalog } = useCatalog();
   const router = useRouter();
   const client = useQueryClient();
-  const focused = useScreenFocused();
-  const latest = useQuery({ queryKey: ledgerKeys.latest, queryFn: latestEntries, subscribed: focused });
+  const latest = useFocusedQuery(latestQuery);
   const { refetch } = latest;
 
   useFocusEffect(

@@ -7,26 +7,19 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errText, t } from '@/i18n';
-import { api, fmtNum } from '@/service/client';
+import { fmtNum } from '@/service/client';
 import type { LedgerEntry, LedgerPage } from '@/service/records';
 import { useScreenFocused } from '@/state/query';
 import { Card, Chip, colors, ErrorText, fonts, Icon, spacing, styles } from '@/ui';
 
-import { ledgerKeys, type LedgerFilter } from './keys';
+import { ledgerKeys, pagesQuery, type LedgerFilter } from './keys';
 import { describe, ledgerItems, mergePages, signedAmount, taskOf, timeOf, type LedgerItem } from './ledger';
-
-export const LEDGER_PAGE = 50;
 
 const FILTERS: { id: LedgerFilter; key: string }[] = [
   { id: 'all', key: 'led.f_all' },
   { id: 'in', key: 'led.f_in' },
   { id: 'out', key: 'led.f_out' },
 ];
-
-/** The raw number of entries the loaded pages hold: the service's offset of the next page. */
-function loadedCount(pages: readonly LedgerPage[]): number {
-  return pages.reduce((n, p) => n + p.items.length, 0);
-}
 
 type Pages = InfiniteData<LedgerPage, number>;
 
@@ -43,13 +36,7 @@ export function Ledger() {
   const focused = useScreenFocused();
   const [refreshing, setRefreshing] = useState(false);
 
-  const query = useInfiniteQuery({
-    queryKey: ledgerKeys.pages(filter),
-    queryFn: ({ pageParam }) => api.ledger(pageParam, filter === 'all' ? undefined : filter, LEDGER_PAGE),
-    initialPageParam: 0,
-    getNextPageParam: (last, pages) => (last.more && last.items.length > 0 ? loadedCount(pages) : undefined),
-    subscribed: focused,
-  });
+  const query = useInfiniteQuery({ ...pagesQuery(filter), subscribed: focused });
   const { data, refetch, fetchNextPage, hasNextPage, isFetchingNextPage } = query;
 
   const reload = useCallback(async () => {

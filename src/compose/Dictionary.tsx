@@ -1,6 +1,6 @@
 // The pronunciation dictionary of the account: words added one by one or from a pasted or loaded
 // list, copied out, and deleted. Every change sends the whole list; the service's answer replaces it.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +10,7 @@ import { documentPicker } from '@/platform/documentPicker';
 import { api } from '@/service/client';
 import { readFileText } from '@/service/files';
 import type { Dictionary as DictionaryRecord, DictionaryPair } from '@/service/records';
-import { useScreenFocused } from '@/state/query';
+import { useFocusedQuery } from '@/state/query';
 import {
   Button,
   Card,
@@ -38,25 +38,26 @@ import {
   withPair,
   WORD_MAX,
 } from './dictionary';
-
-export const dictionaryKey = ['dictionary'] as const;
+import { dictionaryQuery } from './keys';
 
 const LIST_TYPES = ['text/plain', 'text/csv', 'text/comma-separated-values', 'application/csv', '*/*'];
 /** How many of the recognised pairs the list mode shows before saving. */
 const SHOWN = 5;
 const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
-async function loadDictionary(): Promise<DictionaryRecord> {
-  const d = await api.dictionary();
-  return { pairs: validPairs(d.pairs), max: d.max ?? DEFAULT_DICTIONARY_MAX };
-}
+const dictionaryKey = dictionaryQuery.queryKey;
+
+/** Only well-formed pairs are listed, so that no row is drawn for something else. */
+const usable = (d: DictionaryRecord): DictionaryRecord => ({
+  pairs: validPairs(d.pairs),
+  max: d.max ?? DEFAULT_DICTIONARY_MAX,
+});
 
 const appendLine = (text: string, added: string) => (text.trim() === '' ? added : `${text}\n${added}`);
 
 export function Dictionary() {
   const client = useQueryClient();
-  const focused = useScreenFocused();
-  const query = useQuery({ queryKey: dictionaryKey, queryFn: loadDictionary, subscribed: focused });
+  const query = useFocusedQuery({ ...dictionaryQuery, select: usable });
   const pairs = query.data?.pairs;
   const max = query.data?.max ?? DEFAULT_DICTIONARY_MAX;
 

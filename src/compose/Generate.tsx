@@ -11,6 +11,7 @@ import { ActiveTasks } from '@/tasks';
 import { Button, ErrorText, colors, spacing, styles } from '@/ui';
 
 import { BottomBar } from './BottomBar';
+import { CompareVoices } from './CompareVoices';
 import { DialogBlock } from './DialogBlock';
 import { useGeneration } from '@/state/generation';
 import { HeaderActions } from './HeaderActions';
@@ -45,7 +46,9 @@ export function Generate() {
     favorites,
     recent,
     previewEnabled,
+    setPrefs,
   } = useGeneration();
+  const chooseVoice = useCallback((voice: string) => setPrefs({ voice }), [setPrefs]);
   const { refreshAccount } = useSession();
   const navigation = useNavigation();
 
@@ -145,7 +148,17 @@ export function Generate() {
         {previewEnabled && !facts.blank ? (
           <PreviewBlock catalog={catalog} prefs={prefs} text={deferredText} creator={creator} />
         ) : null}
-        {/* SLOT (voice comparison): `CompareVoices` while `!facts.blank`. */}
+        {!facts.blank ? (
+          <CompareVoices
+            catalog={catalog}
+            prefs={prefs}
+            text={deferredText}
+            creator={creator}
+            favorites={favorites}
+            recent={recent}
+            onChoose={chooseVoice}
+          />
+        ) : null}
       </ScrollView>
       <BottomBar
         catalog={catalog}

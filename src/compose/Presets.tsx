@@ -1,5 +1,5 @@
 // The user's templates: each named set of voice settings with Apply and Delete.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,25 +9,21 @@ import { dialogs } from '@/platform/dialogs';
 import { api } from '@/service/client';
 import type { Preset } from '@/service/records';
 import { useCatalog, useGenerationActions } from '@/state/generation';
-import { useScreenFocused } from '@/state/query';
+import { useFocusedQuery } from '@/state/query';
 import { Button, Card, colors, ErrorText, fonts, Icon, spacing, styles } from '@/ui';
 
+import { presetsQuery } from './keys';
 import { isPreset, presetFields } from './settings';
 
-export const presetsKey = ['presets'] as const;
-
-async function loadPresets(): Promise<Preset[]> {
-  return (await api.presets()).presets.filter(isPreset);
-}
+const presetsKey = presetsQuery.queryKey;
+const usable = (list: Preset[]) => list.filter(isPreset);
 
 export function Presets() {
   const client = useQueryClient();
   const router = useRouter();
   const { catalog } = useCatalog();
   const { setPrefs } = useGenerationActions();
-  const focused = useScreenFocused();
-  // Every focus of the screen asks again.
-  const query = useQuery({ queryKey: presetsKey, queryFn: loadPresets, subscribed: focused, staleTime: 0 });
+  const query = useFocusedQuery({ ...presetsQuery, select: usable });
   const [deleteError, setDeleteError] = useState<string | null>(null);
   const presets = query.data;
 

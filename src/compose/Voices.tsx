@@ -1,5 +1,199 @@
-import { NotBuilt } from '@/ui/NotBuilt';
+// Every voice of the catalog, one gender at a time, favourites first: a sample to hear, a star to
+// keep it near, and a tap on the name to choose it. A search field narrows the list as one types.
+import { FlashList } from '@shopify/flash-list';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t, voiceName } from '@/i18n';
+import { api } from '@/service/client';
+import type { Gender } from '@/service/records';
+import { useGeneration } from '@/state/generation';
+import { Chip, colors, fonts, Icon, Input, radius, spacing, styles, useSamplePlayer } from '@/ui';
+
+import { filterVoices, voicesOf } from './compare';
+
+interface Row {
+  id: string;
+  label: string;
+  favorite: boolean;
+}
 
 export function Voices() {
-  return <NotBuilt />;
+  const { catalog, prefs, favorites, setPrefs, toggleFavorite } = useGeneration();
+  const router = useRouter();
+  const { player, playing } = useSamplePlayer();
+  const voices = useMemo(() => catalog?.voices ?? [], [catalog]);
+  const [gender, setGender] = useState<Gender>(() =>
+    voices.find((v) => v.id === prefs.voice)?.gender === 'female' ? 'female' : 'male',
+  );
+  const [started, setStarted] = useState<string | null>(null);
+  const [typed, setTyped] = useState('');
+  // The field shows every keystroke at once; the list follows when rendering allows.
+  const query = useDeferredValue(typed);
+
+  const rows = useMemo<Row[]>(() => {
+    const starred = new Set(favorites);
+    const all = voicesOf(voices, gender, favorites).map((v) => ({
+      id: v.id,
+      label: voiceName(v.id, v.name),
+      favorite: starred.has(v.id),
+    }));
+    return filterVoices(all, query);
+  }, [voices, gender, favorites, query]);
+
+  const listen = useCallback(
+    (id: string) => {
+      if (!player) return;
+      if (started === id && playing) {
+        player.pause();
+        return;
+      }
+      player.load(api.voicePreviewUrl(id));
+      player.play();
+      setStarted(id);
+    },
+    [player, started, playing],
+  );
+
+  const choose = useCallback(
+    (id: string) => {
+      player?.pause();
+      setPrefs({ voice: id });
+      if (router.canGoBack()) router.back();
+      else router.replace('/');
+    },
+    [player, setPrefs, router],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={local.top}>
+        <View style={styles.row}>
+          <Chip
+            label={t('voices.male')}
+            icon="man-outline"
+            active={gender === 'male'}
+            onPress={() => setGender('male')}
+          />
+          <Chip
+            label={t('voices.female')}
+            icon="woman-outline"
+            active={gender === 'female'}
+            onPress={() => setGender('female')}
+          />
+        </View>
+        <Input
+          value={typed}
+          onChangeText={setTyped}
+          placeholder={t('voices.search')}
+          aria-label={t('voices.search')}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
+      <FlashList
+        data={rows}
+        keyExtractor={(r) => r.id}
+        extraData={`${prefs.voice}:${started}:${playing}`}
+        renderItem={({ item }) => (
+          <VoiceRow
+            row={item}
+            current={item.id === prefs.voice}
+            playing={started === item.id && playing}
+            onListen={listen}
+            onChoose={choose}
+            onStar={toggleFavorite}
+          />
+        )}
+        ListEmptyComponent={<Text style={[styles.dim, local.empty]}>{t('voices.none')}</Text>}
+        contentContainerStyle={local.content}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
 }
+
+const VoiceRow = memo(function VoiceRow({
+  row,
+  current,
+  playing,
+  onListen,
+  onChoose,
+  onStar,
+}: {
+  row: Row;
+  current: boolean;
+  playing: boolean;
+  onListen: (id: string) => void;
+  onChoose: (id: string) => void;
+  onStar: (id: string) => void;
+}) {
+  return (
+    <View style={[local.row, current ? local.rowCurrent : null]}>
+      <Pressable
+        role="button"
+        aria-label={t('voices.listen', { name: row.label })}
+        onPress={() => onListen(row.id)}
+        hitSlop={6}
+        style={local.icon}
+      >
+        <Icon name={playing ? 'pause-circle' : 'play-circle'} size={30} color={colors.accent} />
+      </Pressable>
+      <Pressable
+        role="button"
+        aria-label={row.label}
+        onPress={() => onChoose(row.id)}
+        style={({ pressed }) => [local.name, pressed ? local.pressed : null]}
+      >
+        <Text style={[styles.text, current ? local.bold : null]} numberOfLines={1}>
+          {row.label}
+        </Text>
+        {current ? <Icon name="checkmark" size={18} color={colors.accent} /> : null}
+      </Pressable>
+      <Pressable
+        role="button"
+        aria-label={`${t('voices.favorite')}: ${row.label}`}
+        aria-pressed={row.favorite}
+        onPress={() => onStar(row.id)}
+        hitSlop={6}
+        style={local.icon}
+      >
+        <Icon
+          name={row.favorite ? 'star' : 'star-outline'}
+          size={22}
+          color={row.favorite ? colors.accent : colors.textDim}
+        />
+      </Pressable>
+    </View>
+  );
+});
+
+const local = StyleSheet.create({
+  top: { padding: spacing.lg, paddingBottom: spacing.sm, gap: spacing.md },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl * 2 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    minHeight: 56,
+    marginBottom: spacing.xs,
+  },
+  rowCurrent: { borderColor: colors.accent, backgroundColor: colors.cardActive },
+  icon: { paddingHorizontal: spacing.sm, paddingVertical: spacing.sm },
+  name: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    alignSelf: 'stretch',
+    paddingHorizontal: spacing.xs,
+  },
+  pressed: { opacity: 0.6 },
+  bold: { fontFamily: fonts.semibold },
+  empty: { textAlign: 'center', paddingVertical: spacing.xl },
+});

@@ -8,6 +8,8 @@ export const composeKeys = {
   music: ['music'],
   /** The user's saved presets. */
   presets: ['presets'],
+  /** The account's pronunciation dictionary. */
+  dictionary: ['dictionary'],
 } as const;
 
 /** The background track, or null: fetched on each visit of the compose screen. */
@@ -20,4 +22,10 @@ export const musicQuery = queryOptions({
 export const presetsQuery = queryOptions({
   queryKey: composeKeys.presets,
   queryFn: () => api.presets().then((r) => r.presets),
+});
+
+/** The pronunciation dictionary, with the service's limit (200 until it says otherwise). */
+export const dictionaryQuery = queryOptions({
+  queryKey: composeKeys.dictionary,
+  queryFn: () => api.dictionary(),
 });

@@ -3,7 +3,7 @@
 import { audio } from '@/platform/audio';
 import { api, ApiError, BAD_REPLY } from '@/service/client';
 import type { Task, TaskOrder } from '@/service/records';
-import { isTaskId } from '@/service/storage';
+import { CACHE_FILES, isTaskId } from '@/service/storage';
 import { downloadTo } from '@/service/files';
 
 import type { Prefs } from '@/state/prefs';
@@ -67,6 +67,8 @@ export interface PreviewHooks {
   charged(): void;
   /** Waits between polls; a plain timer unless a test gives another. */
   sleep?(ms: number): Promise<void>;
+  /** The cache file the audio goes to, named after the task id; the preview's own by default. */
+  fileName?(taskId: string): string;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -99,7 +101,7 @@ export async function runPreview(order: TaskOrder, hooks: PreviewHooks): Promise
   if (task.status !== 'done') throw new PreviewNotDone(task.status);
   // The id becomes part of a file name.
   if (!isTaskId(id)) throw new ApiError('', 200, BAD_REPLY);
-  const uri = await downloadTo(api.resultUrl(id), `preview_${id}.mp3`);
+  const uri = await downloadTo(api.resultUrl(id), (hooks.fileName ?? CACHE_FILES.preview)(id));
   check();
   return uri;
 }

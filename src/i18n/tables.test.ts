@@ -17,12 +17,14 @@ function placeholders(text: string): string[] {
 }
 
 describe('the three tables', () => {
-  it('gives exactly seven rows the plural word of the caller', () => {
+  it('gives exactly these rows the plural word of the caller', () => {
     const plural = baseKeys.filter((key) => /\{(tokens|unit)\}/.test(ru[key as keyof typeof ru]));
     expect(plural.sort()).toEqual(
       [
         'bal.enough',
         'bal.promo_ok',
+        'book.line',
+        'book.short',
         'cmp.run',
         'gen.preview_btn',
         'inv.applied',
