@@ -79,6 +79,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Playwright's fixtures receive a `use` callback, which is no React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {

@@ -39,12 +39,12 @@ const steps = [
 ].filter(Boolean);
 
 const chromium = findChromium();
-if (existsSync('e2e/run.mjs')) {
+if (existsSync('e2e/playwright.config.ts')) {
   if (chromium) {
     steps.push([
       'end-to-end journeys',
-      'node',
-      ['e2e/run.mjs'],
+      'npx',
+      ['playwright', 'test', '-c', 'e2e'],
       { CHROMIUM_PATH: chromium, E2E_SERVICE_PORT },
     ]);
   } else {

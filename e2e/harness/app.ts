@@ -1,6 +1,7 @@
 // Steps through the app that several journeys share. Controls are found by their role and the
 // name a screen reader announces, as a user would find them.
-import { expect, type Page } from './expect.ts';
+import { expect, type Page } from '@playwright/test';
+
 import type { ServiceControl } from './service.ts';
 import { text } from './texts.ts';
 
@@ -9,16 +10,18 @@ let counter = 0;
 /** An e-mail address no account has yet. */
 export function newEmail(tag = 'user'): string {
   counter += 1;
-  return `e2e-${tag}-${Date.now().toString(36)}-${counter}@example.com`;
+  return `e2e-${tag}-${Date.now().toString(36)}-${process.pid}-${counter}@example.com`;
 }
 
 export const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 export const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+export const tab = (page: Page, key: 'tab.generate' | 'tab.history' | 'tab.balance' | 'tab.profile') =>
+  page.getByRole('tab', { name: text(key) });
 
-/** Opens the app at a path, as a first visit in this profile. */
-export async function openApp(page: Page, appUrl: string, path = '/'): Promise<void> {
-  await page.goto(new URL(path, appUrl).href);
+/** Opens the app at a path (of the web build's server), as a first visit in this context. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
 }
 
 /** From the welcome slides to the sign-in screen with "Skip". */
@@ -50,15 +53,21 @@ export async function register(page: Page, email: string, password = 'correct-ho
   await expectSignedIn(page);
 }
 
+/** A new account, from the first start to the signed-in compose tab; gives its e-mail. */
+export async function newUser(page: Page, tag = 'user'): Promise<string> {
+  await openApp(page);
+  await skipWelcome(page);
+  const email = newEmail(tag);
+  await register(page, email);
+  return email;
+}
+
 /** The signed-in frame: the four tabs are there and the compose tab is the one open. */
 export async function expectSignedIn(page: Page): Promise<void> {
   for (const key of ['tab.generate', 'tab.history', 'tab.balance', 'tab.profile'] as const) {
-    await expect(page.getByRole('tab', { name: text(key) })).toBeVisible();
+    await expect(tab(page, key)).toBeVisible();
   }
-  await expect(page.getByRole('tab', { name: text('tab.generate') })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(tab(page, 'tab.generate')).toHaveAttribute('aria-selected', 'true');
   await expect(page).toHaveURL((url) => url.pathname === '/');
 }
 
@@ -72,4 +81,16 @@ export async function signedInAccount(page: Page, service: ServiceControl) {
   const token = await storedToken(page);
   if (!token) throw new Error('the page holds no session token');
   return service.account(token);
+}
+
+/** Runs `action` (a click that downloads), and gives the downloaded file's name and bytes. */
+export async function download(
+  page: Page,
+  action: () => Promise<unknown>,
+): Promise<{ name: string; bytes: Buffer }> {
+  const [file] = await Promise.all([page.waitForEvent('download'), action()]);
+  const stream = await file.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return { name: file.suggestedFilename(), bytes: Buffer.concat(chunks) };
 }

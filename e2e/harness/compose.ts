@@ -1,63 +1,14 @@
 // Steps on the compose tab that the compose journeys share: a new signed-in user, the text field,
-// the voice panel, the generate bar's figures, and the state of the page's audio.
-import { button, newEmail, openApp, register, signedInAccount, skipWelcome } from './app.ts';
-import { expect, waitUntil, type Page } from './expect.ts';
+// the voice panel and the generate bar's figures.
+import { expect, type Page } from '@playwright/test';
+
+import { button, newUser, signedInAccount } from './app.ts';
 import type { ServiceControl } from './service.ts';
 import { num, text } from './texts.ts';
 
-/** Remembers every media element the page plays, attached to the document or not. */
-export async function watchMedia(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-export interface MediaState {
-  src: string;
-  paused: boolean;
-  currentTime: number;
-  readyState: number;
-  error: number | null;
-}
-
-/** The media elements the page has played, as the browser reports them now. */
-export function mediaStates(page: Page): Promise<MediaState[]> {
-  return page.evaluate(() =>
-    ((window as unknown as { __media?: HTMLMediaElement[] }).__media ?? []).map((m) => ({
-      src: m.currentSrc || m.src,
-      paused: m.paused,
-      currentTime: m.currentTime,
-      readyState: m.readyState,
-      error: m.error ? m.error.code : null,
-    })),
-  );
-}
-
-/** Waits until some media element plays: not paused, data loaded, time moving. */
-export async function expectAudioPlaying(page: Page): Promise<void> {
-  await waitUntil(
-    'audio to play',
-    async () => {
-      const all = await mediaStates(page);
-      const ok = all.some((m) => !m.paused && m.error === null && m.readyState >= 2 && m.currentTime > 0);
-      return { ok, seen: all };
-    },
-    { timeout: 20_000 },
-  );
-}
-
-/** A new account, signed in on the compose tab, before which `prepare` may set up the page. */
-export async function newUserOnCompose(page: Page, appUrl: string, tag: string): Promise<string> {
-  await openApp(page, appUrl);
-  await skipWelcome(page);
-  const email = newEmail(tag);
-  await register(page, email);
+/** A new account, signed in on the compose tab; gives its e-mail. */
+export async function newUserOnCompose(page: Page, tag: string): Promise<string> {
+  const email = await newUser(page, tag);
   await expect(textField(page)).toBeVisible();
   return email;
 }
@@ -88,8 +39,8 @@ export const costLine = (cost: number) =>
 
 /** The rate of a model of the catalog the service offers. */
 export async function modelRate(service: ServiceControl, id: string): Promise<number> {
-  const catalog = (await service.catalog()) as { models?: { id: string; rate: number }[] };
-  const model = catalog.models?.find((m) => m.id === id) ?? catalog.models?.[0];
+  const catalog = await service.catalog();
+  const model = catalog.models.find((m) => m.id === id) ?? catalog.models[0];
   if (!model) throw new Error('the catalog lists no model');
   return model.rate;
 }

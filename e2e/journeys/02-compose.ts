@@ -1,4 +1,4 @@
-// Journey 2: composing a text and choosing how it is read, up to the cost and the minutes.
+// Composing a text and choosing how it is read, up to the cost and the minutes.
 import { button } from '../harness/app.ts';
 import {
   costLine,
@@ -8,11 +8,8 @@ import {
   openVoicePanel,
   textField,
 } from '../harness/compose.ts';
-import { check, expect } from '../harness/expect.ts';
-import type { Journey } from '../harness/journey.ts';
+import { expect, test } from '../harness/fixtures.ts';
 import { text } from '../harness/texts.ts';
-
-type Named = { id: string; name: string };
 
 /** Minutes as the bar shows them: 900 characters a minute at pace 1. */
 function minutesLabel(m: number): string {
@@ -20,86 +17,85 @@ function minutesLabel(m: number): string {
   return m < 10 ? String(Math.round(m * 10) / 10) : String(Math.round(m));
 }
 
-export const journeys: Journey[] = [
-  {
-    name: 'compose: example, pause, clean-up, preparation, voice settings, template, cost and minutes',
-    timeoutMs: 90_000,
-    async run({ page, appUrl, service }) {
-      // The voice list screen, where voices are chosen from the whole catalog, comes later; a
-      // favourite voice stands in for it, so the quick row offers a second voice.
-      await page.addInitScript(() => {
-        if (!localStorage.getItem('quorvik_voices')) {
-          localStorage.setItem('quorvik_voices', JSON.stringify({ favorites: ['kore'], recent: [] }));
-        }
-      });
-      await newUserOnCompose(page, appUrl, 'compose');
-      const field = textField(page);
+test('compose: example, pause, clean-up, preparation, voice settings, template, cost and minutes', async ({
+  page,
+  service,
+}) => {
+  // The voice list screen, where voices are chosen from the whole catalog, comes later; a
+  // favourite voice stands in for it, so the quick row offers a second voice.
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('quorvik_voices')) {
+      localStorage.setItem('quorvik_voices', JSON.stringify({ favorites: ['kore'], recent: [] }));
+    }
+  });
+  await newUserOnCompose(page, 'compose');
+  const field = textField(page);
 
-      // The example, then a pause after its sixth character.
-      await button(page, text('gen.sample')).click();
-      const sample = text('gen.sample_text');
-      await expect(field).toHaveValue(sample);
-      await field.click();
-      await page.keyboard.press('Control+Home');
-      for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
-      await button(page, text('gen.ins_pause')).click();
-      // The mark gets a space before it, where it would touch "Hello!".
-      const paused = `${sample.slice(0, 6)} [pause 1]${sample.slice(6)}`;
-      await expect(field).toHaveValue(paused);
+  // The example, then a pause after its sixth character.
+  await button(page, text('gen.sample')).click();
+  const sample = text('gen.sample_text');
+  await expect(field).toHaveValue(sample);
+  await field.click();
+  await page.keyboard.press('Control+Home');
+  for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
+  await button(page, text('gen.ins_pause')).click();
+  // The mark gets a space before it, where it would touch "Hello!".
+  const paused = `${sample.slice(0, 6)} [pause 1]${sample.slice(6)}`;
+  await expect(field).toHaveValue(paused);
 
-      // Blank lines that the clean-up removes and a number that the preparation spells out. The
-      // brackets switch goes off, so that the pause marks stay.
-      const withClutter = `${paused}\n\n\n\n\nI bought   25 apples.   `;
-      await fillDraft(page, withClutter);
-      await button(page, text('gen.clean')).click();
-      await page.getByRole('switch', { name: text('clean.brackets'), exact: true }).click();
-      await expect(page.getByText(/^Characters to remove: \d+/)).toBeVisible();
-      await button(page, text('clean.apply')).click();
-      await expect(field).toHaveValue(`${paused}\n\nI bought 25 apples.`);
+  // Blank lines that the clean-up removes and a number that the preparation spells out. The
+  // brackets switch goes off, so that the pause marks stay.
+  const withClutter = `${paused}\n\n\n\n\nI bought   25 apples.   `;
+  await fillDraft(page, withClutter);
+  await button(page, text('gen.clean')).click();
+  await page.getByRole('switch', { name: text('clean.brackets'), exact: true }).click();
+  await expect(page.getByText(/^Characters to remove: \d+/)).toBeVisible();
+  await button(page, text('clean.apply')).click();
+  await expect(field).toHaveValue(`${paused}\n\nI bought 25 apples.`);
 
-      await button(page, text('gen.prepare')).click();
-      await expect(page.getByText(/^Numbers, dates and abbreviations will be read as words/)).toBeVisible({
-        timeout: 15_000,
-      });
-      await button(page, text('clean.apply')).click();
-      await expect(page.getByText(/^Numbers, dates and abbreviations/)).toBeHidden();
-      const prepared = await field.inputValue();
-      check(
-        !prepared.includes('25') && prepared.includes('apples'),
-        `the number was not spelled out: ${prepared}`,
-      );
+  await button(page, text('gen.prepare')).click();
+  await expect(page.getByText(/^Numbers, dates and abbreviations will be read as words/)).toBeVisible({
+    timeout: 15_000,
+  });
+  await button(page, text('clean.apply')).click();
+  await expect(page.getByText(/^Numbers, dates and abbreviations/)).toBeHidden();
+  const prepared = await field.inputValue();
+  expect(prepared, 'the number is spelled out').not.toContain('25');
+  expect(prepared).toContain('apples');
 
-      // Voice, tone, pace and format.
-      const catalog = (await service.catalog()) as unknown as { tones: Named[]; paces: Named[] };
-      check(
-        catalog.tones.some((x) => x.id === 'cheerful') && catalog.paces.some((x) => x.id === '1.2'),
-        'the catalog lacks the tone or pace',
-      );
-      await button(page, 'Kore').click();
-      await openVoicePanel(page);
-      await button(page, 'Cheerful').click();
-      await button(page, 'Fast 1.2x').click();
-      await button(page, text('gen.wav')).click();
-      await expect(page.getByText(text('gen.wav_hint'))).toBeVisible();
-      for (const chip of ['Kore', 'Cheerful', 'Fast 1.2x', text('gen.wav')]) {
-        await expect(button(page, chip)).toHaveAttribute('aria-selected', 'true');
-      }
-      await expect(page.getByText('Kore · Cheerful · 1.2× · WAV', { exact: true })).toBeVisible();
+  // Voice, tone, pace and format.
+  const catalog = await service.catalog();
+  expect(
+    catalog.tones.map((x) => x.id),
+    'the catalog offers the tone',
+  ).toContain('cheerful');
+  expect(
+    catalog.paces.map((x) => x.id),
+    'the catalog offers the pace',
+  ).toContain('1.2');
+  await button(page, 'Kore').click();
+  await openVoicePanel(page);
+  await button(page, 'Cheerful').click();
+  await button(page, 'Fast 1.2x').click();
+  await button(page, text('gen.wav')).click();
+  await expect(page.getByText(text('gen.wav_hint'))).toBeVisible();
+  for (const chip of ['Kore', 'Cheerful', 'Fast 1.2x', text('gen.wav')]) {
+    await expect(button(page, chip)).toHaveAttribute('aria-selected', 'true');
+  }
+  await expect(page.getByText('Kore · Cheerful · 1.2× · WAV', { exact: true })).toBeVisible();
 
-      // A template of these settings, highlighted as the current one.
-      await button(page, text('gen.save_preset')).click();
-      await page.getByRole('textbox', { name: text('gen.preset_name'), exact: true }).fill('Evening news');
-      await button(page, text('common.save')).click();
-      await expect(page.getByText(text('gen.preset_saved', { name: 'Evening news' }))).toBeVisible();
-      await expect(button(page, 'Evening news')).toHaveAttribute('aria-selected', 'true');
+  // A template of these settings, highlighted as the current one.
+  await button(page, text('gen.save_preset')).click();
+  await page.getByRole('textbox', { name: text('gen.preset_name'), exact: true }).fill('Evening news');
+  await button(page, text('common.save')).click();
+  await expect(page.getByText(text('gen.preset_saved', { name: 'Evening news' }))).toBeVisible();
+  await expect(button(page, 'Evening news')).toHaveAttribute('aria-selected', 'true');
 
-      // The cost at the default model's rate, and the minutes at the chosen pace.
-      const length = prepared.trim().length;
-      const cost = length * (await modelRate(service, 'flash38'));
-      await expect(page.getByText(costLine(cost), { exact: true })).toBeVisible();
-      const minutes = text('gen.minutes', { min: minutesLabel(length / (900 * 1.2)) });
-      await expect(page.getByText(minutes, { exact: true })).toBeVisible();
-      await expect(button(page, text('gen.start'))).toBeVisible();
-    },
-  },
-];
+  // The cost at the default model's rate, and the minutes at the chosen pace.
+  const length = prepared.trim().length;
+  const cost = length * (await modelRate(service, 'flash38'));
+  await expect(page.getByText(costLine(cost), { exact: true })).toBeVisible();
+  const minutes = text('gen.minutes', { min: minutesLabel(length / (900 * 1.2)) });
+  await expect(page.getByText(minutes, { exact: true })).toBeVisible();
+  await expect(button(page, text('gen.start'))).toBeVisible();
+});

@@ -1,10 +1,10 @@
-// Journey 5: a book of three chapters sent as one batch.
+// A book of three chapters sent as one batch.
 import { strToU8, zipSync, type Zippable } from 'fflate';
 
 import { button } from '../harness/app.ts';
 import { newUserOnCompose } from '../harness/compose.ts';
-import { check, expect, waitUntil } from '../harness/expect.ts';
-import type { Journey } from '../harness/journey.ts';
+import { expect, test } from '../harness/fixtures.ts';
+import type { ControlTask } from '../harness/service.ts';
 import { text } from '../harness/texts.ts';
 
 const CHAPTERS = [
@@ -47,36 +47,28 @@ function epub(): Buffer {
   return Buffer.from(zipSync(files, { level: 6, mtime: new Date('2024-01-01') }));
 }
 
-export const journeys: Journey[] = [
-  {
-    name: 'book: an EPUB of three chapters goes out as one batch and leads to the history',
-    timeoutMs: 90_000,
-    async run({ page, appUrl, service }) {
-      const email = await newUserOnCompose(page, appUrl, 'book');
-      const chooser = page.waitForEvent('filechooser');
-      await button(page, text('gen.file')).click();
-      await (
-        await chooser
-      ).setFiles({ name: 'Sea Tales.epub', mimeType: 'application/epub+zip', buffer: epub() });
-      await expect(page.getByText('Sea Tales.epub', { exact: true })).toBeVisible({ timeout: 20_000 });
-      await expect(page.getByText(text('gen.by_chapters', { n: 3 }))).toBeVisible();
+test('book: an EPUB of three chapters goes out as one batch and leads to the history', async ({
+  page,
+  service,
+}) => {
+  const email = await newUserOnCompose(page, 'book');
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, text('gen.file')).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'Sea Tales.epub', mimeType: 'application/epub+zip', buffer: epub() });
+  await expect(page.getByText('Sea Tales.epub', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(text('gen.by_chapters', { n: 3 }))).toBeVisible();
 
-      await button(page, text('gen.start_book', { n: 3 })).click();
-      await expect(page).toHaveURL((url) => url.pathname === '/history');
+  await button(page, text('gen.start_book', { n: 3 })).click();
+  await expect(page).toHaveURL((url) => url.pathname === '/history');
 
-      // One batch: three tasks of one group, one per chapter in order.
-      type Row = { task_id: string; group?: string; title?: string; is_preview?: boolean };
-      let tasks: Row[] = [];
-      await waitUntil('the three chapter tasks', async () => {
-        tasks = (await service.control<{ tasks: Row[] }>('GET', `/tasks?email=${encodeURIComponent(email)}`))
-          .tasks;
-        return { ok: tasks.length === 3, seen: tasks.length };
-      });
-      const groups = new Set(tasks.map((t) => t.group));
-      check(
-        groups.size === 1 && !groups.has(undefined),
-        `the chapters are not one batch: ${JSON.stringify(tasks)}`,
-      );
-    },
-  },
-];
+  // One batch: three tasks of one group, one per chapter in order.
+  let tasks: ControlTask[] = [];
+  await expect
+    .poll(async () => (tasks = await service.tasks(email)).length, { message: 'the three chapter tasks' })
+    .toBe(3);
+  const groups = new Set(tasks.map((t) => t.group));
+  expect(groups.size, `the chapters are one batch: ${JSON.stringify(tasks)}`).toBe(1);
+  expect(groups.has(undefined), 'the batch has a group').toBe(false);
+});

@@ -1,0 +1,48 @@
+// The end-to-end journeys: the exported web build (dist-web) in the system's headless Chromium,
+// against the local service in test mode. See e2e/README.md.
+import os from 'node:os';
+
+import { defineConfig } from '@playwright/test';
+
+import { findChromium } from './harness/chromium.ts';
+import { DEVICE } from './harness/fixtures.ts';
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+
+// Each worker has its own service and browser; a few keep a machine shared with others usable.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(os.cpus().length / 4)));
+
+export default defineConfig({
+  testDir: './journeys',
+  testMatch: '**/*.ts',
+  outputDir: './artifacts/results',
+  fullyParallel: true,
+  workers,
+  forbidOnly: Boolean(process.env.CI),
+  retries: 0,
+  timeout: 90_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list'], ['html', { outputFolder: './artifacts/report', open: 'never' }]],
+  use: {
+    ...DEVICE,
+    headless: true,
+    launchOptions: {
+      executablePath,
+      // The machine's network is closed: without these Chromium stalls on its own connections.
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    video: 'off',
+    actionTimeout: 15_000,
+    navigationTimeout: 30_000,
+  },
+});
