@@ -1,15 +1,16 @@
 // The bar fixed under the compose screen: what the text costs and how long it will sound, and
 // the button that sends it, one task or a book of chapters. When the text is too long or the
 // balance too small, the bar says so in place of the button.
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { charsWord, errText, t } from '@/i18n';
-import { api, ApiError, BAD_REPLY, fmtNum } from '@/service/client';
+import { api, fmtNum } from '@/service/client';
 import type { Catalog, Chapter } from '@/service/records';
+import { keys } from '@/state/keys';
 import { useSession } from '@/state/session';
-import { isTaskId } from '@/service/storage';
 import { registerForPush } from '@/shell';
 import { watchTask } from '@/tasks';
 import { Button, colors, errorHaptic, ErrorText, fonts, Icon, spacing, styles, successHaptic } from '@/ui';
@@ -41,11 +42,6 @@ export interface BottomBarProps {
   hasMusic: boolean;
 }
 
-function requireIds(ids: readonly string[]): void {
-  // Ids that cannot be followed or opened make the start as good as unanswered.
-  if (ids.length === 0 || !ids.every(isTaskId)) throw new ApiError('', 200, BAD_REPLY);
-}
-
 export const BottomBar = memo(function BottomBar({
   catalog,
   prefs,
@@ -58,6 +54,7 @@ export const BottomBar = memo(function BottomBar({
   const { account, refreshAccount } = useSession();
   const { setText, pushRecent } = useGenerationActions();
   const router = useRouter();
+  const queryClient = useQueryClient();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // Set before the first wait of a start, so a second press in the same instant sends nothing.
@@ -99,8 +96,8 @@ export const BottomBar = memo(function BottomBar({
       } else {
         ids = [(await api.createTask(taskOrder(sent, prefs, extras, fileName))).task_id];
       }
-      requireIds(ids);
       for (const id of ids) watchTask(id);
+      void queryClient.invalidateQueries({ queryKey: keys.tasks });
       successHaptic();
       pushRecent(prefs.voice);
       // Text typed while the request ran is newer than what was sent, and stays.

@@ -1,9 +1,9 @@
 // Voicing the start of the text: the window that is sent, what identifies a finished preview,
 // its shown cost, its request, and the run from the request to a local audio file.
 import { audio } from '@/platform/audio';
-import { api, ApiError, BAD_REPLY } from '@/service/client';
+import { api } from '@/service/client';
 import type { Task, TaskOrder } from '@/service/records';
-import { CACHE_FILES, isTaskId } from '@/service/storage';
+import { CACHE_FILES } from '@/service/storage';
 import { downloadTo } from '@/service/files';
 
 import type { Prefs } from '@/state/prefs';
@@ -99,8 +99,6 @@ export async function runPreview(order: TaskOrder, hooks: PreviewHooks): Promise
   }
   check();
   if (task.status !== 'done') throw new PreviewNotDone(task.status);
-  // The id becomes part of a file name.
-  if (!isTaskId(id)) throw new ApiError('', 200, BAD_REPLY);
   const uri = await downloadTo(api.resultUrl(id), (hooks.fileName ?? CACHE_FILES.preview)(id));
   check();
   return uri;

@@ -7,6 +7,7 @@
 // rather than a verdict, which these few helpers say in one word each, and the web build, whose
 // start-up is measured, carries nothing more for it.
 import { ApiError, BAD_REPLY } from './errors';
+import { isTaskId } from './storage';
 import type {
   Account,
   AccountPrefs,
@@ -218,9 +219,11 @@ export function normalizeCatalog(v: unknown): Catalog {
 
 const STATUSES: readonly string[] = ['waiting', 'processing', 'done', 'error'] satisfies TaskStatus[];
 
+// Task ids are checked here, once: they go into requests, routes and file names, so a record
+// whose id is not of the service's form is left out (or, where one is needed, a failure).
 function taskOrNull(v: unknown): Task | null {
   const t = obj(v);
-  if (!nonEmpty(t.task_id)) return null;
+  if (!isTaskId(t.task_id)) return null;
   const progress = typeof t.progress === 'string' ? text(t.progress, '', MAX_NAME) : optNum(t.progress);
   return defined<Task>({
     task_id: t.task_id,
@@ -448,12 +451,12 @@ export function amountOf<K extends string>(key: K) {
 
 export function requireTaskId(v: unknown): TaskIdReply {
   const r = obj(v);
-  if (!nonEmpty(r.task_id)) throw badReply();
+  if (!isTaskId(r.task_id)) throw badReply();
   return { task_id: r.task_id };
 }
 
 export function requireTaskIds(v: unknown): TaskIdsReply {
   const ids = obj(v).task_ids;
-  if (!Array.isArray(ids) || ids.length === 0 || !ids.every(nonEmpty)) throw badReply();
+  if (!Array.isArray(ids) || ids.length === 0 || !ids.every(isTaskId)) throw badReply();
   return { task_ids: ids as string[] };
 }

@@ -7,6 +7,7 @@ import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
 import { setApiHost } from '@/service/client';
 import type { Task } from '@/service/records';
+import { freshQueryClient, WithQueryClient } from '@/testing/query';
 import { colors } from '@/ui';
 
 import { ActiveTasks } from './ActiveTasks';
@@ -80,9 +81,14 @@ async function advance(ms: number) {
 const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
 
 function show() {
+  const client = freshQueryClient();
   const r = renderRouter(
     {
-      _layout: () => <Stack />,
+      _layout: () => (
+        <WithQueryClient client={client}>
+          <Stack />
+        </WithQueryClient>
+      ),
       index: () => (
         <View testID="compose">
           <ActiveTasks onFinished={onFinished} />
@@ -173,6 +179,31 @@ describe('cadence', () => {
     expect(onFinished).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('active-task-a')).toBeTruthy();
   });
+});
+
+it('keeps an answer that arrived while the screen was away and shows it on return', async () => {
+  watchTask('a');
+  tasks = [{ task_id: 'a', status: 'processing', preview: 'Late answer' }];
+  let release = () => {};
+  const gate = new Promise<void>((r) => (release = r));
+  const answer = reply;
+  reply = async (req) => {
+    await gate;
+    return answer(req);
+  };
+  show();
+  await until(() => polls().length === 1);
+  act(() => router.push('/history'));
+  await screen.findByText('history screen');
+  release();
+  await settle();
+
+  // The next answer is held, so what shows on return is the answer that came while away.
+  reply = () => new Promise<Reply>(() => {});
+  act(() => router.back());
+  await until(() => polls().length === 2);
+  expect(screen.getByText('Late answer')).toBeTruthy();
+  expect(onFinished).not.toHaveBeenCalled();
 });
 
 describe('single task cards', () => {

@@ -6,7 +6,8 @@ import { t } from '@/i18n';
 import type { Task } from '@/service/records';
 import { Icon, colors, fonts, spacing, styles, type IconName } from '@/ui';
 
-import { isEnded, isRunning, useActiveTasks, type BookCardData } from './watcher';
+import { useActiveTasks } from './useActiveTasks';
+import { isEnded, isRunning, type BookCardData } from './watcher';
 
 /**
  * The running and freshly finished tasks of the account, shown while the compose screen is in

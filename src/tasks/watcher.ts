@@ -1,18 +1,8 @@
 // Following running tasks: the watch list of this run, the tasks the user opened after they
-// ended, and the poll of the task list behind the active-tasks panel.
+// ended, and what the active-tasks panel makes of a page of the task list.
 
-import { useCallback, useState } from 'react';
-
-import { api } from '@/service/client';
-import type { Task, TaskPage } from '@/service/records';
+import type { Task } from '@/service/records';
 import { isTaskId } from '@/service/storage';
-
-import { autoSave } from '@/service/files';
-import { usePolling } from './usePolling';
-
-/** Poll intervals of the panel: while a task runs, and after a failed request. */
-export const POLL_MS = 4000;
-export const RETRY_MS = 8000;
 
 // Both lists live for the process and are never stored: after a restart only tasks that still
 // run join the panel again.
@@ -43,33 +33,19 @@ export function dismissTasks(ids: readonly string[]): void {
   for (const id of ids) dismissed.add(id);
 }
 
-export interface PageResult {
-  /** The tasks to show, in page order. */
-  shown: Task[];
-  /** Some watched task of the page has ended and was not opened yet. */
-  ended: boolean;
-  /** Some task of the page is running, watched or not. */
-  running: boolean;
+/** Every running task of a fetched page joins the watch list, watched before or not. */
+export function noteRunning(tasks: readonly Task[]): void {
+  for (const t of tasks) if (isRunning(t)) watched.add(t.task_id);
 }
 
-/**
- * Takes one fetched page: every running task joins the watch list; the panel shows the watched
- * tasks not yet opened. Records whose id is not a task id are left out as if absent.
- */
-export function takePage(tasks: readonly Task[]): PageResult {
-  const valid = tasks.filter((t) => t && isTaskId(t.task_id));
-  let ended = false;
-  let running = false;
-  for (const t of valid) {
-    if (isRunning(t)) {
-      running = true;
-      watched.add(t.task_id);
-    } else if (isEnded(t) && watched.has(t.task_id) && !dismissed.has(t.task_id)) {
-      ended = true;
-    }
-  }
-  const shown = valid.filter((t) => watched.has(t.task_id) && !dismissed.has(t.task_id));
-  return { shown, ended, running };
+/** The tasks the panel shows: the watched ones not yet opened, in page order. */
+export function shownTasks(tasks: readonly Task[]): Task[] {
+  return tasks.filter((t) => watched.has(t.task_id) && !dismissed.has(t.task_id));
+}
+
+/** Some watched task of the page has ended and was not opened yet. */
+export function hasUnopenedEnd(tasks: readonly Task[]): boolean {
+  return tasks.some((t) => isEnded(t) && watched.has(t.task_id) && !dismissed.has(t.task_id));
 }
 
 export interface BookCardData {
@@ -121,37 +97,4 @@ export function panelCards(shown: readonly Task[]): PanelCard[] {
     });
   }
   return [...cards, ...singles];
-}
-
-/**
- * The panel's state while its screen is in front: polls the first page of tasks at once, every
- * 4 s while any task runs and 8 s after a failure; hands each page to auto-save; calls
- * `onFinished` on each poll that finds an ended task not yet opened.
- */
-export function useActiveTasks(onFinished?: () => void) {
-  const [shown, setShown] = useState<Task[]>([]);
-
-  usePolling<TaskPage>({
-    load: () => api.tasks(),
-    every: (page) => (takeRunning(page.tasks) ? POLL_MS : null),
-    retry: RETRY_MS,
-    onData: (page) => {
-      void autoSave(page.tasks);
-      const result = takePage(page.tasks);
-      setShown(result.shown);
-      if (result.ended) onFinished?.();
-    },
-  });
-
-  /** Opening ended tasks takes them off the panel at once. */
-  const dismiss = useCallback((ids: readonly string[]) => {
-    dismissTasks(ids);
-    setShown((list) => list.filter((t) => !dismissed.has(t.task_id)));
-  }, []);
-
-  return { cards: panelCards(shown), dismiss };
-}
-
-function takeRunning(tasks: readonly Task[]): boolean {
-  return tasks.some((t) => t && isTaskId(t.task_id) && isRunning(t));
 }
