@@ -409,6 +409,13 @@ export const en: Record<TKey, string> = {
   'task.srt_loading': 'Loading subtitles…',
   'task.srt_share': 'Save or send subtitles',
   'task.srt_failed': 'Could not load the subtitles.',
+  'task.sleep': 'Sleep timer',
+  'task.sleep_end': 'End of voiceover',
+  'task.sleep_end_on': 'Stops at the end of this voiceover',
+  'task.position': 'Position {time} of {total}',
+  'task.read_open': 'Read along',
+  'task.read_close': 'Hide the text',
+  'task.read_cue': 'Play from {time}',
 
   'taskerr.cancelled': 'You cancelled the voiceover. No characters were charged.',
   'taskerr.stopped': 'Stopped by the administrator. No characters were charged.',

@@ -407,6 +407,13 @@ export const ru = {
   'task.srt_loading': 'Загружаю субтитры…',
   'task.srt_share': 'Сохранить или отправить субтитры',
   'task.srt_failed': 'Не удалось загрузить субтитры.',
+  'task.sleep': 'Таймер сна',
+  'task.sleep_end': 'До конца озвучки',
+  'task.sleep_end_on': 'Остановится в конце озвучки',
+  'task.position': 'Позиция {time} из {total}',
+  'task.read_open': 'Читать с озвучкой',
+  'task.read_close': 'Скрыть текст',
+  'task.read_cue': 'Слушать с {time}',
 
   'taskerr.cancelled': 'Вы отменили озвучку. Символы не списаны.',
   'taskerr.stopped': 'Остановлено администратором. Символы не списаны.',

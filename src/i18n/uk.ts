@@ -409,6 +409,13 @@ export const uk: Record<TKey, string> = {
   'task.srt_loading': 'Завантажую субтитри…',
   'task.srt_share': 'Зберегти або надіслати субтитри',
   'task.srt_failed': 'Не вдалося завантажити субтитри.',
+  'task.sleep': 'Таймер сну',
+  'task.sleep_end': 'До кінця озвучки',
+  'task.sleep_end_on': 'Зупиниться в кінці озвучки',
+  'task.position': 'Позиція {time} з {total}',
+  'task.read_open': 'Читати з озвучкою',
+  'task.read_close': 'Сховати текст',
+  'task.read_cue': 'Слухати з {time}',
 
   'taskerr.cancelled': 'Ви скасували озвучення. Символи не списано.',
   'taskerr.stopped': 'Зупинено адміністратором. Символи не списано.',

@@ -198,6 +198,17 @@ export async function downloadTo(
   return uri;
 }
 
+/**
+ * Downloads the address into the cache directory under the plain name, as `downloadTo`, and gives
+ * the file's text (subtitles read on the screen that also shares them).
+ */
+export async function downloadText(url: string, name: string): Promise<string> {
+  await downloadTo(url, name);
+  const text = await files.readText('cache', name);
+  if (text === null) throw new DownloadError();
+  return text;
+}
+
 // ---- reading ----
 
 /**

@@ -17,6 +17,14 @@ export const taskKeys = {
   all: keys.tasks,
   /** The first page of the task list, as the active-tasks panel follows it. */
   active: [...keys.tasks, 'active'],
+  /** One task, as the task screen polls it. */
+  one: (id: string) => [...keys.tasks, 'one', id] as const,
+  /**
+   * The local audio of one task (downloaded when needed) and its subtitles read for read-along:
+   * a head of their own, so that invalidating the task lists does not fetch them again.
+   */
+  audio: (id: string) => ['taskFiles', 'audio', id] as const,
+  subtitles: (id: string) => ['taskFiles', 'subtitles', id] as const,
 } as const;
 
 /** 8 s after a failure, 4 s while any task of the page runs (watched or not), else no polling. */
