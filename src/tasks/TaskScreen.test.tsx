@@ -1,0 +1,338 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { fakeAudio, type FakePlayer } from '@/platform/audio/fake';
+import { fakeFiles } from '@/platform/files/fake';
+import { fakeShare } from '@/platform/share/fake';
+import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
+import { setApiHost, setSessionToken } from '@/service/client';
+import type { Task } from '@/service/records';
+import { GenerationProvider, useGeneration } from '@/state/generation';
+import { PlayerProvider } from '@/state/player';
+import { getPosition, resetPositionsForTests, savePosition } from '@/state/positions';
+import { SessionProvider } from '@/state/session';
+import { WithQueryClient, freshQueryClient } from '@/testing/query';
+
+import { TaskScreen } from './TaskScreen';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let record: Partial<Task>;
+let reply: (req: Recorded) => Reply | Promise<Reply> | null;
+
+const SRT =
+  '1\r\n00:00:00,000 --> 00:00:04,000\r\nFirst words.\r\n\r\n2\r\n00:00:04,000 --> 00:00:09,000\r\nThen more.\r\n';
+
+beforeAll(async () => {
+  server = await startTestServer(async (req) => {
+    const own = await reply(req);
+    if (own) return own;
+    if (req.url === '/app/v1/tasks/t1') return { body: full(record) };
+    if (req.url === '/app/v1/tasks/t1/result')
+      return { body: 'ID3audio', headers: { 'Content-Type': 'audio/mpeg' } };
+    if (req.url === '/app/v1/tasks/t1/subtitles')
+      return { body: SRT, headers: { 'Content-Type': 'text/plain' } };
+    if (req.url === '/app/v1/tasks/t1/text') return { body: { text: 'The task text.' } };
+    if (req.url === '/app/v1/tasks/t1/cancel') {
+      record = { ...record, status: 'error', cancelled: true, error_code: 'cancelled' };
+      return { body: { ok: true } };
+    }
+    if (req.url === '/app/v1/tasks/t1' && req.method === 'PATCH') return { body: { title: 'x' } };
+    return { body: {} };
+  });
+  setApiHost(server.url);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  resetPositionsForTests();
+  freshQueryClient();
+  setSessionToken('tok');
+  server.requests.length = 0;
+  record = { status: 'done', has_file: true };
+  reply = (req) =>
+    req.method === 'PATCH' && req.url === '/app/v1/tasks/t1'
+      ? { body: { title: JSON.parse(req.body).title } }
+      : null;
+});
+afterEach(() => jest.useRealTimers());
+
+function full(t: Partial<Task>): Task {
+  return {
+    task_id: 't1',
+    status: 'waiting',
+    title: 'Letter',
+    preview: 'Dear reader',
+    chars: 1234,
+    format: 'mp3',
+    created_at: 0,
+    has_file: false,
+    has_srt: false,
+    ...t,
+  };
+}
+
+function Compose() {
+  const g = useGeneration();
+  return <Text testID="compose-text">{g.text}</Text>;
+}
+
+function show(id = 't1') {
+  renderRouter(
+    {
+      _layout: () => (
+        <WithQueryClient>
+          <SessionProvider>
+            <GenerationProvider>
+              <PlayerProvider>
+                <Stack />
+              </PlayerProvider>
+            </GenerationProvider>
+          </SessionProvider>
+        </WithQueryClient>
+      ),
+      index: Compose,
+      'task/[id]': TaskScreen,
+    },
+    { initialUrl: `/task/${id}` },
+  );
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+}
+
+/** Lets real I/O and the answers it brings run until `done` holds. */
+async function until(done: () => boolean) {
+  await act(async () => {
+    for (let i = 0; i < 5000 && !done(); i++) await new Promise((r) => setImmediate(r));
+  });
+  expect(done()).toBe(true);
+}
+const has = (text: string) => () => screen.queryByText(text) !== null;
+const polls = () => server.requests.filter((r) => r.method === 'GET' && r.url === '/app/v1/tasks/t1').length;
+/** The screen's own player: the one given the task's audio (the shared player stays empty). */
+const own = (): FakePlayer => {
+  const found = fakeAudio.players.find((p) => p.source === 'fake://document/t1.mp3');
+  if (!found) throw new Error('the screen has not loaded the audio');
+  return found;
+};
+
+it('follows a queued task to the end, then downloads and offers the player without playing', async () => {
+  record = { status: 'waiting' };
+  show();
+  await until(has('В очереди…'));
+  expect(screen.getByText('Letter')).toBeTruthy();
+  record = { status: 'processing', progress: '2/5' };
+  act(() => jest.advanceTimersByTime(3000));
+  await until(has('Готово фрагментов: 2/5'));
+  record = { status: 'done', has_file: true };
+  act(() => jest.advanceTimersByTime(3000));
+  await until(() => screen.queryByLabelText('Воспроизвести') !== null);
+  expect(own().source).toBe('fake://document/t1.mp3');
+  expect(fakeFiles.dirs.document.has('t1.mp3')).toBe(true);
+  expect(own().status().playing).toBe(false);
+  expect(fakeAudio.lockScreen?.info).toEqual({ title: 'Letter', artist: 'Quorvik Voice' });
+  // Polling has stopped.
+  const count = polls();
+  act(() => jest.advanceTimersByTime(10_000));
+  await until(() => true);
+  expect(polls()).toBe(count);
+});
+
+it('plays, skips, changes speed and keeps the position', async () => {
+  await savePosition('t1', 100);
+  show();
+  await until(() => screen.queryByLabelText('Воспроизвести') !== null);
+  const p = own();
+  await act(async () => p.emit({ duration: 300, loaded: true }));
+  await until(() => p.status().position === 100);
+
+  fireEvent.press(screen.getByLabelText('Воспроизвести'));
+  expect(p.status().playing).toBe(true);
+  await act(async () => fireEvent.press(screen.getByLabelText('Назад на 15 секунд')));
+  expect(p.status().position).toBe(85);
+  await act(async () => fireEvent.press(screen.getByLabelText('Вперёд на 15 секунд')));
+  expect(p.status().position).toBe(100);
+  fireEvent.press(screen.getByLabelText('Скорость 1.5×'));
+  expect(p.rate).toBe(1.5);
+
+  // Saved every 5 s of playback, and at once on a pause 1 s away.
+  await act(async () => p.emit({ position: 104 }));
+  expect(await getPosition('t1')).toBe(100);
+  await act(async () => p.emit({ position: 105.5 }));
+  expect(await getPosition('t1')).toBe(105.5);
+  await act(async () => p.emit({ position: 107, playing: false }));
+  expect(await getPosition('t1')).toBe(107);
+  // Heard to the end: forgotten; play again starts over.
+  await act(async () => p.finish());
+  expect(await getPosition('t1')).toBe(0);
+  await act(async () => fireEvent.press(screen.getByLabelText('Воспроизвести')));
+  expect(p.status().position).toBe(0);
+  expect(p.status().playing).toBe(true);
+});
+
+it('the sleep timer pauses after its minutes, and the same chip again switches it off', async () => {
+  show();
+  await until(() => screen.queryByLabelText('Воспроизвести') !== null);
+  const p = own();
+  await act(async () => p.emit({ duration: 3000, loaded: true }));
+  fireEvent.press(screen.getByLabelText('Воспроизвести'));
+  fireEvent.press(screen.getByLabelText('30 мин'));
+  expect(screen.getByTestId('task-sleep-on')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('30 мин'));
+  expect(screen.queryByTestId('task-sleep-on')).toBeNull();
+  fireEvent.press(screen.getByLabelText('15 мин'));
+  act(() => jest.advanceTimersByTime(15 * 60_000 - 1));
+  expect(p.status().playing).toBe(true);
+  act(() => jest.advanceTimersByTime(1));
+  expect(p.status().playing).toBe(false);
+  expect(screen.queryByTestId('task-sleep-on')).toBeNull();
+});
+
+it('reads along from the subtitles and seeks on a tap of a cue', async () => {
+  record = { status: 'done', has_file: true, has_srt: true };
+  show();
+  await until(() => screen.queryByTestId('read-along-cue') !== null);
+  const p = own();
+  await act(async () => p.emit({ duration: 9, position: 1 }));
+  expect(screen.getByTestId('read-along-cue').props.children).toBe('First words.');
+  await act(async () => p.emit({ position: 5 }));
+  expect(screen.getByTestId('read-along-cue').props.children).toBe('Then more.');
+  fireEvent.press(screen.getByLabelText('Читать с озвучкой'));
+  await act(async () => fireEvent.press(screen.getByLabelText('Слушать с 0:00: First words.')));
+  expect(p.status().position).toBeCloseTo(0.01);
+  // The subtitles went through the download path, with the service's headers.
+  expect(server.requests.find((r) => r.url.endsWith('/subtitles'))?.headers.authorization).toBe('Bearer tok');
+});
+
+it('read-along is simply absent when the subtitles cannot be read', async () => {
+  record = { status: 'done', has_file: true, has_srt: true };
+  reply = (req) => (req.url.endsWith('/subtitles') ? { status: 404, body: { code: 'no_srt' } } : null);
+  show();
+  await until(() => screen.queryByLabelText('Воспроизвести') !== null);
+  await until(() => server.requests.some((r) => r.url.endsWith('/subtitles')));
+  await act(async () => {});
+  expect(screen.queryByTestId('read-along-cue')).toBeNull();
+  expect(screen.queryByText('Не удалось загрузить субтитры.')).toBeNull();
+});
+
+it.each<[string, Partial<Task>, string, string]>([
+  ['a known code', { error_code: 'overloaded' }, 'Озвучка не удалась', 'Сервис озвучки перегружен'],
+  [
+    'an unknown code',
+    { error_code: 'novel', error: 'Причина сервиса.' },
+    'Озвучка не удалась',
+    'Причина сервиса.',
+  ],
+  [
+    'a cancelled task',
+    { error_code: 'cancelled', cancelled: true },
+    'Озвучка отменена',
+    'Вы отменили озвучку',
+  ],
+])('a failed task with %s shows its reason', async (_n, fields, head, reason) => {
+  record = { status: 'error', ...fields };
+  show();
+  await until(has(head));
+  expect(screen.getByTestId('task-reason').props.children).toContain(reason);
+  expect(screen.getByText('Озвучить снова')).toBeTruthy();
+  expect(screen.queryByText('Пожаловаться')).toBeNull();
+});
+
+it('a finished task gone from the service and the phone shows the expired card, Voice again and the report', async () => {
+  record = { status: 'done', has_file: false };
+  show();
+  await until(() => screen.queryByTestId('task-expired') !== null);
+  expect(screen.queryByLabelText('Воспроизвести')).toBeNull();
+  expect(screen.queryByText('Сохранить / поделиться')).toBeNull();
+  expect(screen.getByText('Озвучить снова')).toBeTruthy();
+  expect(screen.getByText('Пожаловаться')).toBeTruthy();
+});
+
+it('a finished task gone from the service but on the phone opens with the player', async () => {
+  record = { status: 'done', has_file: false };
+  fakeFiles.put('document', 't1.mp3', 'audio');
+  show();
+  await until(() => screen.queryByLabelText('Воспроизвести') !== null);
+  expect(screen.queryByTestId('task-expired')).toBeNull();
+});
+
+it('cancel restarts polling at once and shows the cancelled task', async () => {
+  record = { status: 'waiting' };
+  show();
+  await until(has('Отменить озвучку'));
+  fireEvent.press(screen.getByText('Отменить озвучку'));
+  await until(has('Озвучка отменена'));
+});
+
+it('a failing poll shows its line and is tried again 5 s later; the screen stays usable', async () => {
+  record = { status: 'processing' };
+  let fail = true;
+  reply = (req) => (fail && req.url === '/app/v1/tasks/t1' ? { status: 500, body: 'oops' } : null);
+  show();
+  await until(has('Ошибка сервера (500)'));
+  fail = false;
+  act(() => jest.advanceTimersByTime(4999));
+  await act(async () => {});
+  expect(screen.queryByText('Озвучивается…')).toBeNull();
+  act(() => jest.advanceTimersByTime(1));
+  await until(has('Озвучивается…'));
+});
+
+it('rename shows the new title; a failed rename keeps the title and shows the failure', async () => {
+  show();
+  await until(() => screen.queryByLabelText('Переименовать') !== null);
+  fireEvent.press(screen.getByLabelText('Переименовать'));
+  fireEvent.changeText(screen.getByDisplayValue('Letter'), '  New name ');
+  fireEvent.press(screen.getByText('Сохранить'));
+  await until(() => screen.getByTestId('task-title').props.children === 'New name');
+  expect(fakeAudio.lockScreen?.info.title).toBe('New name');
+
+  reply = (req) => (req.method === 'PATCH' ? { status: 500, body: { code: 'boom' } } : null);
+  fireEvent.press(screen.getAllByLabelText('Переименовать')[0]!);
+  fireEvent.press(screen.getByText('Сохранить'));
+  await until(has('Ошибка сервера (500)'));
+  expect(screen.getByTestId('task-title').props.children).toBe('New name');
+});
+
+it('voice again fills the compose text and goes there', async () => {
+  show();
+  await until(has('Озвучить снова'));
+  fireEvent.press(screen.getByText('Озвучить снова'));
+  await until(() => screen.queryByTestId('compose-text')?.props.children === 'The task text.');
+});
+
+it('sends the report with a reason and comment, and thanks', async () => {
+  show();
+  await until(has('Пожаловаться'));
+  fireEvent.press(screen.getByText('Пожаловаться'));
+  expect(screen.getByLabelText('Отправить жалобу').props.accessibilityState?.disabled ?? true).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Плохое качество звука'));
+  fireEvent.changeText(screen.getByLabelText('Комментарий (необязательно)'), '  hiss  ');
+  fireEvent.press(screen.getByLabelText('Отправить жалобу'));
+  await until(has('Спасибо! Жалоба отправлена, мы её рассмотрим.'));
+  const sent = server.requests.find((r) => r.url === '/app/v1/tasks/t1/report');
+  expect(JSON.parse(sent!.body)).toEqual({ reason: 'quality', comment: 'hiss' });
+});
+
+it('shares the audio and the subtitles, or says sharing is unavailable', async () => {
+  record = { status: 'done', has_file: true, has_srt: true };
+  show();
+  await until(() => screen.queryByText('Сохранить / поделиться') !== null);
+  await act(async () => fireEvent.press(screen.getByText('Сохранить / поделиться')));
+  await until(() => fakeShare.shared.length === 1);
+  expect(fakeShare.shared[0]).toMatchObject({ mimeType: 'audio/mpeg', title: 'Letter' });
+  fireEvent.press(screen.getByText('Субтитры (.srt) — сохранить / поделиться'));
+  await until(() => fakeShare.shared.length === 2);
+  expect(fakeShare.shared[1]).toMatchObject({ mimeType: 'application/x-subrip', name: 'Letter.srt' });
+  fakeShare.available = false;
+  await act(async () => fireEvent.press(screen.getByText('Сохранить / поделиться')));
+  await until(has('На этом устройстве нельзя делиться файлами.'));
+});
+
+it.each(['..%2Fetc', 'a b', 'x'.repeat(129)])(
+  'a route id %p is not found and nothing is asked',
+  async (id) => {
+    show(id);
+    await until(has('Не найдено.'));
+    expect(server.requests.filter((r) => r.url.includes('/tasks'))).toHaveLength(0);
+  },
+);
