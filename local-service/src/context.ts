@@ -8,11 +8,34 @@ import type { SeedOptions, State, User } from './state.ts';
 import { digest } from './security.ts';
 import { now } from './validate.ts';
 
+/** Caps against floods from one address; tests lower them to reach them quickly. */
+export interface Limits {
+  /** Failed sign-ins per address in 10 minutes, whatever the e-mails. */
+  signInFailuresPerAddress: number;
+  /** Sign-ups per address in an hour. */
+  signUpsPerAddress: number;
+  /** Crash reports per address in 10 minutes. */
+  crashesPerAddress: number;
+  /** Crash groups kept; beyond it the group seen longest ago is dropped. */
+  crashGroups: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  signInFailuresPerAddress: 30,
+  signUpsPerAddress: 10,
+  crashesPerAddress: 60,
+  crashGroups: 1000,
+};
+
 export interface Config extends SeedOptions {
   testMode: boolean;
   keepSeconds: number;
   googleClientId: string;
   googleJwksUrl: string;
+  /** `/extract-url` may fetch pages of this machine (tests). */
+  fetchLoopback: boolean;
+  fetchTimeoutMs: number;
+  limits: Limits;
   log: (line: string) => void;
 }
 
@@ -29,6 +52,12 @@ export interface FailureRule {
   drop?: boolean;
 }
 
+/** Who may call from a browser: anyone (`any`), or pages of this machine and the listed origins. */
+export interface CorsPolicy {
+  any: boolean;
+  allowed: Set<string>;
+}
+
 export interface Service {
   config: Config;
   engine: Engine;
@@ -38,6 +67,7 @@ export interface Service {
   /** Attempts per key within a time window, for the sign-in and reset limits. */
   attempts: Map<string, number[]>;
   restartPending: boolean;
+  cors: CorsPolicy;
 }
 
 export type Env = { Bindings: HttpBindings; Variables: { svc: Service } };
@@ -79,6 +109,21 @@ export function overLimit(svc: Service, key: string, max: number, windowSec: num
   list.push(t);
   svc.attempts.set(key, list);
   return list.length > max;
+}
+
+/** The attempts under `key` within the last `windowSec` seconds, without counting a new one. */
+export function recentAttempts(svc: Service, key: string, windowSec: number): number {
+  const t = Date.now();
+  const list = (svc.attempts.get(key) ?? []).filter((x) => t - x < windowSec * 1000);
+  if (list.length) svc.attempts.set(key, list);
+  else svc.attempts.delete(key);
+  return list.length;
+}
+
+export function noteAttempt(svc: Service, key: string): void {
+  const list = svc.attempts.get(key) ?? [];
+  list.push(Date.now());
+  svc.attempts.set(key, list);
 }
 
 export function clearAttempts(svc: Service, key: string): void {

@@ -69,7 +69,15 @@ export class Engine {
     this.sweeper.unref();
   }
 
+  private stopped = false;
+
+  /** A task goes on while it runs and the service has not been closed. */
+  private goesOn(task: TaskEntity): boolean {
+    return !this.stopped && isRunning(task);
+  }
+
   stop(): void {
+    this.stopped = true;
     clearInterval(this.sweeper);
     for (const wake of this.wakers.values()) wake();
   }
@@ -127,7 +135,7 @@ export class Engine {
   }
 
   private pump(): void {
-    while (this.running < this.options.concurrency) {
+    while (!this.stopped && this.running < this.options.concurrency) {
       const next = [...this.state.tasks.values()].find((t) => t.status === 'waiting' && !t.started);
       if (!next) return;
       next.started = true;
@@ -171,7 +179,7 @@ export class Engine {
 
   private async run(task: TaskEntity): Promise<void> {
     await this.step(task);
-    if (!isRunning(task)) return;
+    if (!this.goesOn(task)) return;
     const user = this.state.users.get(task.user_id);
     const setup: VoiceSetup = {
       voice: task.options.voice,
@@ -195,17 +203,17 @@ export class Engine {
     let at = 0;
     for (const fragment of fragments) {
       if (fragment.kind === 'speech') await this.step(task);
-      if (!isRunning(task)) return;
+      if (!this.goesOn(task)) return;
       const rendered = await renderFragment(fragment, setup);
-      if (!isRunning(task)) return;
+      if (!this.goesOn(task)) return;
       for (const cue of rendered.cues) cues.push({ ...cue, start: cue.start + at, end: cue.end + at });
       at += rendered.samples.length / SAMPLE_RATE;
       parts.push(rendered.samples);
       if (fragment.kind === 'speech') task.done_fragments++;
     }
     // A held task waits here, voiced, until the control interface finishes or fails it.
-    while (this.options.hold && !task.rush && isRunning(task)) await this.step(task, true);
-    if (!isRunning(task)) return;
+    while (this.options.hold && !task.rush && this.goesOn(task)) await this.step(task, true);
+    if (!this.goesOn(task)) return;
 
     let samples = concat(parts);
     if (task.options.music && user?.music?.pcm)
@@ -234,7 +242,7 @@ export class Engine {
       audio = await encodeMp3OffThread(samples, SAMPLE_RATE);
       duration = mp3Duration(audio);
       // The task may have been cancelled, stopped or reset while it was being encoded.
-      if (!isRunning(task) || !this.state.tasks.has(task.task_id)) return;
+      if (!this.goesOn(task) || !this.state.tasks.has(task.task_id)) return;
       if (user.balance < task.cost) {
         this.finishWithError(task, 'failed', 'Не хватило символов на балансе.');
         if (log) log.error = 'no_balance';

@@ -1,7 +1,7 @@
 // Command-line entry: `npm run service` starts the local voice-over service.
 import { parseArgs } from 'node:util';
 import { ADMIN_EMAIL, DEMO_EMAIL } from './state.ts';
-import { startService } from './server.ts';
+import { DEFAULT_ADMIN_PASSWORD, DEFAULT_DEMO_PASSWORD, startService } from './server.ts';
 
 const { values } = parseArgs({
   options: {
@@ -24,8 +24,13 @@ const num = (v: string | undefined, name: string): number | undefined => {
   return n;
 };
 
-const demoPassword = env.QUORVIK_DEMO_PASSWORD || 'demo12345';
-const adminPassword = env.QUORVIK_ADMIN_PASSWORD || 'admin12345';
+const demoPassword = env.QUORVIK_DEMO_PASSWORD || undefined;
+const adminPassword = env.QUORVIK_ADMIN_PASSWORD || undefined;
+const list = (v: string | undefined) =>
+  (v ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
 
 const running = await startService({
   port: num(values.port ?? env.PORT, 'port') ?? 8787,
@@ -38,7 +43,13 @@ const running = await startService({
   adminPassword,
   googleClientId: env.QUORVIK_GOOGLE_CLIENT_ID || '',
   googleJwksUrl: env.QUORVIK_GOOGLE_JWKS_URL || undefined,
+  corsOrigins: list(env.QUORVIK_CORS_ORIGINS),
+  fetchLoopback: env.QUORVIK_FETCH_LOOPBACK === '1',
 }).catch((e: NodeJS.ErrnoException) => {
+  if (e.code === 'EWEAKPASSWORD') {
+    process.stderr.write(`${e.message}\n`);
+    process.exit(2);
+  }
   if (e.code === 'EADDRINUSE') {
     process.stderr.write(
       `The port is taken (${e.message}). Start with --port <n> or PORT=<n>, or stop the other service.\n`,
@@ -52,8 +63,9 @@ process.stdout.write(
   [
     `Quorvik local service listening on ${running.url}`,
     `  API:         ${running.url}/app/v1`,
-    `  Demo user:   ${DEMO_EMAIL} / ${demoPassword}`,
-    `  Admin:       ${ADMIN_EMAIL} / ${adminPassword}`,
+    // Passwords of one's own are not echoed; the built-in ones are printed as a reminder.
+    `  Demo user:   ${DEMO_EMAIL} / ${demoPassword ? '(QUORVIK_DEMO_PASSWORD)' : DEFAULT_DEMO_PASSWORD}`,
+    `  Admin:       ${ADMIN_EMAIL} / ${adminPassword ? '(QUORVIK_ADMIN_PASSWORD)' : DEFAULT_ADMIN_PASSWORD}`,
     running.service.config.testMode ? `  Test mode:   control interface at ${running.url}/__control` : '',
     '',
   ]

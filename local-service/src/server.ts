@@ -1,12 +1,21 @@
 // The local voice-over service: a Hono application on Node's HTTP server, bound to 127.0.0.1 unless told otherwise.
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono, type MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
-import { type Config, type Env, type FailureRule, type Service } from './context.ts';
+import {
+  type Config,
+  type CorsPolicy,
+  DEFAULT_LIMITS,
+  type Limits,
+  type Env,
+  type FailureRule,
+  type Service,
+} from './context.ts';
 import { Engine } from './engine.ts';
 import { stopWorker } from './audio/offload.ts';
 import { ServiceError, envelope } from './errors.ts';
+import { BodyTooLarge } from './validate.ts';
 import { PAGES } from './pages.ts';
 import { seed } from './state.ts';
 import { account, auth } from './routes/auth.ts';
@@ -38,6 +47,21 @@ export interface ServiceOptions {
   maxChars?: number;
   googleClientId?: string;
   googleJwksUrl?: string;
+  /**
+   * Browser origins allowed to call when the service listens on the network, besides pages served
+   * from this machine (the development server, a served web build). With a loopback host any
+   * origin may call. From `QUORVIK_CORS_ORIGINS`, separated by commas.
+   */
+  corsOrigins?: string[];
+  /**
+   * Lets `/extract-url` fetch pages of this machine (loopback addresses only; private networks
+   * stay refused), so that tests can serve their own pages. Off unless asked for.
+   */
+  fetchLoopback?: boolean;
+  /** Time limit of one page fetch for `/extract-url`, headers and body, in ms. Default 15 000. */
+  fetchTimeoutMs?: number;
+  /** Caps against floods from one address (sign-ins, sign-ups, crash reports). */
+  limits?: Partial<Limits>;
   /** Where log lines go; false for silence. Default: standard error. */
   log?: ((line: string) => void) | false;
 }
@@ -49,19 +73,103 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-const CORS_HEADERS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
+const CORS_COMMON: Record<string, string> = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, X-Device-Id, Content-Type',
+  'Access-Control-Allow-Headers': 'Authorization, X-Device-Id, Content-Type, Idempotency-Key',
   'Access-Control-Expose-Headers': 'Content-Length, Content-Disposition',
   'Access-Control-Max-Age': '600',
 };
 
-// The web build runs on another origin and calls with bearer tokens, not cookies, so any origin may call.
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host.toLowerCase()) || /^127(?:\.\d{1,3}){3}$/.test(host);
+}
+
+function originAllowed(policy: CorsPolicy, origin: string): boolean {
+  if (policy.allowed.has(origin)) return true;
+  try {
+    const u = new URL(origin);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && isLoopbackHost(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The CORS headers of an answer. The web build runs on another origin and calls with bearer
+ * tokens, not cookies; on the network only the app's own origins get an allowing answer, so that a
+ * page of another site open on a phone or computer there cannot drive the service.
+ */
+export function corsHeaders(policy: CorsPolicy, origin: string | undefined): Record<string, string> {
+  if (policy.any) return { 'Access-Control-Allow-Origin': '*', ...CORS_COMMON };
+  const headers: Record<string, string> = { Vary: 'Origin' };
+  if (origin && originAllowed(policy, origin))
+    Object.assign(headers, { 'Access-Control-Allow-Origin': origin }, CORS_COMMON);
+  return headers;
+}
+
 const cors: MiddlewareHandler<Env> = async (c, next) => {
-  if (c.req.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
+  const headers = corsHeaders(c.get('svc').cors, c.req.header('origin'));
+  if (c.req.method === 'OPTIONS') return new Response(null, { status: 204, headers });
   await next();
-  for (const [k, v] of Object.entries(CORS_HEADERS)) c.res.headers.set(k, v);
+  for (const [k, v] of Object.entries(headers)) c.res.headers.set(k, v);
+};
+
+/**
+ * Answers requests that Node refuses before they reach the application (headers too large,
+ * malformed requests), with the CORS headers, so that a browser page sees the status instead of a
+ * lost connection.
+ */
+function answerClientError(policy: CorsPolicy) {
+  return (err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Socket) => {
+    if (err.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status =
+      err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const raw = err.rawPacket?.toString('latin1') ?? '';
+    const origin = /\r\norigin:[ \t]*([^\r\n]*)/i.exec(raw)?.[1]?.trim();
+    const body = JSON.stringify(envelope(status === 431 ? 'too_large' : 'bad_request'));
+    const headers: Record<string, string> = {
+      ...corsHeaders(policy, origin),
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+      Connection: 'close',
+    };
+    const head = Object.entries(headers)
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+  };
+}
+
+const MAX_BODY = 32 * 1024 * 1024;
+
+/**
+ * No request body may exceed 32 MB: a declared length over it is refused at once, a stream
+ * without one fails as soon as it passes the bound. Nothing is buffered here; each operation
+ * reads at most what it takes.
+ */
+const bodyCap: MiddlewareHandler<Env> = async (c, next) => {
+  const raw = c.req.raw;
+  if (!raw.body) return next();
+  const declared = raw.headers.get('content-length');
+  if (declared !== null && !raw.headers.has('transfer-encoding'))
+    return Number(declared) > MAX_BODY ? c.json(envelope('too_large'), 413) : next();
+  let size = 0;
+  const counted = raw.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        size += chunk.length;
+        if (size > MAX_BODY) controller.error(new BodyTooLarge());
+        else controller.enqueue(chunk);
+      },
+    }),
+  );
+  c.req.raw = new Request(raw, { body: counted, duplex: 'half' } as RequestInit);
+  return next();
 };
 
 function matches(rule: FailureRule, method: string, path: string): boolean {
@@ -132,17 +240,13 @@ const injected: MiddlewareHandler<Env> = async (c, next) => {
 
 export function createApp(svc: Service): Hono<Env> {
   const app = new Hono<Env>();
-  app.use('*', cors);
   app.use('*', async (c, next) => {
     c.set('svc', svc);
     await next();
   });
+  app.use('*', cors);
   app.use('/app/*', injected);
-  // Uploads are read whole; a stream without a declared length is cut off at the same bound.
-  app.use(
-    '/app/*',
-    bodyLimit({ maxSize: 32 * 1024 * 1024, onError: (c) => c.json(envelope('too_large'), 413) }),
-  );
+  app.use('/app/*', bodyCap);
 
   app.get('/', (c) => c.json({ service: 'quorvik-local', api: '/app/v1', test_mode: svc.config.testMode }));
   app.get('/app/:page{[a-z-]+\\.html}', (c) => {
@@ -169,7 +273,30 @@ export function createApp(svc: Service): Hono<Env> {
   return app;
 }
 
+export const DEFAULT_DEMO_PASSWORD = 'demo12345';
+export const DEFAULT_ADMIN_PASSWORD = 'admin12345';
+
+/**
+ * Why the service must not listen on this address with these passwords, or null. On the network
+ * the built-in passwords would let anyone there into the demo account and the operator console.
+ */
+export function networkRefusal(options: ServiceOptions): string | null {
+  if (isLoopbackHost(options.host ?? '127.0.0.1')) return null;
+  const weak = (p: string | undefined, builtIn: string) => !p || p.length < 8 || p === builtIn;
+  const missing = [
+    weak(options.demoPassword, DEFAULT_DEMO_PASSWORD) && 'QUORVIK_DEMO_PASSWORD',
+    weak(options.adminPassword, DEFAULT_ADMIN_PASSWORD) && 'QUORVIK_ADMIN_PASSWORD',
+  ].filter(Boolean);
+  if (!missing.length) return null;
+  return (
+    `Listening on ${options.host} makes the service reachable from the network; ` +
+    `set ${missing.join(' and ')} to passwords of your own (at least 8 characters, not the built-in ones).`
+  );
+}
+
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const refusal = networkRefusal(options);
+  if (refusal) throw Object.assign(new Error(refusal), { code: 'EWEAKPASSWORD' });
   const log =
     options.log === false
       ? () => undefined
@@ -177,11 +304,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const config: Config = {
     testMode: options.testMode ?? false,
     keepSeconds: options.keepSeconds ?? 86_400,
-    demoPassword: options.demoPassword ?? 'demo12345',
-    adminPassword: options.adminPassword ?? 'admin12345',
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    adminPassword: options.adminPassword ?? DEFAULT_ADMIN_PASSWORD,
     maxChars: options.maxChars ?? 5000,
     googleClientId: options.googleClientId ?? '',
     googleJwksUrl: options.googleJwksUrl ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    fetchLoopback: options.fetchLoopback ?? false,
+    fetchTimeoutMs: options.fetchTimeoutMs ?? 15_000,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     log,
   };
   const engine = new Engine(seed(config), {
@@ -201,6 +331,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     startedAt: Date.now(),
     attempts: new Map(),
     restartPending: false,
+    cors: {
+      any: isLoopbackHost(options.host ?? '127.0.0.1'),
+      allowed: new Set((options.corsOrigins ?? []).map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)),
+    },
   };
   const app = createApp(svc);
   const server = serve({
@@ -208,6 +342,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     port: options.port ?? 8787,
     hostname: options.host ?? '127.0.0.1',
   });
+  server.on('clientError', answerClientError(svc.cors));
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);
     server.once('error', reject);

@@ -187,6 +187,8 @@ export interface State {
   /** The last reset code sent to each address, readable through the control interface only. */
   sentCodes: Map<string, string>;
   pushes: { token: string; data: Record<string, string>; title: string; body: string; at: number }[];
+  /** The first answers of orders that carried an Idempotency-Key, per account and then per key. */
+  replies: Map<number, Map<string, { at: number; body: unknown }>>;
   nextId: { user: number; account: number; ledger: number; message: number; complaint: number };
   started_at: number;
 }
@@ -313,6 +315,7 @@ export function seed(options: SeedOptions): State {
     resetCodes: new Map(),
     sentCodes: new Map(),
     pushes: [],
+    replies: new Map(),
     nextId: { user: 1, account: 100_001, ledger: 1, message: 1, complaint: 1 },
     started_at: t,
   };

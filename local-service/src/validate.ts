@@ -8,12 +8,55 @@ export type Body = Record<string, unknown>;
 export const ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 const MAX_JSON_BYTES = 4 * 1024 * 1024;
 
-/** The JSON object of a request; an empty body counts as {} for operations that take none. */
-export async function readJson(c: Context, { allowEmpty = false } = {}): Promise<Body> {
+/** Bodies of operations that take a few short fields (sign-in, sign-up, reset). */
+export const SMALL_JSON_BYTES = 16 * 1024;
+
+/** Raised by a request body stream that grew beyond what the service takes at all. */
+export class BodyTooLarge extends Error {}
+
+/** The next chunk of a body; a body over the service's bound is 413, a broken one 400. */
+export async function nextChunk(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+): Promise<ReadableStreamReadResult<Uint8Array>> {
+  try {
+    return await reader.read();
+  } catch (e) {
+    if (e instanceof BodyTooLarge) fail(413, 'too_large');
+    fail(400, 'bad_request', 'Тело запроса оборвалось.');
+  }
+}
+
+/** The body as text, reading no more than `max` bytes; a longer body is refused as it arrives. */
+async function textUpTo(c: Context, max: number): Promise<string> {
+  const stream = c.req.raw.body;
+  if (!stream) return '';
+  const reader = stream.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await nextChunk(reader);
+    if (done) break;
+    size += value.length;
+    if (size > max) {
+      reader.cancel().catch(() => undefined);
+      fail(413, 'too_large');
+    }
+    parts.push(value);
+  }
+  return Buffer.concat(parts).toString('utf8');
+}
+
+/**
+ * The JSON object of a request; an empty body counts as {} for operations that take none. A body
+ * over `maxBytes` is refused by its declared length at once, or as soon as more than that arrived.
+ */
+export async function readJson(
+  c: Context,
+  { allowEmpty = false, maxBytes = MAX_JSON_BYTES } = {},
+): Promise<Body> {
   const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > MAX_JSON_BYTES) fail(413, 'too_large');
-  const raw = await c.req.text();
-  if (raw.length > MAX_JSON_BYTES) fail(413, 'too_large');
+  if (declared > maxBytes) fail(413, 'too_large');
+  const raw = await textUpTo(c, maxBytes);
   if (raw.trim() === '') {
     if (allowEmpty) return {};
     fail(400, 'bad_json');

@@ -85,5 +85,10 @@ export const encodeMp3OffThread = (samples: Int16Array, sampleRate: number): Pro
 export async function stopWorker(): Promise<void> {
   const w = worker;
   worker = null;
-  if (w) await w.thread.terminate();
+  if (!w) return;
+  // Work still queued belongs to a service that is closing: it fails instead of moving to this thread.
+  const jobs = [...w.pending.values()];
+  w.pending.clear();
+  for (const p of jobs) p.reject(new Error('the service is closing'));
+  await w.thread.terminate();
 }

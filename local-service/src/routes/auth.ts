@@ -11,13 +11,15 @@ import {
   clearAttempts,
   clientIp,
   deviceOf,
+  noteAttempt,
   overLimit,
+  recentAttempts,
   svcOf,
   userOf,
 } from '../context.ts';
 import { credit, newUser, sessionToken, type State, type User } from '../state.ts';
 import { digest, hashPassword, randomDigits, safeEqual, verifyPassword } from '../security.ts';
-import { now, optBool, optString, readJson, reqString } from '../validate.ts';
+import { SMALL_JSON_BYTES, now, optBool, optString, readJson, reqString } from '../validate.ts';
 
 export const auth = new Hono<Env>();
 
@@ -83,12 +85,20 @@ function signedIn(c: Ctx, user: User, denied?: BonusDenied) {
   return c.json(reply);
 }
 
+const small = { maxBytes: SMALL_JSON_BYTES };
+
+/** A hash no password matches, checked for unknown e-mails so that they take as long as known ones. */
+let decoy: string | null = null;
+const decoyHash = () => (decoy ??= hashPassword(randomDigits(12)));
+
 auth.post('/register', async (c) => {
   const svc = svcOf(c);
-  const body = await readJson(c);
+  const body = await readJson(c, small);
   const email = normalEmail(optString(body, 'email', 300));
   const password = checkPassword(optString(body, 'password', 300));
   const ref = optString(body, 'ref', 40);
+  if (overLimit(svc, `register-ip:${clientIp(c)}`, svc.config.limits.signUpsPerAddress, 3600))
+    fail(429, 'rate_limited');
   if (findByEmail(svc.state, email)) fail(409, 'email_taken');
   const user = newUser(svc.state, { email, password_hash: hashPassword(password), device_id: deviceOf(c) });
   const denied = welcome(svc, user, deviceOf(c), clientIp(c));
@@ -98,20 +108,28 @@ auth.post('/register', async (c) => {
 
 auth.post('/login', async (c) => {
   const svc = svcOf(c);
-  const body = await readJson(c);
+  const body = await readJson(c, small);
   const email = (optString(body, 'email', 300) ?? '').trim().toLowerCase();
   const password = optString(body, 'password', 300) ?? '';
   const key = `login:${clientIp(c)}:${email}`;
+  // Failures are also counted per address, so that trying many e-mails is limited as well.
+  const addressKey = `login-ip:${clientIp(c)}`;
+  if (recentAttempts(svc, addressKey, 600) >= svc.config.limits.signInFailuresPerAddress)
+    fail(429, 'rate_limited');
   if (overLimit(svc, key, 10, 600)) fail(429, 'rate_limited');
   const user = findByEmail(svc.state, email);
-  if (!user || !verifyPassword(password, user.password_hash)) fail(401, 'bad_credentials');
+  const matches = verifyPassword(password, user?.password_hash ?? decoyHash());
+  if (!user || !user.password_hash || !matches) {
+    noteAttempt(svc, addressKey);
+    fail(401, 'bad_credentials');
+  }
   clearAttempts(svc, key);
   return signedIn(c, user);
 });
 
 auth.post('/google', async (c) => {
   const svc = svcOf(c);
-  const body = await readJson(c);
+  const body = await readJson(c, small);
   const idToken = reqString(body, 'id_token', 8192);
   const ref = optString(body, 'ref', 40);
   if (!svc.config.googleClientId) fail(400, 'google_not_configured');
@@ -143,7 +161,7 @@ auth.post('/logout', async (c) => {
 
 auth.post('/password/forgot', async (c) => {
   const svc = svcOf(c);
-  const body = await readJson(c);
+  const body = await readJson(c, small);
   const email = normalEmail(optString(body, 'email', 300));
   if (overLimit(svc, `forgot:${email}`, 5, 900) || overLimit(svc, `forgot-ip:${clientIp(c)}`, 20, 900))
     fail(429, 'rate_limited');
@@ -160,7 +178,7 @@ auth.post('/password/forgot', async (c) => {
 
 auth.post('/password/reset', async (c) => {
   const svc = svcOf(c);
-  const body = await readJson(c);
+  const body = await readJson(c, small);
   const email = normalEmail(optString(body, 'email', 300));
   const code = (optString(body, 'code', 20) ?? '').trim();
   const password = checkPassword(optString(body, 'new_password', 300));

@@ -7,6 +7,7 @@ import { MODELS, voiceById } from '../catalog.ts';
 import { type Ctx, type Env, type Service, svcOf, userOf } from '../context.ts';
 import { isRunning, taskCost } from '../engine.ts';
 import { fail } from '../errors.ts';
+import { once } from '../idempotency.ts';
 import type { TaskEntity, TaskOptions, User } from '../state.ts';
 import { randomId } from '../security.ts';
 import { encodeMp3OffThread } from '../audio/offload.ts';
@@ -71,9 +72,14 @@ function readOptions(svc: Service, u: User, body: Body): { options: TaskOptions;
   };
 }
 
+/**
+ * The trimmed text must be within the limit, and the raw text within twice the limit, so that a
+ * short order cannot make the service keep a huge text (a million blanks around one word).
+ */
 function checkText(svc: Service, text: string): void {
   if (!text.trim()) fail(400, 'empty_text');
-  if (text.trim().length > svc.state.settings.max_chars) fail(413, 'too_long');
+  const max = svc.state.settings.max_chars;
+  if (text.trim().length > max || text.length > 2 * max) fail(413, 'too_long');
 }
 
 /** Refuses a new job while too many run; a book counts as one job, previews have their own limit. */
@@ -127,12 +133,15 @@ tasks.post('/tasks', async (c) => {
   const text = reqString(body, 'text', 1_000_000);
   const title = optString(body, 'title', 1000)?.trim().slice(0, 200);
   const preview = optBool(body, 'preview') ?? false;
-  checkText(svc, text);
-  const { options, rate } = readOptions(svc, u, body);
-  const task = newTask(u, text, options, rate, preview, title ? { title } : {});
-  checkCapacity(svc, u, preview, task.cost);
-  svc.engine.enqueue(task, u);
-  return c.json({ task_id: task.task_id });
+  const reply = once(c, u, 'tasks', () => {
+    checkText(svc, text);
+    const { options, rate } = readOptions(svc, u, body);
+    const task = newTask(u, text, options, rate, preview, title ? { title } : {});
+    checkCapacity(svc, u, preview, task.cost);
+    svc.engine.enqueue(task, u);
+    return { task_id: task.task_id };
+  });
+  return c.json(reply);
 });
 
 tasks.post('/tasks/batch', async (c) => {
@@ -141,35 +150,39 @@ tasks.post('/tasks/batch', async (c) => {
   const body = await readJson(c);
   const book = (optString(body, 'book', 1000) ?? '').trim().slice(0, 200) || 'Книга';
   const raw = body.chapters;
-  if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_CHAPTERS) fail(400, 'bad_chapters');
-  const chapters = raw.map((ch: unknown) => {
-    if (!ch || typeof ch !== 'object' || Array.isArray(ch)) fail(400, 'bad_chapters');
-    const entry = ch as Body;
-    const text = entry.text;
-    const title = entry.title ?? '';
-    if (typeof text !== 'string' || typeof title !== 'string' || !text.trim()) fail(400, 'bad_chapters');
-    if (text.trim().length > svc.state.settings.max_chars) fail(413, 'too_long');
-    return { text, title: title.trim().slice(0, 200) };
+  const reply = once(c, u, 'batch', () => {
+    if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_CHAPTERS) fail(400, 'bad_chapters');
+    const chapters = raw.map((ch: unknown) => {
+      if (!ch || typeof ch !== 'object' || Array.isArray(ch)) fail(400, 'bad_chapters');
+      const entry = ch as Body;
+      const text = entry.text;
+      const title = entry.title ?? '';
+      if (typeof text !== 'string' || typeof title !== 'string' || !text.trim()) fail(400, 'bad_chapters');
+      const max = svc.state.settings.max_chars;
+      if (text.trim().length > max || text.length > 2 * max) fail(413, 'too_long');
+      return { text, title: title.trim().slice(0, 200) };
+    });
+    const { options, rate } = readOptions(svc, u, body);
+    const group = randomId();
+    const list = chapters.map((ch, i) =>
+      newTask(u, ch.text, options, rate, false, {
+        title: ch.title || `${book}, глава ${i + 1}`,
+        group,
+        book,
+        chapter: i + 1,
+        chapters: chapters.length,
+      }),
+    );
+    checkCapacity(
+      svc,
+      u,
+      false,
+      list.reduce((n, t) => n + t.cost, 0),
+    );
+    for (const t of list) svc.engine.enqueue(t, u);
+    return { task_ids: list.map((t) => t.task_id) };
   });
-  const { options, rate } = readOptions(svc, u, body);
-  const group = randomId();
-  const list = chapters.map((ch, i) =>
-    newTask(u, ch.text, options, rate, false, {
-      title: ch.title || `${book}, глава ${i + 1}`,
-      group,
-      book,
-      chapter: i + 1,
-      chapters: chapters.length,
-    }),
-  );
-  checkCapacity(
-    svc,
-    u,
-    false,
-    list.reduce((n, t) => n + t.cost, 0),
-  );
-  for (const t of list) svc.engine.enqueue(t, u);
-  return c.json({ task_ids: list.map((t) => t.task_id) });
+  return c.json(reply);
 });
 
 tasks.get('/tasks', (c) => {
@@ -213,22 +226,26 @@ tasks.post('/tasks/:id/retry', (c) => {
   const svc = svcOf(c);
   const u = userOf(c);
   const source = ownTask(c);
-  if (!svc.state.settings.enabled) fail(503, 'disabled');
-  const model = svc.state.settings.models.find((m) => m.id === source.options.model);
-  if (!model?.enabled) fail(400, 'model_unavailable');
-  checkText(svc, source.text);
-  const options = { ...source.options, music: source.options.music && u.music !== null };
-  const task = newTask(
-    u,
-    source.text,
-    options,
-    model.rate,
-    source.preview,
-    source.title ? { title: source.title } : {},
+  return c.json(
+    once(c, u, `retry ${source.task_id}`, () => {
+      if (!svc.state.settings.enabled) fail(503, 'disabled');
+      const model = svc.state.settings.models.find((m) => m.id === source.options.model);
+      if (!model?.enabled) fail(400, 'model_unavailable');
+      checkText(svc, source.text);
+      const options = { ...source.options, music: source.options.music && u.music !== null };
+      const task = newTask(
+        u,
+        source.text,
+        options,
+        model.rate,
+        source.preview,
+        source.title ? { title: source.title } : {},
+      );
+      checkCapacity(svc, u, source.preview, task.cost);
+      svc.engine.enqueue(task, u);
+      return { task_id: task.task_id };
+    }),
   );
-  checkCapacity(svc, u, source.preview, task.cost);
-  svc.engine.enqueue(task, u);
-  return c.json({ task_id: task.task_id });
 });
 
 tasks.patch('/tasks/:id', async (c) => {

@@ -16,7 +16,7 @@ import type {
   Stats,
 } from '../../../src/service/records.ts';
 import { MODELS, PACES, STYLES, TONES, VOICES, isPace, isStyle, isTone, voiceById } from '../catalog.ts';
-import { type Ctx, type Env, origin, svcOf, userOf, overLimit, deviceOf } from '../context.ts';
+import { type Ctx, type Env, clientIp, origin, svcOf, userOf, overLimit, deviceOf } from '../context.ts';
 import { bonusesPaused } from '../engine.ts';
 import { fail } from '../errors.ts';
 import { credit, type State, type User } from '../state.ts';
@@ -26,6 +26,7 @@ import { decodeWav, resample } from '../audio/wav.ts';
 import { accountRecord } from './auth.ts';
 import {
   type Body,
+  BodyTooLarge,
   cleanFileName,
   now,
   optBool,
@@ -199,14 +200,26 @@ user.post('/prefs', async (c) => {
   return c.json({ ok: true });
 });
 
+/** A text field cut to `max` characters instead of refused when longer; other types are refused. */
+function cutString(body: Body, name: string, max: number): string {
+  const v = body[name];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') fail(400, 'bad_request', `Поле «${name}» должно быть строкой.`);
+  return v.slice(0, max);
+}
+
+const CRASH_JSON_BYTES = 512 * 1024;
+
 // Crash reports are taken with or without a session: a report may be left over from a signed-out run.
 user.post('/crash', async (c) => {
   const svc = svcOf(c);
-  const body = await readJson(c);
-  const message = (optString(body, 'message', 100_000) ?? '').slice(0, 2000) || 'Unknown error';
-  const stack = (optString(body, 'stack', 200_000) ?? '').slice(0, 20_000);
-  const version = (optString(body, 'version', 100) ?? '').slice(0, 40);
-  const platform = (optString(body, 'platform', 100) ?? '').slice(0, 40);
+  const limits = svc.config.limits;
+  if (overLimit(svc, `crash-ip:${clientIp(c)}`, limits.crashesPerAddress, 600)) fail(429, 'rate_limited');
+  const body = await readJson(c, { maxBytes: CRASH_JSON_BYTES });
+  const message = cutString(body, 'message', 2000) || 'Unknown error';
+  const stack = cutString(body, 'stack', 20_000);
+  const version = cutString(body, 'version', 40);
+  const platform = cutString(body, 'platform', 40);
   const fatal = optBool(body, 'fatal') ?? false;
   let reporter = `device:${deviceOf(c)}`;
   try {
@@ -234,9 +247,13 @@ user.post('/crash', async (c) => {
   group.last = now();
   group.times.push(group.last);
   if (group.times.length > 1000) group.times.shift();
-  if (version) group.versions.add(version);
-  group.users.add(reporter);
-  svc.state.crashes.set(hash, group);
+  if (version && group.versions.size < 100) group.versions.add(version);
+  if (group.users.size < 1000) group.users.add(reporter);
+  const crashes = svc.state.crashes;
+  // Seen most recently last, so that the group seen longest ago is the first to go.
+  crashes.delete(hash);
+  crashes.set(hash, group);
+  while (crashes.size > limits.crashGroups) crashes.delete(crashes.keys().next().value!);
   return c.json({ ok: true });
 });
 
@@ -341,7 +358,8 @@ export async function uploadedFile(
   let form: Record<string, unknown>;
   try {
     form = await c.req.parseBody();
-  } catch {
+  } catch (e) {
+    if (e instanceof BodyTooLarge || (e as Error)?.cause instanceof BodyTooLarge) fail(413, 'too_large');
     fail(400, 'bad_request', 'Ожидается файл в поле «file».');
   }
   const file = form.file;
@@ -391,9 +409,9 @@ user.delete('/music', (c) => {
 
 const INVITE_DAYS = 3;
 
-function referralRecord(state: State, u: User, base: string): Referral {
+function referralRecord(state: State, u: User): Referral {
   const friends = [...state.users.values()].filter((f) => f.referred_by === u.id);
-  return {
+  const record: Referral = {
     code: u.referral_code,
     bonus_invitee: state.settings.ref_bonus_invitee,
     bonus_inviter: state.settings.ref_bonus_inviter,
@@ -405,13 +423,15 @@ function referralRecord(state: State, u: User, base: string): Referral {
     max: state.settings.ref_max,
     can_apply: u.referred_by === undefined && now() - u.created_at < INVITE_DAYS * 86_400,
     play_url: 'https://play.google.com/store/apps/details?id=app.quorvik.voice',
-    apk_url: state.settings.apk_url || `${base}/app/privacy.html`,
   };
+  // Without an installation package there is no address to give.
+  if (state.settings.apk_url) record.apk_url = state.settings.apk_url;
+  return record;
 }
 
 user.get('/referral', (c) => {
   const svc = svcOf(c);
-  return c.json(referralRecord(svc.state, userOf(c), origin(c)));
+  return c.json(referralRecord(svc.state, userOf(c)));
 });
 
 user.post('/referral/apply', async (c) => {
