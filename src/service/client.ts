@@ -171,33 +171,86 @@ function refusal(body: Json, status: number): ApiError {
   return new ApiError(message, status, code);
 }
 
-async function send(path: string, init: RequestInit): Promise<Response> {
+/** No request waits longer than this for its whole reply; a silent service fails as no connection. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** The slowest transfer rate an upload or download is given time for, in bytes per second. */
+export const MIN_TRANSFER_RATE = 32 * 1024;
+/** The time an upload of a file of unknown size is given. */
+const UNKNOWN_SIZE_TIMEOUT_MS = 10 * 60_000;
+
+/** How long a transfer of this many bytes may take: the request's limit and the bytes at the slowest rate. */
+export function transferTimeout(bytes: number | null): number {
+  if (bytes === null || !Number.isFinite(bytes) || bytes < 0) return UNKNOWN_SIZE_TIMEOUT_MS * timeoutScale;
+  return (REQUEST_TIMEOUT_MS + Math.ceil((bytes / MIN_TRANSFER_RATE) * 1000)) * timeoutScale;
+}
+
+let timeoutScale = 1;
+/** Multiplies every limit by this factor, so tests need not wait half a minute (tests). */
+export function scaleTimeoutsForTests(scale: number): void {
+  timeoutScale = scale;
+}
+
+const networkError = () => new ApiError(NETWORK_MESSAGE, 0, 'network');
+
+/**
+ * Sends the request and reads its whole body within `limitMs`; a reply that does not come, or
+ * stops coming, in that time fails as no connection, like a reply that never came.
+ */
+async function exchange(
+  path: string,
+  init: RequestInit,
+  limitMs: number,
+): Promise<{ res: Response; body: Json }> {
+  const controller = typeof AbortController === 'undefined' ? null : new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      reject(networkError());
+    }, limitMs);
+  });
   try {
-    return await fetch(API_BASE + path, init);
-  } catch {
-    throw new ApiError(NETWORK_MESSAGE, 0, 'network');
+    return await Promise.race([
+      expired,
+      (async () => {
+        let res: Response;
+        try {
+          res = await fetch(API_BASE + path, { ...init, signal: controller?.signal });
+        } catch {
+          throw networkError();
+        }
+        return { res, body: await parseBody(res) };
+      })(),
+    ]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
 /**
  * Sends one JSON request and returns the parsed reply; throws `ApiError`. With `withSession`
- * false the request carries the device identifier only, whatever the session.
+ * false the request carries the device identifier only, whatever the session; `extraHeaders`
+ * go along with the usual ones.
  */
 export async function request<T = Json>(
   method: string,
   path: string,
   body?: unknown,
   withSession = true,
+  extraHeaders: Record<string, string> = {},
 ): Promise<T> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...authHeaders() };
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    ...extraHeaders,
+    ...authHeaders(),
+  };
   if (!withSession) delete headers.Authorization;
   const sentToken = withSession ? sessionToken : null;
-  const res = await send(path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const parsed = await parseBody(res);
+  const { res, body: parsed } = await exchange(
+    path,
+    { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
+    REQUEST_TIMEOUT_MS * timeoutScale,
+  );
   if (res.ok) return parsed as T;
   // The token is looked at when the reply arrives: a refusal after sign-out ends nothing, and a
   // refusal of an earlier session's token does not end the session that has replaced it.
@@ -208,14 +261,18 @@ export async function request<T = Json>(
 /** Sends one local file as a multipart form; a 401 here never ends the session. */
 export async function upload<T = Json>(path: string, file: UploadFile): Promise<T> {
   let form: FormData;
+  let bytes: number | null;
   try {
-    form = await http.formWithFile('file', file);
+    ({ form, bytes } = await http.formWithFile('file', file));
   } catch {
     // The file itself could not be read: nothing was sent, and the screen shows its own text.
     throw new ApiError('', 0, 'read_failed');
   }
-  const res = await send(path, { method: 'POST', headers: authHeaders(), body: form });
-  const parsed = await parseBody(res);
+  const { res, body: parsed } = await exchange(
+    path,
+    { method: 'POST', headers: authHeaders(), body: form },
+    transferTimeout(bytes),
+  );
   if (res.ok) return parsed as T;
   throw refusal(parsed, res.status);
 }

@@ -8,7 +8,7 @@ import { files } from '@/platform/files';
 import type { Dir } from '@/platform/files/types';
 import { secureStore } from '@/platform/secureStore';
 import { share } from '@/platform/share';
-import { API_BASE, api, authHeaders } from '@/service/client';
+import { API_BASE, api, authHeaders, transferTimeout } from '@/service/client';
 import type { Task } from '@/service/records';
 import { CACHE_FILES, KEYS, audioFileName, isTaskId } from '@/service/storage';
 
@@ -111,6 +111,17 @@ function tempName(name: string): string {
 
 async function transfer(t: Transfer, dir: Dir, name: string): Promise<void> {
   const temp = tempName(name);
+  // A transfer that stalls is ended: first within the request's limit, then, once its size is
+  // known, within the time that size takes at the slowest rate the app allows for.
+  const controller = new AbortController();
+  const started = Date.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limitTo = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), Math.max(0, started + ms - Date.now()));
+  };
+  let sized = false;
+  limitTo(transferTimeout(0));
   try {
     let status: number;
     try {
@@ -119,10 +130,19 @@ async function transfer(t: Transfer, dir: Dir, name: string): Promise<void> {
         headers: headersFor(t.url),
         dir,
         name: temp,
-        onProgress: (p) => t.listeners.forEach((l) => l(p)),
+        signal: controller.signal,
+        onProgress: (p) => {
+          if (!sized) {
+            sized = true;
+            limitTo(transferTimeout(p.total));
+          }
+          t.listeners.forEach((l) => l(p));
+        },
       }));
     } catch (e) {
       throw new DownloadError(undefined, e);
+    } finally {
+      clearTimeout(timer);
     }
     if (status !== 200) throw new DownloadError(status);
     try {

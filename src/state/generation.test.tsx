@@ -526,6 +526,20 @@ describe('draft', () => {
       await until(() => draftFile()?.text === 'typed', 'write on background');
     });
 
+    it('before the app restarts, which waits for the draft but not for a silent service', async () => {
+      routes['POST /app/v1/settings'] = () => new Promise<Reply>(() => {});
+      const { result } = await mount();
+      act(() => result.current.setText('typed last'));
+      act(() => result.current.setPrefs({ voice: 'kore' }));
+      let done = false;
+      void reloadApp().then(() => (done = true));
+      await until(() => done, 'reload');
+      expect(draftFile()?.text).toBe('typed last');
+      // The sync went out, and the restart did not wait for its answer.
+      expect(settingsPosts()).toHaveLength(1);
+      expect(fakeApp.restarts).toBe(1);
+    });
+
     it('before the app restarts, which waits for the write', async () => {
       const { result } = await mount();
       act(() => result.current.setText('before reload'));

@@ -286,8 +286,11 @@ function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) 
     alive = true;
     startPrefsLoad();
     startDraftLoad();
+    // Only the draft's own write is waited for: the settings sync is sent on its way, since a slow
+    // or silent service must not hold up the restart.
     const offReload = beforeReload(async () => {
-      await Promise.all([flushDraft(), flushSettings()]);
+      void flushSettings();
+      await flushDraft();
     });
     // A phone may end an app in the background without warning; the draft is saved before that.
     const appState = AppState.addEventListener('change', (state) => {

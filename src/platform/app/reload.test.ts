@@ -34,3 +34,20 @@ test('a failing restart is reported to the caller', async () => {
   fakeApp.failRestart = true;
   await expect(reloadApp()).rejects.toThrow('cannot restart');
 });
+
+test('a function that never ends holds the restart for 2 s at most', async () => {
+  jest.useFakeTimers();
+  try {
+    const off = beforeReload(() => new Promise<void>(() => {}));
+    let restarted = false;
+    void reloadApp().then(() => (restarted = true));
+    await jest.advanceTimersByTimeAsync(1900);
+    expect(restarted).toBe(false);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(restarted).toBe(true);
+    expect(fakeApp.restarts).toBe(1);
+    off();
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -17,8 +17,19 @@ export function beforeReload(fn: BeforeReload): () => void {
   };
 }
 
-/** Runs every registered function, whatever each of them does, then restarts the app's scripts. */
+/** The longest the restart waits for the registered functions; one that hangs does not hold it. */
+export const RELOAD_WAIT_MS = 2000;
+
+/**
+ * Runs every registered function, whatever each of them does, and restarts the app's scripts
+ * once they are all done or 2 s have passed, whichever comes first.
+ */
 export async function reloadApp(): Promise<void> {
-  await Promise.allSettled([...hooks].map(async (fn) => fn()));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, RELOAD_WAIT_MS);
+  });
+  await Promise.race([Promise.allSettled([...hooks].map(async (fn) => fn())), limit]);
+  clearTimeout(timer);
   await app.restart();
 }

@@ -18,10 +18,10 @@ export const fakeDownload = {
 };
 
 export const download = {
-  toFile: async ({ url, headers = {}, dir, name, onProgress }) => {
+  toFile: async ({ url, headers = {}, dir, name, onProgress, signal }) => {
     fakeDownload.requests.push({ url, headers: { ...headers }, dir, name });
     if (fakeDownload.fail) throw new Error('network request failed');
-    const res = await fetch(url, { headers });
+    const res = await fetch(url, { headers, signal });
     const length = Number(res.headers.get('Content-Length'));
     const total = Number.isFinite(length) && length > 0 ? length : null;
     let received = new Uint8Array(0);

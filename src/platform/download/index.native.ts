@@ -5,7 +5,7 @@ import type { DownloadApi } from './types';
 
 // The legacy transfer reports the HTTP status and progress, which the newer download task does not.
 export const download = {
-  toFile: async ({ url, headers, dir, name, onProgress }) => {
+  toFile: async ({ url, headers, dir, name, onProgress, signal }) => {
     const target = fileOf(dir, name);
     const task = createDownloadResumable(
       url,
@@ -19,6 +19,8 @@ export const download = {
             })
         : undefined,
     );
+    if (signal?.aborted) throw new Error('download cancelled');
+    signal?.addEventListener('abort', () => void task.cancelAsync().catch(() => {}));
     const result = await task.downloadAsync();
     if (!result) throw new Error('download cancelled');
     return { status: result.status };

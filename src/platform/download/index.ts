@@ -21,8 +21,8 @@ async function readBody(res: Response, onProgress?: (p: DownloadProgress) => voi
 
 // The browser keeps downloads in the web file store; the body is stored only once it is complete.
 export const download = {
-  toFile: async ({ url, headers, dir, name, onProgress }) => {
-    const res = await fetch(url, { headers });
+  toFile: async ({ url, headers, dir, name, onProgress, signal }) => {
+    const res = await fetch(url, { headers, signal });
     if (res.status !== 200) {
       await res.body?.cancel().catch(() => {});
       return { status: res.status };

@@ -14,6 +14,8 @@ export interface DownloadRequest {
   /** A plain file name inside `dir`; an existing file of that name is replaced. */
   name: string;
   onProgress?: (progress: DownloadProgress) => void;
+  /** Ends the transfer when it fires; the promise then rejects. */
+  signal?: AbortSignal;
 }
 
 /** Downloads of an address into a file of one of the app's directories. */

@@ -12,21 +12,19 @@ export const http = {
     // Files the picker or the share intake left in the fake phone's cache are sent as well.
     const brought = fakeDocumentPicker.files.get(file.uri);
     if (brought !== undefined) {
+      const blob = new Blob([brought], { type: file.mimeType || 'application/octet-stream' });
       const form = new FormData();
-      form.append(
-        field,
-        new Blob([brought], { type: file.mimeType || 'application/octet-stream' }),
-        file.name,
-      );
-      return form;
+      form.append(field, blob, file.name);
+      return { form, bytes: blob.size };
     }
     const m = /^fake:\/\/(document|cache)\/(.+)$/.exec(file.uri);
     if (!m) throw new Error(`no such file ${file.uri}`);
     const entry = fakeFiles.dirs[m[1] as 'document' | 'cache'].get(decodeURIComponent(m[2]));
     if (!entry) throw new Error(`no such file ${file.uri}`);
     const part = entry.bytes ? new Uint8Array(entry.bytes) : (entry.text ?? '');
+    const blob = new Blob([part], { type: file.mimeType || 'application/octet-stream' });
     const form = new FormData();
-    form.append(field, new Blob([part], { type: file.mimeType || 'application/octet-stream' }), file.name);
-    return form;
+    form.append(field, blob, file.name);
+    return { form, bytes: blob.size };
   },
 } satisfies HttpApi;

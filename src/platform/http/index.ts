@@ -8,6 +8,6 @@ export const http = {
     const blob = new Blob([data], { type: file.mimeType || data.type || 'application/octet-stream' });
     const form = new FormData();
     form.append(field, blob, file.name);
-    return form;
+    return { form, bytes: blob.size };
   },
 } satisfies HttpApi;

@@ -6,6 +6,6 @@ export interface UploadFile {
 }
 
 export interface HttpApi {
-  /** A multipart form with one part holding the file. */
-  formWithFile(field: string, file: UploadFile): Promise<FormData>;
+  /** A multipart form with one part holding the file, and the file's size when it is known. */
+  formWithFile(field: string, file: UploadFile): Promise<{ form: FormData; bytes: number | null }>;
 }
