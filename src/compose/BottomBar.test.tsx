@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { charsWord, errText, t } from '@/i18n';
@@ -131,7 +132,6 @@ describe('starting', () => {
   it.each([
     ['a reply without a task id', () => ({ body: { status: 'waiting' } }), fallback],
     ['an empty task id', () => ({ body: { task_id: '' } }), fallback],
-    ['an id that cannot be used', () => ({ body: { task_id: '../../etc' } }), fallback],
     ['a body that is not JSON', () => ({ body: 'oops' }), fallback],
     ['a dropped connection', () => 'reset' as const, () => errText({ code: 'network' }, 'gen.start_failed')],
   ])('%s is a failure: the error line, the draft kept, the screen stays', async (_, reply, expected) => {
@@ -144,6 +144,52 @@ describe('starting', () => {
     expect(r.getPathname()).toBe('/');
     // The button is there again for a second try.
     expect(startButton()).toBeTruthy();
+  });
+
+  it.each([
+    ['a task', () => ({ body: { task_id: '../../etc' } }), null],
+    [
+      'a book',
+      () => ({ body: { task_ids: ['b1', 'no/such id'] } }),
+      [
+        { title: 'A', start: 0, end: 4 },
+        { title: 'B', start: 5, end: 9 },
+      ],
+    ],
+  ])(
+    'a start of %s the service took, with an id the app cannot use, counts as started: draft cleared, account refreshed, history opened',
+    async (_case, reply, chapters) => {
+      const route = chapters ? 'POST /tasks/batch' : 'POST /tasks';
+      service.routes[route] = reply;
+      const r = await ready('aaaa bbbb', chapters ? 'Book.docx' : null, chapters ?? []);
+      const accountReads = service.sent('GET', '/me').length;
+      fireEvent.press(
+        screen.getByRole('button', { name: chapters ? t('gen.start_book', { n: 2 }) : t('gen.start') }),
+      );
+      await until(() => r.getPathname() === '/history', 'the history tab');
+      expect(draft()).toBe('');
+      expect(fakeHaptics.calls).toContain('success');
+      await until(() => service.sent('GET', '/me').length > accountReads, 'the account refresh');
+      expect(screen.queryByText(t('gen.start_failed'))).toBeNull();
+    },
+  );
+
+  it('each press carries its own idempotency key', async () => {
+    let n = 0;
+    service.routes['POST /tasks'] = () => ({ body: { task_id: `k${++n}` } });
+    const r = await ready('First.');
+    fireEvent.press(startButton());
+    await until(() => r.getPathname() === '/task/k1', 'the first task');
+    act(() => router.back());
+    await until(() => r.getPathname() === '/', 'the compose screen');
+    act(() => actions().setText('Second.'));
+    fireEvent.press(startButton());
+    await until(() => r.getPathname() === '/task/k2', 'the second task');
+    const keys = service.sent('POST', '/tasks').map((q) => q.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9-]{16,}$/);
+    expect(keys[1]).toMatch(/^[A-Za-z0-9-]{16,}$/);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 
   it('keeps a draft that was edited while the start ran', async () => {
@@ -183,6 +229,7 @@ describe('starting', () => {
     ]);
     expect(body.text).toBeUndefined();
     expect(body.title).toBeUndefined();
+    expect(sent[0].headers['idempotency-key']).toMatch(/^[A-Za-z0-9-]{16,}$/);
     expect(draft()).toBe('');
   });
 

@@ -7,7 +7,7 @@ import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { charsWord, errText, t } from '@/i18n';
-import { api, fmtNum } from '@/service/client';
+import { api, fmtNum, idempotencyKey, UnusableTaskId } from '@/service/client';
 import type { Catalog, Chapter } from '@/service/records';
 import { keys } from '@/state/keys';
 import { useSession } from '@/state/session';
@@ -88,13 +88,24 @@ export const BottomBar = memo(function BottomBar({
     setError(null);
     setBusy(true);
     const sent = text;
+    // One key per press: however often this order reaches the service, it is made and charged once.
+    const key = idempotencyKey();
     try {
       const extras = creatorOptions(creator, sent, hasMusic, catalog, prefs.voice);
       let ids: string[];
-      if (book && fileName) {
-        ids = (await api.createBook(bookOrder(sent, prefs, extras, fileName, chapters))).task_ids;
-      } else {
-        ids = [(await api.createTask(taskOrder(sent, prefs, extras, fileName))).task_id];
+      // The service took the order and charged for it even when an id is not one the app can
+      // follow or open: the start counts as made, so that a second press does not pay again.
+      let opensTask = !book;
+      try {
+        if (book && fileName) {
+          ids = (await api.createBook(bookOrder(sent, prefs, extras, fileName, chapters), key)).task_ids;
+        } else {
+          ids = [(await api.createTask(taskOrder(sent, prefs, extras, fileName), key)).task_id];
+        }
+      } catch (e) {
+        if (!(e instanceof UnusableTaskId)) throw e;
+        ids = e.usableIds;
+        opensTask = false;
       }
       for (const id of ids) watchTask(id);
       void queryClient.invalidateQueries({ queryKey: keys.tasks });
@@ -104,7 +115,7 @@ export const BottomBar = memo(function BottomBar({
       if (latestText.current === sent) setText('');
       void refreshAccount();
       void registerForPush(true);
-      if (book) router.navigate('/history');
+      if (!opensTask) router.navigate('/history');
       else router.push({ pathname: '/task/[id]', params: { id: ids[0] } });
     } catch (e) {
       errorHaptic();

@@ -82,6 +82,8 @@ it('voices the start as an MP3, plays it, and offers the button again for anothe
     format: 'mp3',
     preview: true,
   });
+  // One key per run, so a resent request is voiced and charged once.
+  expect(service.sent('POST', '/tasks')[0].headers['idempotency-key']).toMatch(/^[A-Za-z0-9-]{16,}$/);
 
   const accountFetches = service.sent('GET', '/me').length;
   await advance(PREVIEW_POLL_MS);

@@ -1,12 +1,13 @@
 // Voicing the start of the text: the window that is sent, what identifies a finished preview,
 // its shown cost, its request, and the run from the request to a local audio file.
 import { audio } from '@/platform/audio';
-import { api } from '@/service/client';
+import { api, idempotencyKey } from '@/service/client';
 import type { Task, TaskOrder } from '@/service/records';
 import { CACHE_FILES } from '@/service/storage';
 import { downloadTo } from '@/service/files';
 
 import type { Prefs } from '@/state/prefs';
+import { orderSettings } from './submit';
 
 /** The characters of the trimmed text that a preview voices. */
 export const PREVIEW_WINDOW = 340;
@@ -39,7 +40,7 @@ export function previewCost(trimmedLength: number, rate: number): number {
 
 /** The preview request: always an MP3, the dialogue voices of the whole text, nothing else of the creator. */
 export function previewOrder(window: string, prefs: Prefs, speakers?: Record<string, string>): TaskOrder {
-  const order: TaskOrder = { text: window, ...prefs, format: 'mp3', preview: true };
+  const order: TaskOrder = { ...orderSettings(prefs), text: window, format: 'mp3', preview: true };
   if (speakers) order.speakers = speakers;
   return order;
 }
@@ -84,7 +85,8 @@ export async function runPreview(order: TaskOrder, hooks: PreviewHooks): Promise
   };
   await audio.setAudioMode();
   check();
-  const { task_id: id } = await api.createTask(order);
+  // One key per run, so a request the connection sends again is not voiced and charged twice.
+  const { task_id: id } = await api.createTask(order, idempotencyKey());
   let task: Task;
   try {
     check();

@@ -2,7 +2,8 @@ import type { Preset } from '@/service/records';
 
 import { DEFAULT_PREFS, type Prefs } from '@/state/prefs';
 import { matchingPreset, paceLabel, quickVoices, styleControl, withSavedPreset } from './settings';
-import { bookName, creatorTagKeys, shortfall, taskOrder } from './submit';
+import { previewOrder } from './preview';
+import { bookName, bookOrder, creatorTagKeys, shortfall, taskOrder } from './submit';
 
 describe('shortfall', () => {
   it.each([
@@ -37,6 +38,48 @@ describe('task order', () => {
       srt: true,
       title: 'a.txt',
     });
+  });
+});
+
+describe("stored preferences never stand in for the order's own fields", () => {
+  const stored: Prefs = {
+    ...DEFAULT_PREFS,
+    extra: 'kept',
+    text: 'stored text',
+    title: 'stored title',
+    preview: 'true',
+    book: 'stored book',
+    chapters: 'none',
+    srt: 'yes',
+    speakers: 'x',
+  };
+  const chapters = [
+    { title: 'One', start: 0, end: 2 },
+    { title: 'Two', start: 2, end: 4 },
+  ];
+  it.each([
+    ['a typed task', () => taskOrder('Hi', stored, {}, null), { text: 'Hi' }],
+    [
+      'a loaded task',
+      () => taskOrder('Hi', stored, { srt: true }, 'a.txt'),
+      { text: 'Hi', title: 'a.txt', srt: true },
+    ],
+    ['a preview', () => previewOrder('Hi', stored), { text: 'Hi', preview: true, format: 'mp3' }],
+    [
+      'a book',
+      () => bookOrder('abcd', stored, {}, 'B.epub', chapters),
+      {
+        book: 'B',
+        chapters: [
+          { title: 'One', text: 'ab' },
+          { title: 'Two', text: 'cd' },
+        ],
+      },
+    ],
+  ])('%s', (_case, order, own) => {
+    const { text, title, preview, book, chapters: c, srt, speakers, ...rest } = stored;
+    void [text, title, preview, book, c, srt, speakers];
+    expect(order()).toEqual({ ...rest, ...own });
   });
 });
 

@@ -64,9 +64,27 @@ export function bookName(fileName: string): string {
   return dot > 0 ? fileName.slice(0, dot) : fileName;
 }
 
-function settings(prefs: Prefs): OrderSettings {
-  // Every field the preferences hold goes out, the known six and any the service added.
-  return { ...prefs, format: prefs.format as OrderSettings['format'] };
+/** Fields that an order sets itself; a stored preference of the same name never stands in for them. */
+const ORDER_FIELDS = new Set([
+  'text',
+  'title',
+  'preview',
+  'book',
+  'chapters',
+  'srt',
+  'music',
+  'music_volume',
+  'speakers',
+]);
+
+/**
+ * Every field the preferences hold, the known six and any the service added, but none of the
+ * order's own fields: those are the order's to set, or to leave out.
+ */
+export function orderSettings(prefs: Prefs): OrderSettings {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(prefs)) if (!ORDER_FIELDS.has(k)) out[k] = v;
+  return { ...(out as unknown as Prefs), format: prefs.format as OrderSettings['format'] };
 }
 
 /** The request of a single task: the whole untrimmed text, the settings, the creator fields, the title. */
@@ -76,7 +94,7 @@ export function taskOrder(
   creator: CreatorRequest,
   fileName: string | null,
 ): TaskOrder {
-  const order: TaskOrder = { text, ...settings(prefs), ...creator };
+  const order: TaskOrder = { ...orderSettings(prefs), ...creator, text };
   if (fileName) order.title = fileName;
   return order;
 }
@@ -90,7 +108,7 @@ export function bookOrder(
   chapters: readonly Chapter[],
 ): BookOrder {
   return {
-    ...settings(prefs),
+    ...orderSettings(prefs),
     ...creator,
     book: bookName(fileName),
     chapters: chapters.map((c) => ({ title: c.title, text: text.slice(c.start, c.end) })),

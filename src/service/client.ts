@@ -64,7 +64,7 @@ import { KEYS } from './storage';
 
 export type { UploadFile } from '@/platform/http/types';
 
-export { ApiError, BAD_REPLY } from './errors';
+export { ApiError, BAD_REPLY, UnusableTaskId } from './errors';
 
 export const NETWORK_MESSAGE = 'Нет связи с сервером. Проверьте интернет.';
 
@@ -277,6 +277,22 @@ export async function upload<T = Json>(path: string, file: UploadFile): Promise<
   throw refusal(parsed, res.status);
 }
 
+/**
+ * A fresh key for one order that costs characters. The same key goes with every sending of that
+ * order (a browser may send a request again on a reused connection), so the service can answer a
+ * repeat with its first answer and charge once. Not a secret: it only has to be unique.
+ */
+export function idempotencyKey(): string {
+  const bytes = new Uint8Array(16);
+  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (c?.getRandomValues) c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${Date.now().toString(36)}-${hex}`;
+}
+
+const keyHeader = (key?: string): Record<string, string> => (key ? { 'Idempotency-Key': key } : {});
+
 const enc = encodeURIComponent;
 
 function query(params: [string, string | number | undefined][]): string {
@@ -329,8 +345,11 @@ export const api = {
   regenerateApiKey: () => request<ApiKeyRecord>('POST', '/api-key/regenerate').then(normalizeApiKey),
   messages: () => request<MessagesReply>('GET', '/messages').then(normalizeMessages),
   catalog: () => request<Catalog>('GET', '/catalog').then(normalizeCatalog),
-  createTask: (order: TaskOrder) => request<TaskIdReply>('POST', '/tasks', order).then(requireTaskId),
-  createBook: (order: BookOrder) => request<TaskIdsReply>('POST', '/tasks/batch', order).then(requireTaskIds),
+  /** `key`: the idempotency key of the press that made the order (`idempotencyKey`). */
+  createTask: (order: TaskOrder, key?: string) =>
+    request<TaskIdReply>('POST', '/tasks', order, true, keyHeader(key)).then(requireTaskId),
+  createBook: (order: BookOrder, key?: string) =>
+    request<TaskIdsReply>('POST', '/tasks/batch', order, true, keyHeader(key)).then(requireTaskIds),
   pushRegister: (token: string, lang: string) => request('POST', '/push/register', { token, lang }),
   extract: (file: UploadFile) => upload<Extraction>('/extract', file).then(normalizeExtraction),
   extractUrl: (url: string) => request<Extraction>('POST', '/extract-url', { url }).then(normalizeExtraction),

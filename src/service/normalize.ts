@@ -6,7 +6,7 @@
 // The checks are written by hand rather than with a schema library: every field has a fallback
 // rather than a verdict, which these few helpers say in one word each, and the web build, whose
 // start-up is measured, carries nothing more for it.
-import { ApiError, BAD_REPLY } from './errors';
+import { ApiError, BAD_REPLY, UnusableTaskId } from './errors';
 import { isTaskId } from './storage';
 import type {
   Account,
@@ -451,12 +451,16 @@ export function amountOf<K extends string>(key: K) {
 
 export function requireTaskId(v: unknown): TaskIdReply {
   const r = obj(v);
-  if (!isTaskId(r.task_id)) throw badReply();
+  if (!nonEmpty(r.task_id)) throw badReply();
+  // An id of another form was still an accepted order.
+  if (!isTaskId(r.task_id)) throw new UnusableTaskId([]);
   return { task_id: r.task_id };
 }
 
 export function requireTaskIds(v: unknown): TaskIdsReply {
   const ids = obj(v).task_ids;
-  if (!Array.isArray(ids) || ids.length === 0 || !ids.every(isTaskId)) throw badReply();
-  return { task_ids: ids as string[] };
+  if (!Array.isArray(ids) || ids.length === 0 || !ids.every(nonEmpty)) throw badReply();
+  const list = ids as string[];
+  if (list.some((id) => !isTaskId(id))) throw new UnusableTaskId(list.filter((id) => isTaskId(id)));
+  return { task_ids: list };
 }
