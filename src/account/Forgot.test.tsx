@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { t } from '@/i18n';
+import { t, type TKey } from '@/i18n';
 
 import { SIGNED_IN, renderApp, serveAuth } from './testing';
 
 const service = serveAuth({ onboarded: true });
 
-const button = (key: string) => screen.getByRole('button', { name: t(key) });
+const button = (key: TKey) => screen.getByRole('button', { name: t(key) });
 
 async function toCodeStep(email = ' ann@example.com ') {
   renderApp('/forgot');

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { t } from '@/i18n';
+import { t, type TKey } from '@/i18n';
 import { fakeGoogleSignIn } from '@/platform/googleSignIn/fake';
 
 import { CATALOG, GOOGLE, SIGNED_IN, renderApp, serveAuth } from './testing';
@@ -55,12 +55,17 @@ test('a failed catalog keeps the button hidden there, and the next screen asks a
 
 test.each([
   ['a cancelled Google dialog shows nothing', { type: 'cancelled' } as const, undefined, null],
-  ['missing Google services show the fallback', 'fail' as const, undefined, 'auth.google_failed'],
+  [
+    'missing Google services show the fallback',
+    'fail' as const,
+    undefined,
+    'auth.google_failed' as const satisfies TKey,
+  ],
   [
     'a token the service refuses shows its own text',
     undefined,
     { status: 401, body: { error: 'Bad token', code: 'bad_google_token' } },
-    'err.bad_google_token',
+    'err.bad_google_token' as const satisfies TKey,
   ],
 ])('%s', async (_case, outcome, reply, key) => {
   if (outcome) fakeGoogleSignIn.next = outcome;

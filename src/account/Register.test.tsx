@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { t } from '@/i18n';
+import { t, type TKey } from '@/i18n';
 import { fakeBrowser } from '@/platform/browser/fake';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { PRIVACY_URL } from '@/service/client';
@@ -31,8 +31,12 @@ async function fill({
 const createButton = () => screen.getByRole('button', { name: t('auth.create_account') });
 
 test.each([
-  ['a password of 7 characters', { password: '1234567' }, 'auth.password_short'],
-  ['a repeat that differs', { password: 'long-enough', repeat: 'long-enougH' }, 'auth.password_mismatch'],
+  ['a password of 7 characters', { password: '1234567' }, 'auth.password_short' as const satisfies TKey],
+  [
+    'a repeat that differs',
+    { password: 'long-enough', repeat: 'long-enougH' },
+    'auth.password_mismatch' as const satisfies TKey,
+  ],
 ])('%s is refused without a request', async (_case, fields, key) => {
   renderApp('/register');
   await fill(fields);

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { t } from '@/i18n';
+import { t, type TKey } from '@/i18n';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 
 import { SIGNED_IN, renderApp, serveAuth } from './testing';
@@ -50,10 +50,14 @@ test.each([
   [
     'wrong credentials',
     { status: 401, body: { error: 'Неверный email или пароль.', code: 'bad_credentials' } },
-    'err.bad_credentials',
+    'err.bad_credentials' as const satisfies TKey,
   ],
-  ['a reply without a token', { body: { account: { id: 1 } } }, 'auth.sign_in_failed'],
-  ['no connection', 'reset' as const, 'err.network'],
+  [
+    'a reply without a token',
+    { body: { account: { id: 1 } } },
+    'auth.sign_in_failed' as const satisfies TKey,
+  ],
+  ['no connection', 'reset' as const, 'err.network' as const satisfies TKey],
 ])('a failed sign-in (%s) shows its message and keeps the fields', async (_case, reply, key) => {
   service.reply('POST /auth/login', reply);
   renderApp('/sign-in');
@@ -81,8 +85,8 @@ test('a store that cannot keep the token is shown as a failed sign-in', async ()
 });
 
 test.each([
-  ['auth.create_account', '/register', 'auth.register_hint'],
-  ['auth.forgot_link', '/forgot', 'auth.forgot_hint'],
+  ['auth.create_account', '/register', 'auth.register_hint' as const satisfies TKey],
+  ['auth.forgot_link', '/forgot', 'auth.forgot_hint' as const satisfies TKey],
 ] as const)('%s opens %s', async (button, path, hint) => {
   const app = renderApp('/sign-in');
   fireEvent.press(await screen.findByRole('button', { name: t(button) }));

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { charsWord, t } from '@/i18n';
+import { charsWord, t, type TKey } from '@/i18n';
 import { fakeAudio } from '@/platform/audio/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { api, fmtNum } from '@/service/client';
@@ -10,7 +10,7 @@ import { CATALOG, GOOGLE, renderApp, serveAuth } from './testing';
 
 const service = serveAuth({ onboarded: false });
 
-const press = (key: string) => fireEvent.press(screen.getByRole('button', { name: t(key) }));
+const press = (key: TKey) => fireEvent.press(screen.getByRole('button', { name: t(key) }));
 
 /** The sign-in screen, once its Google button has settled too. */
 async function signInScreen() {

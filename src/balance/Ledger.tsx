@@ -6,7 +6,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errText, t } from '@/i18n';
+import { errText, t, type TKey } from '@/i18n';
 import { fmtNum } from '@/service/client';
 import type { LedgerEntry, LedgerPage } from '@/service/records';
 import { useScreenFocused } from '@/state/query';
@@ -15,7 +15,7 @@ import { Card, Chip, colors, ErrorText, fonts, Icon, spacing, styles } from '@/u
 import { ledgerKeys, pagesQuery, type LedgerFilter } from './keys';
 import { describe, ledgerItems, mergePages, signedAmount, taskOf, timeOf, type LedgerItem } from './ledger';
 
-const FILTERS: { id: LedgerFilter; key: string }[] = [
+const FILTERS: { id: LedgerFilter; key: TKey }[] = [
   { id: 'all', key: 'led.f_all' },
   { id: 'in', key: 'led.f_in' },
   { id: 'out', key: 'led.f_out' },

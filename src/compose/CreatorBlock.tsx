@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { errText, t } from '@/i18n';
+import { errText, t, type TKey } from '@/i18n';
 import { documentPicker } from '@/platform/documentPicker';
 import { api } from '@/service/client';
 import type { Music, MusicVolume } from '@/service/records';
@@ -24,7 +24,7 @@ export interface CreatorBlockProps {
   onMusicChange: (music: Music | null) => void;
 }
 
-const VOLUMES: readonly [MusicVolume, string][] = [
+const VOLUMES: readonly [MusicVolume, TKey][] = [
   ['low', 'gen.music_low'],
   ['mid', 'gen.music_mid'],
   ['high', 'gen.music_high'],

@@ -2,8 +2,11 @@
 import type { Lang } from '@/i18n';
 import type { IconName } from '@/ui/controls';
 
+/** The emotions the service reads; each has its label `gen.emo_<id>` in the tables. */
+export type EmotionId = 'whisper' | 'cheerful' | 'sad' | 'angry' | 'excited' | 'formal' | 'slow' | 'fast' | 'normal';
+
 export interface EmotionMark {
-  id: string;
+  id: EmotionId;
   icon: IconName;
   /** The word put between the brackets, in each UI language. */
   words: Readonly<Record<Lang, string>>;

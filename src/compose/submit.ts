@@ -1,6 +1,7 @@
 // The figures of the generate bar and the orders it sends: the cost against the balance, the
 // creator tags, and the task and book requests built from the composition state. Pure, so that
 // the rounding edges and the request shapes are tested without a screen.
+import type { TKey } from '@/i18n';
 import type { BookOrder, Catalog, Chapter, ModelEntry, OrderSettings, TaskOrder } from '@/service/records';
 
 import type { Prefs } from '@/state/prefs';
@@ -50,8 +51,8 @@ export interface TagFlags {
 }
 
 /** The active creator options as translation keys, in the order they are shown. */
-export function creatorTagKeys(flags: TagFlags): string[] {
-  const keys: string[] = [];
+export function creatorTagKeys(flags: TagFlags): TKey[] {
+  const keys: TKey[] = [];
   if (flags.srt) keys.push('gen.srt_short');
   if (flags.music) keys.push('gen.music_short');
   if (flags.dialog) keys.push('gen.dialog_short');

@@ -7,6 +7,7 @@ import { reloadApp } from '@/platform/app/reload';
 
 import { chooseLang, DATE_LOCALES, firstLocale, type Lang } from './language';
 import { paceNameIn, styleNameIn, toneNameIn, voiceNameIn } from './names';
+import type { TKey } from './ru';
 import { charsWordIn, errTextIn, translate, type CodeMap, type Values } from './translate';
 
 export { chooseLang, LANGS, type Lang } from './language';
@@ -32,12 +33,12 @@ export const lang: Lang = chooseLang(savedLang(), deviceLocale());
 export const dateLocale: string = DATE_LOCALES[lang];
 
 /** The text of a key, with `{name}` placeholders filled from the values. */
-export function t(key: string, values?: Values): string {
+export function t(key: TKey, values?: Values): string {
   return translate(lang, key, values);
 }
 
 /** One translated line for a failed operation; the code map gives some codes a screen's own key. */
-export function errText(error: unknown, fallbackKey: string, codeMap?: CodeMap): string {
+export function errText(error: unknown, fallbackKey: TKey, codeMap?: CodeMap): string {
   return errTextIn(lang, error, fallbackKey, codeMap);
 }
 

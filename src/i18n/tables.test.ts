@@ -1,8 +1,7 @@
-// Checks of the three tables against each other, against the keys the app builds at run time, and
-// against every literal key in the app's source.
-import * as fs from 'fs';
-import * as path from 'path';
-
+// Checks of the three tables against each other and against the keys the app builds at run time
+// from codes it receives. Keys written in the source are checked by the compiler: `t` and
+// `errText` take only keys of the Russian table.
+import { errText, t } from '@/i18n';
 import { ERROR_CODES } from '@/service/records';
 
 import { en } from './en';
@@ -104,124 +103,13 @@ describe('keys built at run time', () => {
   });
 });
 
-// ---- Keys written in the app's source ----
-
-const SRC = path.resolve(__dirname, '..');
-const TABLE_FILES = new Set(['ru.ts', 'uk.ts', 'en.ts'].map((f) => path.join(__dirname, f)));
-
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sourceFiles(full);
-    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name) || /\.d\.ts$/.test(entry.name))
-      return [];
-    return TABLE_FILES.has(full) ? [] : [full];
-  });
-}
-
-const KEY_SHAPE = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_.-]+$/;
-const STRING = /(['"`])((?:\\.|(?!\1)[^\\])*)\1/g;
-
-/** The literal texts (no `${…}` in them) among the given source. */
-function literals(code: string): string[] {
-  return [...code.matchAll(STRING)].map((m) => m[2]).filter((s) => !s.includes('${'));
-}
-
-/**
- * Comments that start a line or follow a blank, so that a commented-out call is not read; a `//` or
- * `/*` inside a text (an address, a file type such as "*\/*") follows no blank and stays.
- */
-function withoutComments(code: string): string {
-  return code.replace(/(^|\s)\/\*[\s\S]*?\*\//g, '$1').replace(/(^|\s)\/\/.*$/gm, '$1');
-}
-
-/**
- * The arguments of the call whose opening bracket is at `open`, split at its top-level commas;
- * brackets inside strings do not count.
- */
-function callArguments(code: string, open: number): string[] {
-  const args: string[] = [];
-  let depth = 0;
-  let start = open + 1;
-  for (let i = open; i < code.length; i++) {
-    const c = code[i];
-    if (c === '"' || c === "'" || c === '`') {
-      for (i++; i < code.length && code[i] !== c; i++) if (code[i] === '\\') i++;
-    } else if ('([{'.includes(c)) {
-      depth++;
-    } else if (')]}'.includes(c)) {
-      depth--;
-      if (depth === 0) {
-        args.push(code.slice(start, i));
-        break;
-      }
-    } else if (c === ',' && depth === 1) {
-      args.push(code.slice(start, i));
-      start = i + 1;
-    }
-  }
-  return args;
-}
-
-/** Keys in literal `t('…')` calls and in the fallback keys and code maps of `errText(…)` calls. */
-function keysUsed(source: string): string[] {
-  const code = withoutComments(source);
-  const keys: string[] = [];
-  for (const m of code.matchAll(/(?<![\w$.])t\(\s*(['"`])((?:\\.|(?!\1)[^\\])*)\1/g)) {
-    if (!m[2].includes('${')) keys.push(m[2]);
-  }
-  for (const m of code.matchAll(/(?<![\w$.])errText\(/g)) {
-    const args = callArguments(code, m.index! + m[0].length - 1);
-    keys.push(
-      ...args
-        .slice(1)
-        .flatMap(literals)
-        .filter((s) => KEY_SHAPE.test(s)),
-    );
-  }
-  return keys;
-}
-
-describe('keys used in the source', () => {
-  it('finds literal keys of t and errText, and nothing built or commented out', () => {
-    const code = `
-      t('gen.srt'); t("hist.open", { n: 1 }); x.t('not.this'); at('nor.this'); t(\`prof.account\`);
-      t(\`taskerr.\${code}\`); t(key); // t('old.key')
-      fetch('https://host/x'); pick('*/*'); t('gen.file');
-      errText(e, 'bal.promo_failed', { not_found: 'err.promo_not_found', [k]: "inv.bad_code" });
-      errText(fn(a, (b)), cond ? 'task.srt_failed' : 'task.text_failed' /* 'not.a.key', ) */);
-      errText(err, \`gen.\${which}\`)`;
-    expect(keysUsed(code).sort()).toEqual(
-      [
-        'bal.promo_failed',
-        'err.promo_not_found',
-        'gen.file',
-        'gen.srt',
-        'hist.open',
-        'inv.bad_code',
-        'prof.account',
-        'task.srt_failed',
-        'task.text_failed',
-      ].sort(),
-    );
-  });
-
-  it('all exist in the tables', () => {
-    const users = new Map<string, string[]>();
-    for (const file of sourceFiles(SRC)) {
-      for (const key of keysUsed(fs.readFileSync(file, 'utf8'))) {
-        if (Object.prototype.hasOwnProperty.call(ru, key)) continue;
-        const list = users.get(key) ?? [];
-        const where = path.relative(SRC, file);
-        if (!list.includes(where)) list.push(where);
-        users.set(key, list);
-      }
-    }
-    const report = [...users].map(([key, files]) => `${key} (used in ${files.join(', ')})`);
-    if (report.length > 0) {
-      throw new Error(
-        `Keys used in the source but missing from the translation tables:\n  ${report.join('\n  ')}`,
-      );
-    }
+describe('keys in the source', () => {
+  it('are checked by the compiler', () => {
+    // @ts-expect-error a key that is not in the tables does not compile
+    expect(t('no.such_key')).toBe('no.such_key');
+    // @ts-expect-error nor does a fallback key of errText
+    expect(errText(null, 'no.such_fallback')).toBe('no.such_fallback');
+    // @ts-expect-error nor a key of a code map
+    expect(errText({ code: 'x' }, 'err.generic', { x: 'no.such_code' })).toBe(ru['err.generic']);
   });
 });

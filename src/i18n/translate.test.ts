@@ -70,7 +70,7 @@ describe('errTextIn', () => {
   });
 
   it('lets a code map give a code the screen’s own key', () => {
-    const map = { not_found: 'err.promo_not_found' };
+    const map = { not_found: 'err.promo_not_found' } as const;
     expect(errTextIn('en', refusal('not_found', 'Не найден', 404), 'bal.promo_failed', map)).toBe(
       'No such promo code.',
     );

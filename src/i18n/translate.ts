@@ -2,7 +2,7 @@
 // The app-wide bindings to the language of the run are in index.ts.
 import { en } from './en';
 import type { Lang } from './language';
-import { ru } from './ru';
+import { ru, type TKey } from './ru';
 import { uk } from './uk';
 
 export type Values = Readonly<Record<string, string | number>>;
@@ -40,7 +40,8 @@ export function translate(lang: Lang, key: string, values?: Values): string {
   return fill(text, values);
 }
 
-export type CodeMap = Readonly<Record<string, string>>;
+/** A screen's own key for some error codes (`not_found` to `err.promo_not_found`). */
+export type CodeMap = Readonly<Record<string, TKey>>;
 
 /**
  * The message for a failure: the text of its code (through the code map, else `err.<code>`), else

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '@/i18n';
+import { t, type TKey } from '@/i18n';
 import type { Task } from '@/service/records';
 import { Icon, colors, fonts, spacing, styles, type IconName } from '@/ui';
 
@@ -60,7 +60,7 @@ function BookCard({ card, onPress }: { card: BookCardData; onPress: () => void }
   );
 }
 
-const STATUS: Record<Task['status'], { key: string; icon: IconName; color: string; border: string }> = {
+const STATUS: Record<Task['status'], { key: TKey; icon: IconName; color: string; border: string }> = {
   waiting: { key: 'active.queued', icon: 'time-outline', color: colors.accent, border: colors.border },
   processing: { key: 'active.voicing', icon: 'mic-outline', color: colors.accent, border: colors.border },
   error: { key: 'active.failed', icon: 'alert-circle-outline', color: colors.danger, border: colors.danger },
