@@ -3,7 +3,8 @@ import type { Lang } from '@/i18n';
 import type { IconName } from '@/ui/controls';
 
 /** The emotions the service reads; each has its label `gen.emo_<id>` in the tables. */
-export type EmotionId = 'whisper' | 'cheerful' | 'sad' | 'angry' | 'excited' | 'formal' | 'slow' | 'fast' | 'normal';
+export type EmotionId =
+  'whisper' | 'cheerful' | 'sad' | 'angry' | 'excited' | 'formal' | 'slow' | 'fast' | 'normal';
 
 export interface EmotionMark {
   id: EmotionId;
