@@ -17,8 +17,11 @@ function own(table: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(table, key);
 }
 
-/** Whether the key exists; the Russian table is the reference of which keys do. */
-export function hasKey(key: string): boolean {
+/**
+ * Whether the key exists; the Russian table is the reference of which keys do. A key built at run
+ * time from outside values (an error code) is checked with this before it is translated.
+ */
+export function hasKey(key: string): key is TKey {
   return own(base, key);
 }
 

@@ -30,7 +30,8 @@ export function clock(seconds: number): string {
  */
 export function failureReason(task: Pick<Task, 'error_code' | 'error'>): string {
   const code = task.error_code;
-  if (code && hasKey(`taskerr.${code}`)) return t(`taskerr.${code}`);
+  const key = `taskerr.${code}`;
+  if (code && hasKey(key)) return t(key);
   return task.error || t('err.generic');
 }
 
