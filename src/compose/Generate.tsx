@@ -6,6 +6,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { t } from '@/i18n';
 import type { Music, Preset } from '@/service/records';
 import { useFocusedQuery } from '@/state/query';
+import { MessageCard, UpdateBanner, useAppUpdate, useMessages } from '@/shell';
 import { useSession } from '@/state/session';
 import { ActiveTasks } from '@/tasks';
 import { Button, ErrorText, colors, spacing, styles } from '@/ui';
@@ -71,8 +72,9 @@ export function Generate() {
   }, [refreshAccount]);
   useFocusEffect(refresh);
 
-  // SLOT (messages): the unread count comes from `useMessages` once service messages are built.
-  const unread = 0;
+  const { unread: unreadMessages, markSeen } = useMessages();
+  const update = useAppUpdate();
+  const unread = unreadMessages.length;
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <HeaderActions unread={unread} /> });
   }, [navigation, unread]);
@@ -118,8 +120,8 @@ export function Generate() {
         contentContainerStyle={styles.content}
         testID="compose-scroll"
       >
-        {/* SLOT (update banner): `UpdateBanner` with the update state goes first, once app updates are built. */}
-        {/* SLOT (message card): the first unread service message, once service messages are built. */}
+        <UpdateBanner u={update} />
+        <MessageCard unread={unreadMessages} onSeen={markSeen} />
         <ActiveTasksPanel onFinished={refresh} />
         <TextBlock
           maxChars={maxChars}

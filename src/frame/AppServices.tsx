@@ -2,17 +2,19 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
 import { shareIntake } from '@/platform/shareIntake';
-import { registerForPush } from '@/shell';
+import { registerForPush, useOpenTaskFromNotification } from '@/shell';
 import { useGenerationActions } from '@/state/generation';
 
 import { takeShare } from './intake';
 
 /**
  * The background services of the signed-in app; draws nothing. It registers the push token
- * without asking, and puts what other apps share into the compose screen.
+ * without asking, opens the task or screen of a tapped notification, and puts what other apps
+ * share into the compose screen.
  */
 export function AppServices() {
   const router = useRouter();
+  useOpenTaskFromNotification();
   const { setText } = useGenerationActions();
   const { share, reset } = shareIntake.useShare();
 

@@ -1,3 +1,8 @@
 // The public face of the shell folder: what other features may use.
 export { installCrashHandler, reportError } from './crash';
-export { registerForPush } from './push';
+export { MessageCard } from './MessageCard';
+export { useMessages, type MessagesState } from './messages';
+export { registerForPush, savedPushToken } from './push';
+export { UpdateBanner } from './UpdateBanner';
+export { appVersion, distribution, useAppUpdate, type AppUpdate } from './update';
+export { useOpenTaskFromNotification } from './useOpenTaskFromNotification';

@@ -1,7 +1,51 @@
+// Push notifications: how they show while the app is open, and the registration of this phone's
+// push token with the service, repeated at every signed-in start with the current language.
+import { lang } from '@/i18n';
+import { device } from '@/platform/device';
+import { notifications } from '@/platform/notifications';
+import type { NotificationChannel } from '@/platform/notifications/types';
+import { secureStore } from '@/platform/secureStore';
+import { api } from '@/service/client';
+import { KEYS } from '@/service/storage';
+
+/** The one channel every notification of the app uses. */
+export const TASKS_CHANNEL: NotificationChannel = { id: 'tasks', name: 'Озвучки', importance: 'high' };
+
+// Set once for the whole run, before any notification can arrive.
+try {
+  notifications.showWhileOpen();
+} catch {
+  // Without a handler the platform shows notifications its own way; nothing else depends on it.
+}
+
 /**
- * Registers this phone for push notifications, asking for the permission when `ask` is true.
- * Registration comes with the push notifications of a later release; until then it does nothing.
+ * Registers the push token with the service, asking for the permission when `ask` is true.
+ * Never fails: any failure ends the registration silently, storing nothing, and the next start
+ * or the next created task tries again.
  */
 export async function registerForPush(ask: boolean): Promise<void> {
-  void ask;
+  try {
+    if (!notifications.supported() || device.isEmulator()) return;
+    await notifications.setChannel(TASKS_CHANNEL);
+    let granted = await notifications.permissionGranted();
+    if (!granted && ask) granted = await notifications.requestPermission();
+    if (!granted) return;
+    const projectId = device.pushProjectId();
+    if (!projectId) return;
+    const token = await notifications.pushToken(projectId);
+    if (!token) return;
+    await api.pushRegister(token, lang);
+    secureStore.setSync(KEYS.pushToken, token);
+  } catch {
+    // Background work: retried at the next occasion.
+  }
+}
+
+/** The push token last registered, for the sign-out request; null when none or unreadable. */
+export function savedPushToken(): string | null {
+  try {
+    return secureStore.getSync(KEYS.pushToken) || null;
+  } catch {
+    return null;
+  }
 }

@@ -9,10 +9,13 @@ import type { DownloadApi } from './types';
  */
 export const fakeDownload = {
   fail: false,
+  /** Where the transfer really goes, for an address the tests cannot serve (https); null: the address itself. */
+  rewrite: null as ((url: string) => string) | null,
   /** Every download asked for, with the headers it carried. */
   requests: [] as { url: string; headers: Record<string, string>; dir: string; name: string }[],
   reset() {
     this.fail = false;
+    this.rewrite = null;
     this.requests = [];
   },
 };
@@ -21,7 +24,7 @@ export const download = {
   toFile: async ({ url, headers = {}, dir, name, onProgress, signal }) => {
     fakeDownload.requests.push({ url, headers: { ...headers }, dir, name });
     if (fakeDownload.fail) throw new Error('network request failed');
-    const res = await fetch(url, { headers, signal });
+    const res = await fetch(fakeDownload.rewrite ? fakeDownload.rewrite(url) : url, { headers, signal });
     const length = Number(res.headers.get('Content-Length'));
     const total = Number.isFinite(length) && length > 0 ? length : null;
     let received = new Uint8Array(0);

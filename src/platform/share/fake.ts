@@ -6,10 +6,15 @@ export const fakeShare = {
   /** Makes the share itself fail after the sheet was asked for. */
   fail: false,
   shared: [] as { uri: string; mimeType: string; title?: string; name?: string }[],
+  /** Message texts shared; `textSheet` false is a platform without a sheet for texts. */
+  texts: [] as string[],
+  textSheet: true,
   reset() {
     this.available = true;
     this.fail = false;
     this.shared = [];
+    this.texts = [];
+    this.textSheet = true;
   },
 };
 
@@ -18,5 +23,11 @@ export const share = {
   shareFile: async (uri, mimeType, title, name) => {
     if (fakeShare.fail) throw new Error('share failed');
     fakeShare.shared.push({ uri, mimeType, title, name });
+  },
+  shareText: async (message) => {
+    if (fakeShare.fail) throw new Error('share failed');
+    if (!fakeShare.textSheet) return false;
+    fakeShare.texts.push(message);
+    return true;
   },
 } satisfies ShareApi;

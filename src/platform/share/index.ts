@@ -60,4 +60,14 @@ export const share = {
     }
     saveWithLink(uri, fileName);
   },
+  shareText: async (message) => {
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
+    try {
+      await navigator.share({ text: message });
+    } catch (e) {
+      // Closing the sheet is a finished share; any other refusal leaves it to the caller.
+      return isAbort(e);
+    }
+    return true;
+  },
 } satisfies ShareApi;

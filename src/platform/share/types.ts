@@ -8,4 +8,6 @@ export interface ShareApi {
    * where the address does not carry one (the browser's object addresses).
    */
   shareFile(uri: string, mimeType: string, title?: string, name?: string): Promise<void>;
+  /** Opens the share sheet with a message text; resolves false where there is no sheet for texts. */
+  shareText(message: string): Promise<boolean>;
 }

@@ -14,11 +14,15 @@ import { fakeFiles } from '@/platform/files/fake';
 import { fakeFonts } from '@/platform/fonts/fake';
 import { fakeGoogleSignIn } from '@/platform/googleSignIn/fake';
 import { fakeHaptics } from '@/platform/haptics/fake';
+import { fakeInstaller } from '@/platform/installer/fake';
+import { fakeNotifications } from '@/platform/notifications/fake';
 import { fakeReview } from '@/platform/review/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { fakeShare } from '@/platform/share/fake';
 import { fakeShareIntake } from '@/platform/shareIntake/fake';
 import { fakeSplash } from '@/platform/splash/fake';
+import { fakeStoreUpdate } from '@/platform/storeUpdate/fake';
+import { fakeUpdates } from '@/platform/updates/fake';
 
 // Node's fetch, not the React Native polyfill, so requests reach the tests' real servers.
 Object.assign(globalThis, (globalThis as unknown as { __node: object }).__node);
@@ -44,11 +48,15 @@ const fakes = [
   fakeFonts,
   fakeGoogleSignIn,
   fakeHaptics,
+  fakeInstaller,
+  fakeNotifications,
   fakeReview,
   fakeSecureStore,
   fakeShare,
   fakeShareIntake,
   fakeSplash,
+  fakeStoreUpdate,
+  fakeUpdates,
 ];
 
 beforeEach(() => {

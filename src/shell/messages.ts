@@ -1,0 +1,89 @@
+// Service messages: the list fetched each time a screen that shows it comes into view, and the
+// seen mark (the highest id the user has seen) kept on the phone.
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+
+import { secureStore } from '@/platform/secureStore';
+import { api } from '@/service/client';
+import type { Message } from '@/service/records';
+import { KEYS } from '@/service/storage';
+import { useFocusedQuery } from '@/state/query';
+
+import { messageKeys } from './keys';
+
+/** The stored mark as a number; absent, negative or not a whole number counts as 0. */
+export function parseSeenMark(stored: string | null | undefined): number {
+  if (typeof stored !== 'string' || !/^\s*\d+\s*$/.test(stored)) return 0;
+  const n = Number(stored);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+async function readSeenMark(): Promise<number> {
+  try {
+    return parseSeenMark(await secureStore.get(KEYS.messagesSeen));
+  } catch {
+    return 0;
+  }
+}
+
+/** Messages whose records a screen can draw: a whole-number id and a text. */
+function usable(list: readonly unknown[]): Message[] {
+  return list.filter(
+    (m): m is Message =>
+      !!m &&
+      typeof m === 'object' &&
+      Number.isFinite((m as Message).id) &&
+      typeof (m as Message).text === 'string',
+  );
+}
+
+async function fetchMessages(): Promise<Message[]> {
+  return usable((await api.messages()).messages);
+}
+
+/** The messages above the mark, in list order. */
+export function unreadOf(messages: readonly Message[], mark: number): Message[] {
+  return messages.filter((m) => m.id > mark);
+}
+
+export interface MessagesState {
+  messages: Message[];
+  unread: Message[];
+  markSeen(id: number): void;
+}
+
+const NONE: Message[] = [];
+
+/**
+ * The service's messages for a screen, fetched with the seen mark each time the screen comes into
+ * view; a failed fetch keeps the list that was there.
+ */
+export function useMessages(): MessagesState {
+  const client = useQueryClient();
+  const list = useFocusedQuery({
+    queryKey: messageKeys.list,
+    queryFn: fetchMessages,
+    staleTime: 0,
+    retry: false,
+  });
+  const seen = useFocusedQuery({
+    queryKey: messageKeys.seen,
+    // The mark only grows: a read that started before a newer mark was set does not take it back.
+    queryFn: async () => Math.max(await readSeenMark(), client.getQueryData<number>(messageKeys.seen) ?? 0),
+    staleTime: 0,
+  });
+  const messages = list.data ?? NONE;
+  const mark = seen.data ?? 0;
+  const unread = useMemo(() => unreadOf(messages, mark), [messages, mark]);
+
+  const markSeen = useCallback(
+    (id: number) => {
+      const current = client.getQueryData<number>(messageKeys.seen) ?? 0;
+      if (!Number.isSafeInteger(id) || id <= current) return;
+      client.setQueryData(messageKeys.seen, id);
+      secureStore.set(KEYS.messagesSeen, String(id)).catch(() => {});
+    },
+    [client],
+  );
+  return { messages, unread, markSeen };
+}
