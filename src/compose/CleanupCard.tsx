@@ -3,7 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { fmtNum } from '@/service/client';
-import { Button, Card, ToggleRow, colors, fonts, spacing, styles } from '@/ui';
+import { Button, Card, LinkButton, ToggleRow, colors, fonts, spacing, styles } from '@/ui';
+
+import { ChangesView } from './ChangesView';
 
 import { cleanText, type CleanupSwitches } from './text';
 
@@ -25,6 +27,8 @@ export const CleanupCard = memo(function CleanupCard({
   const [switches, setSwitches] = useState<CleanupSwitches>(INITIAL);
   const shown = useDeferredValue(text);
   const removed = useMemo(() => shown.length - cleanText(shown, switches).length, [shown, switches]);
+  // The text and its cleaned form as they were when the changes view was opened.
+  const [viewing, setViewing] = useState<{ before: string; after: string } | null>(null);
   const flip = (key: keyof CleanupSwitches) => (on: boolean) => setSwitches((s) => ({ ...s, [key]: on }));
 
   return (
@@ -38,6 +42,24 @@ export const CleanupCard = memo(function CleanupCard({
       <Text style={styles.dim}>
         {removed > 0 ? t('clean.result', { n: fmtNum(removed) }) : t('clean.nothing')}
       </Text>
+      {removed > 0 ? (
+        <LinkButton
+          title={t('diff.open')}
+          icon="git-compare-outline"
+          onPress={() => setViewing({ before: text, after: cleanText(text, switches) })}
+        />
+      ) : null}
+      {viewing ? (
+        <ChangesView
+          before={viewing.before}
+          after={viewing.after}
+          onApply={() => {
+            setViewing(null);
+            onApply(cleanText(text, switches));
+          }}
+          onClose={() => setViewing(null)}
+        />
+      ) : null}
       <View style={local.buttons}>
         <Button
           title={t('clean.apply')}

@@ -1,9 +1,11 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import type { Normalization } from '@/service/records';
-import { Button, Card, colors, fonts, spacing, styles } from '@/ui';
+import { Button, Card, LinkButton, colors, fonts, spacing, styles } from '@/ui';
+
+import { ChangesView } from './ChangesView';
 
 /** How many of the service's changes the card lists. */
 const LISTED = 8;
@@ -13,14 +15,18 @@ const side = (v: unknown) => (typeof v === 'string' && v !== '' ? v : '—');
 /** What preparation would change, with Apply and Cancel (or Got it, when nothing would). */
 export const PrepareCard = memo(function PrepareCard({
   result,
+  before,
   onApply,
   onClose,
 }: {
   result: Normalization;
+  /** The text the result was made for, for the view of the changes. */
+  before?: string;
   onApply: () => void;
   onClose: () => void;
 }) {
   const { total } = result;
+  const [viewing, setViewing] = useState(false);
   return (
     <Card style={local.card}>
       <Text style={local.title} role="heading">
@@ -43,6 +49,20 @@ export const PrepareCard = memo(function PrepareCard({
           ))}
           {total > LISTED ? (
             <Text style={styles.dim}>{t('gen.prepare_more', { n: total - LISTED })}</Text>
+          ) : null}
+          {before !== undefined ? (
+            <LinkButton title={t('diff.open')} icon="git-compare-outline" onPress={() => setViewing(true)} />
+          ) : null}
+          {viewing && before !== undefined ? (
+            <ChangesView
+              before={before}
+              after={result.text}
+              onApply={() => {
+                setViewing(false);
+                onApply();
+              }}
+              onClose={() => setViewing(false)}
+            />
           ) : null}
           <View style={local.buttons}>
             <Button title={t('clean.apply')} onPress={onApply} style={local.button} />

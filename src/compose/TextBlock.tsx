@@ -380,7 +380,12 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
         </View>
       ) : null}
       {prepared ? (
-        <PrepareCard result={prepared.result} onApply={applyPrepared} onClose={closePrepared} />
+        <PrepareCard
+          result={prepared.result}
+          before={prepared.forText}
+          onApply={applyPrepared}
+          onClose={closePrepared}
+        />
       ) : null}
 
       <ActionSheet
