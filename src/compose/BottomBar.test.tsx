@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { charsWord, errText, t } from '@/i18n';
 import { fakeHaptics } from '@/platform/haptics/fake';
@@ -46,6 +46,13 @@ async function ready(
 
 const startButton = () => screen.getByRole('button', { name: t('gen.start') });
 const draft = () => gen().text;
+
+/** The bar's book button opens the cost sheet, whose own button of the same name sends. */
+function openSheetAndSend(n: number) {
+  fireEvent.press(screen.getByRole('button', { name: t('gen.start_book', { n }) }));
+  const buttons = screen.getAllByRole('button', { name: t('gen.start_book', { n }) });
+  fireEvent.press(buttons[buttons.length - 1]);
+}
 
 describe('what the right side offers', () => {
   // Flash costs 1.5 per character; the catalog's limit is 1000.
@@ -215,7 +222,7 @@ describe('starting', () => {
       { title: 'II', start: 13, end: 25 },
       { title: 'III', start: 26, end: text.length },
     ]);
-    fireEvent.press(screen.getByRole('button', { name: t('gen.start_book', { n: 3 }) }));
+    openSheetAndSend(3);
     await until(() => r.getPathname() === '/history', 'the history tab');
     expect(service.sent('POST', '/tasks')).toHaveLength(0);
     const sent = service.sent('POST', '/tasks/batch');
@@ -240,10 +247,41 @@ describe('starting', () => {
       { title: 'A', start: 0, end: 4 },
       { title: 'B', start: 5, end: 9 },
     ]);
-    fireEvent.press(screen.getByRole('button', { name: t('gen.start_book', { n: 2 }) }));
+    openSheetAndSend(2);
     await until(() => screen.queryByText(t('gen.start_failed')) !== null, 'the failure');
     expect(gen().fileName).toBe('Book.docx');
     expect(gen().chapters).toHaveLength(2);
     expect(r.getPathname()).toBe('/');
+  });
+
+  it('the cost sheet marks the chapter the balance cannot cover, and sends the chapters left in', async () => {
+    service.routes['POST /tasks/batch'] = () => ({ body: { task_ids: ['b1', 'b2'] } });
+    // 100 characters a chapter at 1.5 each: a balance of 300 covers two of three.
+    service.balance = 300;
+    const text = `${'a'.repeat(100)}\n${'b'.repeat(100)}\n${'c'.repeat(100)}`;
+    const r = await ready(text, 'Atlas.epub', [
+      { title: 'One', start: 0, end: 100 },
+      { title: '', start: 101, end: 201 },
+      { title: 'Three', start: 202, end: 302 },
+    ]);
+    // The whole book is short, yet the bar offers the sheet rather than only the top-up.
+    fireEvent.press(screen.getByRole('button', { name: t('gen.start_book', { n: 3 }) }));
+    const row = (i: number) => screen.getByTestId(`book-chapter-${i}`);
+    expect(within(row(0)).queryByText(t('book.not_covered'))).toBeNull();
+    expect(within(row(1)).getByText(t('book.chapter', { n: 2 }))).toBeTruthy();
+    expect(within(row(1)).queryByText(t('book.not_covered'))).toBeNull();
+    expect(within(row(2)).getByText(t('book.not_covered'))).toBeTruthy();
+    const sends = screen.getAllByRole('button', { name: t('gen.start_book', { n: 3 }) });
+    expect(sends[sends.length - 1].props.accessibilityState?.disabled).toBe(true);
+
+    fireEvent.press(row(2));
+    expect(screen.queryByText(t('book.not_covered'))).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: t('gen.start_book', { n: 2 }) }));
+    await until(() => r.getPathname() === '/history', 'the history tab');
+    const body = JSON.parse(service.sent('POST', '/tasks/batch')[0].body);
+    expect(body.chapters).toEqual([
+      { title: 'One', text: 'a'.repeat(100) },
+      { title: '', text: 'b'.repeat(100) },
+    ]);
   });
 });

@@ -16,6 +16,7 @@ import { watchTask } from '@/tasks';
 import { Button, colors, errorHaptic, ErrorText, fonts, Icon, spacing, styles, successHaptic } from '@/ui';
 
 import { useGenerationActions, type Prefs } from '@/state/generation';
+import { BookCostSheet } from './BookCostSheet';
 import { useSpeakers } from './speakers';
 import {
   bookOrder,
@@ -57,6 +58,7 @@ export const BottomBar = memo(function BottomBar({
   const queryClient = useQueryClient();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [sheet, setSheet] = useState(false);
   // Set before the first wait of a start, so a second press in the same instant sends nothing.
   const starting = useRef(false);
   // The draft as it is now, for the check after a start that it was not edited meanwhile.
@@ -82,7 +84,8 @@ export const BottomBar = memo(function BottomBar({
     }).map((k) => t(k)),
   ];
 
-  const generate = async () => {
+  /** Sends the draft: one task, or the book with the chapters the cost sheet kept. */
+  const generate = async (bookChapters: Chapter[] = chapters) => {
     if (starting.current) return;
     starting.current = true;
     setError(null);
@@ -98,7 +101,7 @@ export const BottomBar = memo(function BottomBar({
       let opensTask = !book;
       try {
         if (book && fileName) {
-          ids = (await api.createBook(bookOrder(sent, prefs, extras, fileName, chapters), key)).task_ids;
+          ids = (await api.createBook(bookOrder(sent, prefs, extras, fileName, bookChapters), key)).task_ids;
         } else {
           ids = [(await api.createTask(taskOrder(sent, prefs, extras, fileName), key)).task_id];
         }
@@ -107,6 +110,7 @@ export const BottomBar = memo(function BottomBar({
         ids = e.usableIds;
         opensTask = false;
       }
+      setSheet(false);
       for (const id of ids) watchTask(id);
       void queryClient.invalidateQueries({ queryKey: keys.tasks });
       successHaptic();
@@ -135,6 +139,19 @@ export const BottomBar = memo(function BottomBar({
         {t('gen.too_long_hint', { max: fmtNum(catalog.max_chars) })}
       </Text>
     );
+  } else if (book) {
+    // A book opens its cost sheet first, where chapters the balance cannot cover can be left out.
+    right = (
+      <Button
+        title={t('gen.start_book', { n: chapters.length })}
+        icon="albums-outline"
+        loading={busy}
+        onPress={() => {
+          setError(null);
+          setSheet(true);
+        }}
+      />
+    );
   } else if (short > 0) {
     right = (
       <Button
@@ -145,12 +162,7 @@ export const BottomBar = memo(function BottomBar({
     );
   } else {
     right = (
-      <Button
-        title={book ? t('gen.start_book', { n: chapters.length }) : t('gen.start')}
-        icon={book ? 'albums-outline' : 'mic-outline'}
-        loading={busy}
-        onPress={() => void generate()}
-      />
+      <Button title={t('gen.start')} icon="mic-outline" loading={busy} onPress={() => void generate()} />
     );
   }
 
@@ -174,7 +186,24 @@ export const BottomBar = memo(function BottomBar({
         </View>
         <View style={local.action}>{right}</View>
       </View>
-      <ErrorText>{error}</ErrorText>
+      <ErrorText>{sheet ? null : error}</ErrorText>
+      {book ? (
+        <BookCostSheet
+          visible={sheet}
+          text={text}
+          chapters={chapters}
+          rate={rate}
+          balance={balance}
+          busy={busy}
+          error={error}
+          onSend={(kept) => void generate(kept)}
+          onTopUp={() => {
+            setSheet(false);
+            router.push('/balance');
+          }}
+          onClose={() => setSheet(false)}
+        />
+      ) : null}
     </View>
   );
 });
