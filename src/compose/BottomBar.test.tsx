@@ -170,9 +170,8 @@ describe('starting', () => {
       service.routes[route] = reply;
       const r = await ready('aaaa bbbb', chapters ? 'Book.docx' : null, chapters ?? []);
       const accountReads = service.sent('GET', '/me').length;
-      fireEvent.press(
-        screen.getByRole('button', { name: chapters ? t('gen.start_book', { n: 2 }) : t('gen.start') }),
-      );
+      if (chapters) openSheetAndSend(2);
+      else fireEvent.press(screen.getByRole('button', { name: t('gen.start') }));
       await until(() => r.getPathname() === '/history', 'the history tab');
       expect(draft()).toBe('');
       expect(fakeHaptics.calls).toContain('success');
