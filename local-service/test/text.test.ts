@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { strToU8, zipSync } from 'fflate';
+import { gzipSync, strToU8, zipSync } from 'fflate';
 import { normalize } from '../src/text/normalize.ts';
 import { useService } from './helpers.ts';
 
-const svc = useService();
+// Pages served by the tests themselves live on this machine.
+const svc = useService({ fetchLoopback: true, fetchTimeoutMs: 1000 });
 
 function upload(content: Uint8Array | string, name: string): FormData {
   const bytes = typeof content === 'string' ? strToU8(content) : content;
@@ -175,6 +176,61 @@ describe('extraction of documents', () => {
   });
 });
 
+/** Bytes of a text in a single-byte table, built from the decoder's own table. */
+function singleByte(encoding: string, text: string): Uint8Array {
+  const decoder = new TextDecoder(encoding);
+  const byChar = new Map<string, number>();
+  for (let b = 255; b >= 0; b--) byChar.set(decoder.decode(Uint8Array.of(b)), b);
+  return Uint8Array.from([...text].map((ch) => byChar.get(ch)!));
+}
+
+function utf16(text: string, bigEndian: boolean, bom = false): Uint8Array {
+  const units = (bom ? '\ufeff' : '') + text;
+  const out = new Uint8Array(units.length * 2);
+  for (let i = 0; i < units.length; i++) {
+    const c = units.charCodeAt(i);
+    out[2 * i + (bigEndian ? 1 : 0)] = c & 255;
+    out[2 * i + (bigEndian ? 0 : 1)] = c >> 8;
+  }
+  return out;
+}
+
+describe('plain text files in other encodings', () => {
+  test('UTF-16 with or without a mark and the common single-byte tables are read; binary files are refused', async () => {
+    const token = await svc.login();
+    const ru = 'Жили-были старик со старухой.\nГлава 1\nУ них была Курочка Ряба.';
+    const uk = 'Їхня хатинка стояла біля річки, і все було добре.';
+    const fr = 'Le café est très bon, à côté de la forêt. Ça coûte cher à Noël.';
+    const cases: [string, Uint8Array, string][] = [
+      ['UTF-16LE', utf16(ru, false), ru],
+      ['UTF-16BE', utf16(ru, true), ru],
+      ['UTF-16LE, English', utf16('Hello there, world.', false), 'Hello there, world.'],
+      ['UTF-16BE with a mark', utf16(uk, true, true), uk],
+      ['Windows-1251', singleByte('windows-1251', ru), ru],
+      ['Windows-1251, Ukrainian', singleByte('windows-1251', uk), uk],
+      ['KOI8-R', singleByte('koi8-r', ru), ru],
+      ['Latin-1', singleByte('windows-1252', fr), fr],
+    ];
+    for (const [name, bytes, text] of cases) {
+      const r = await svc.call('POST', '/extract', upload(bytes, 'old.txt'), token);
+      assert.equal(r.status, 200, `${name}: ${r.text}`);
+      assert.equal(r.json.text, text, name);
+    }
+    const noise = Uint8Array.from({ length: 4000 }, (_, i) => ((i * 2654435761) >>> 13) & 255);
+    const png = Uint8Array.from([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+    ]);
+    for (const [name, bytes] of [
+      ['noise', noise],
+      ['png', png],
+      ['zeros', new Uint8Array(64)],
+    ] as const) {
+      const r = await svc.call('POST', '/extract', upload(bytes, 'photo.txt'), token);
+      assert.deepEqual([r.status, r.json.code], [400, 'bad_file'], name);
+    }
+  });
+});
+
 describe('extraction of web pages', () => {
   let pages: Server;
   let base = '';
@@ -189,6 +245,22 @@ describe('extraction of web pages', () => {
         res.writeHead(302, { Location: '/article' }).end();
       } else if (req.url === '/to-file') {
         res.writeHead(302, { Location: 'file:///etc/passwd' }).end();
+      } else if (req.url === '/to-private') {
+        res.writeHead(302, { Location: 'http://169.254.169.254/latest/meta-data/' }).end();
+      } else if (req.url === '/to-mapped') {
+        res.writeHead(301, { Location: 'http://[::ffff:10.0.0.1]/' }).end();
+      } else if (req.url === '/short') {
+        // Declares more than it sends, then hangs up.
+        res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': '5000' });
+        res.write('<p>Начало');
+        setTimeout(() => res.socket?.destroy(), 20);
+      } else if (req.url === '/trickle') {
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        const timer = setInterval(() => res.write('<p>капля</p>'), 100);
+        res.on('close', () => clearInterval(timer));
+      } else if (req.url === '/gzip') {
+        res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Encoding': 'gzip' });
+        res.end(gzipSync(strToU8('Сжатый текст страницы.')));
       } else if (req.url === '/pdf') {
         res.setHeader('Content-Type', 'application/pdf');
         res.end('%PDF-1.4');
@@ -209,6 +281,8 @@ describe('extraction of web pages', () => {
       assert.match(r.json.text, /Второй абзац/);
       assert.doesNotMatch(r.json.text, /Меню сайта|Подвал/);
     }
+    const packed = await svc.call('POST', '/extract-url', { url: `${base}/gzip` }, token);
+    assert.deepEqual(packed.json, { text: 'Сжатый текст страницы.' });
   });
 
   test('other schemes, unreachable pages and other content are refused', async () => {
@@ -221,11 +295,74 @@ describe('extraction of web pages', () => {
       [`${base}/missing`, 502, 'fetch_failed'],
       [`${base}/pdf`, 415, 'not_html'],
       ['http://127.0.0.1:1/', 502, 'fetch_failed'],
+      [`${base}/to-private`, 400, 'bad_url'],
+      [`${base}/to-mapped`, 400, 'bad_url'],
+      [`${base}/short`, 502, 'fetch_failed'],
+      [`${base}/trickle`, 502, 'fetch_failed'],
     ];
     for (const [url, status, code] of cases) {
       const r = await svc.call('POST', '/extract-url', { url }, token);
       assert.deepEqual([r.status, r.json.code], [status, code], url);
     }
+  });
+});
+
+describe('web pages on this machine and its network', () => {
+  // The service as it runs for people: no page of this machine may be fetched.
+  const guarded = useService();
+  let pages: Server;
+  let port = 0;
+  before(async () => {
+    pages = createServer((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>secret</p>'),
+    );
+    await new Promise<void>((r) => pages.listen(0, '127.0.0.1', r));
+    port = (pages.address() as AddressInfo).port;
+  });
+  after(() => pages.close());
+
+  test('loopback, private, link-local and unspecified addresses get one refusal, open port or closed', async () => {
+    const token = await guarded.login();
+    const urls = [
+      `http://127.0.0.1:${port}/`,
+      'http://127.0.0.1:1/',
+      `http://127.1:${port}/`,
+      `http://2130706433:${port}/`,
+      `http://0x7f000001:${port}/`,
+      `http://localhost:${port}/`,
+      `http://0.0.0.0:${port}/`,
+      `http://[::1]:${port}/`,
+      `http://[::ffff:127.0.0.1]:${port}/`,
+      `http://[::]:${port}/`,
+      'http://10.1.2.3/',
+      'http://172.20.0.1/',
+      'http://192.168.0.1/',
+      'http://169.254.169.254/latest/meta-data/',
+      'http://100.64.0.1/',
+      'http://[fe80::1]/',
+      'http://[fd00::1]/',
+    ];
+    for (const url of urls) {
+      const r = await guarded.call('POST', '/extract-url', { url }, token);
+      assert.deepEqual([r.status, r.json.code], [400, 'bad_url'], url);
+    }
+  });
+
+  test('addresses are judged one by one', async () => {
+    const { publicAddress } = await import('../src/text/fetch-page.ts');
+    const cases: [string, boolean, boolean][] = [
+      ['93.184.216.34', true, true],
+      ['2606:2800:220:1::', true, true],
+      ['127.0.0.5', false, true],
+      ['::1', false, true],
+      ['::ffff:7f00:1', false, true],
+      ['10.0.0.1', false, false],
+      ['::ffff:192.168.1.1', false, false],
+      ['0.0.0.0', false, false],
+      ['not an address', false, false],
+    ];
+    for (const [ip, strict, withLoopback] of cases)
+      assert.deepEqual([publicAddress(ip, false), publicAddress(ip, true)], [strict, withLoopback], ip);
   });
 });
 

@@ -1,6 +1,6 @@
 // Text intake and preparation: documents, web pages and the spelling-out of numbers.
 import { Hono } from 'hono';
-import { type Env, userOf } from '../context.ts';
+import { type Env, svcOf, userOf } from '../context.ts';
 import { fail } from '../errors.ts';
 import { extractFile, extractUrl } from '../text/extract.ts';
 import { normalize } from '../text/normalize.ts';
@@ -16,10 +16,11 @@ text.post('/extract', async (c) => {
 });
 
 text.post('/extract-url', async (c) => {
+  const svc = svcOf(c);
   userOf(c);
   const url = reqString(await readJson(c), 'url', 4096);
   if (!url.trim()) fail(400, 'bad_url');
-  return c.json(await extractUrl(url));
+  return c.json(await extractUrl(url, svc.config));
 });
 
 text.post('/normalize', async (c) => {

@@ -6,6 +6,7 @@ import mammoth from 'mammoth';
 import { extractText as pdfText } from 'unpdf';
 import type { Chapter, Extraction } from '../../../src/service/records.ts';
 import { fail } from '../errors.ts';
+import { fetchPage } from './fetch-page.ts';
 
 interface Block {
   text: string;
@@ -118,15 +119,98 @@ export function fromBlocks(blocks: Block[]): { text: string; chapters: Chapter[]
   return { text, chapters };
 }
 
-export function decodeText(bytes: Uint8Array): string {
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes.subarray(2));
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes.subarray(2));
+// Code units that plain text in the app's languages is made of, to tell UTF-16 from other bytes.
+const TEXT_UNIT =
+  /[\t\n\r\u0020-\u007e\u00a0-\u024f\u0370-\u03ff\u0400-\u052f\u2000-\u206f\u20a0-\u20cf\u2100-\u214f]/;
+
+function utf16(bytes: Uint8Array, encoding: 'utf-16le' | 'utf-16be'): string | null {
+  if (bytes.length < 2 || bytes.length % 2) return null;
+  let text: string;
   try {
-    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+    text = new TextDecoder(encoding, { fatal: true }).decode(bytes);
   } catch {
-    // Older Russian and Ukrainian text files are often in Windows-1251.
-    return new TextDecoder('windows-1251').decode(bytes);
+    return null;
   }
+  let texty = 0;
+  for (const ch of text) if (TEXT_UNIT.test(ch)) texty++;
+  return texty >= 0.95 * text.length ? text : null;
+}
+
+const SINGLE_BYTE = ['windows-1251', 'koi8-r', 'windows-1252'] as const;
+
+/**
+ * How much a decoding reads like words: words in one script whose case looks like writing
+ * (lower, Capitalised, a short capital) count for it; a mixed script or case counts against it.
+ * Decoded with the wrong Cyrillic table, most words come out in capitals or mixed case; Cyrillic
+ * read as Latin-1 comes out as words of accented letters only.
+ */
+function wordScore(text: string): number {
+  let score = 0;
+  for (const word of text.match(/\p{L}+/gu) ?? []) {
+    if (/^[A-Za-z]+$/.test(word)) continue;
+    const cyrillic = /^\p{Script=Cyrillic}+$/u.test(word);
+    const latin = /^\p{Script=Latin}+$/u.test(word);
+    if (!cyrillic && !latin) {
+      score -= 1;
+      continue;
+    }
+    if (latin && word.replace(/[A-Za-z]/g, '').length * 2 > word.length) {
+      score -= 1;
+      continue;
+    }
+    const lower = word.toLowerCase();
+    const upper = word.toUpperCase();
+    if (word === lower) score += 1;
+    else if (word[0] === upper[0] && word.slice(1) === lower.slice(1)) score += 1;
+    else if (word === upper) score += 0.2;
+    else score -= 1;
+  }
+  return score;
+}
+
+/** Control characters that plain text does not hold (NUL, other C0 codes but blanks, DEL). */
+const BINARY = /[\u0000-\u0008\u000e-\u001a\u001c-\u001f\u007f]/g;
+
+function looksBinary(text: string): boolean {
+  const controls = text.match(BINARY)?.length ?? 0;
+  return text.includes('\u0000') || controls > Math.max(2, text.length / 1000);
+}
+
+function refuseBinary(text: string): string {
+  if (looksBinary(text)) fail(400, 'bad_file', 'Файл не похож на текст.');
+  return text;
+}
+
+/**
+ * The text of a plain-text file: UTF-8, UTF-16 with or without a byte-order mark, or else the
+ * single-byte table (Windows-1251, KOI8-R, Latin-1) under which it reads most like words. Binary
+ * content is refused as `bad_file`.
+ */
+export function decodeText(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe)
+    return refuseBinary(new TextDecoder('utf-16le').decode(bytes.subarray(2)));
+  if (bytes[0] === 0xfe && bytes[1] === 0xff)
+    return refuseBinary(new TextDecoder('utf-16be').decode(bytes.subarray(2)));
+  let utf8: string | null = null;
+  try {
+    utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
+  }
+  // UTF-16 of Latin or Cyrillic text without a mark is valid UTF-8 too, full of NULs and controls.
+  if (utf8 !== null && !looksBinary(utf8)) return utf8;
+  const wide = utf16(bytes, 'utf-16le') ?? utf16(bytes, 'utf-16be');
+  if (wide !== null) return refuseBinary(wide);
+  if (utf8 !== null) return refuseBinary(utf8);
+  // Single-byte tables decode anything; a binary file shows itself by its control characters.
+  let best = '';
+  let bestScore = -Infinity;
+  for (const encoding of SINGLE_BYTE) {
+    const text = new TextDecoder(encoding).decode(bytes);
+    const score = wordScore(text);
+    if (score > bestScore) [best, bestScore] = [text, score];
+  }
+  return refuseBinary(best);
 }
 
 const CHAPTER_LINE =
@@ -356,43 +440,25 @@ export async function extractFile(name: string, bytes: Uint8Array): Promise<Extr
 const MAX_PAGE = 5 * 1024 * 1024;
 
 /** Fetches a web page (http and https only, redirects checked one by one) and extracts its article. */
-export async function extractUrl(raw: string): Promise<Extraction> {
-  let url: URL;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    fail(400, 'bad_url');
-  }
-  let res: Response | undefined;
-  for (let hop = 0; hop < 6; hop++) {
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') fail(400, 'bad_url');
-    try {
-      res = await fetch(url, {
-        redirect: 'manual',
-        signal: AbortSignal.timeout(15_000),
-        headers: {
-          'User-Agent': 'QuorvikLocal/1.0',
-          Accept: 'text/html,application/xhtml+xml,text/plain;q=0.8',
-        },
-      });
-    } catch {
-      fail(502, 'fetch_failed');
-    }
-    const location = res.status >= 300 && res.status < 400 ? res.headers.get('location') : null;
-    if (!location) break;
-    try {
-      url = new URL(location, url);
-    } catch {
-      fail(502, 'fetch_failed');
-    }
-    res = undefined;
-  }
-  if (!res || !res.ok) fail(502, 'fetch_failed');
-  const type = (res.headers.get('content-type') ?? '').toLowerCase();
+export async function extractUrl(
+  raw: string,
+  { fetchLoopback, fetchTimeoutMs }: { fetchLoopback: boolean; fetchTimeoutMs: number },
+): Promise<Extraction> {
+  const { type, body } = await fetchPage(raw, {
+    allowLoopback: fetchLoopback,
+    timeoutMs: fetchTimeoutMs,
+    maxBytes: MAX_PAGE,
+    maxRedirects: 5,
+  });
   const isHtml = type.includes('text/html') || type.includes('application/xhtml');
-  if (!isHtml && !type.startsWith('text/plain')) fail(415, 'not_html');
-  const body = await readLimited(res, MAX_PAGE);
-  const source = decodeText(body);
+  const charset = /charset=["']?([\w.:-]+)/i.exec(type)?.[1];
+  let source: string | undefined;
+  try {
+    if (charset) source = new TextDecoder(charset).decode(body);
+  } catch {
+    source = undefined;
+  }
+  source ??= decodeText(body);
   if (!isHtml) {
     const text = fromPlain(source).text;
     if (!text.trim()) fail(422, 'no_text');
@@ -412,28 +478,4 @@ export async function extractUrl(raw: string): Promise<Extraction> {
   if (!text.trim()) fail(422, 'no_text');
   const title = squash(article?.title ?? '') || pageTitle;
   return title ? { text, title } : { text };
-}
-
-async function readLimited(res: Response, max: number): Promise<Uint8Array> {
-  const reader = res.body?.getReader();
-  if (!reader) return new Uint8Array(0);
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > max) {
-      await reader.cancel();
-      fail(413, 'too_large', 'Страница слишком большая.');
-    }
-    parts.push(value);
-  }
-  const out = new Uint8Array(size);
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
 }
