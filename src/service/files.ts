@@ -337,6 +337,21 @@ export async function audioFiles(): Promise<AudioFiles> {
   };
 }
 
+/** The names of the audio files on the phone, for telling at once which tasks are there. */
+export async function audioNamesOnPhone(): Promise<Set<string>> {
+  try {
+    return new Set((await files.list('document')).filter((n) => AUDIO_NAME.test(n)));
+  } catch {
+    return new Set();
+  }
+}
+
+/** Deletes the task's audio from the phone; a missing file or a failure is ignored. */
+export async function deleteLocal(task: Pick<Task, 'task_id' | 'format'>): Promise<void> {
+  const file = localFile(task);
+  if (file) await files.delete(file.dir, file.name).catch(() => {});
+}
+
 // ---- auto-save ----
 
 /** Whether finished audio is saved by itself; an unreadable store counts as off. */

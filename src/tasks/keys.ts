@@ -47,3 +47,11 @@ export const activeTasksQuery = queryOptions({
   },
   refetchInterval: activeInterval,
 });
+
+/** The history's pages and figures, under the same head. */
+export const historyKeys = {
+  all: [...keys.tasks, 'history'] as const,
+  /** The pages of one search text (trimmed; empty for none). */
+  pages: (q: string) => [...keys.tasks, 'history', 'pages', q] as const,
+  stats: [...keys.tasks, 'history', 'stats'] as const,
+};

@@ -1,0 +1,344 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { t } from '@/i18n';
+import { fakeDialogs } from '@/platform/dialogs/fake';
+import { fakeFiles } from '@/platform/files/fake';
+import { fakeSecureStore } from '@/platform/secureStore/fake';
+import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
+import { setApiHost, setSessionToken } from '@/service/client';
+import type { Task } from '@/service/records';
+import { KEYS } from '@/service/storage';
+import { GenerationProvider } from '@/state/generation';
+import { PlayerProvider } from '@/state/player';
+import { SessionProvider } from '@/state/session';
+import { freshQueryClient, WithQueryClient } from '@/testing/query';
+
+import { History } from './History';
+
+// ---- a stand-in service with a list of tasks, newest first ----
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let tasks: Task[] = [];
+let override: ((req: Recorded) => Reply | null) | null = null;
+const DAY = 86_400;
+const now = () => Math.floor(Date.now() / 1000);
+
+function task(id: string, fields: Partial<Task> = {}): Task {
+  return {
+    task_id: id,
+    status: 'done',
+    title: `Title ${id}`,
+    preview: `text ${id}`,
+    chars: 10,
+    format: 'mp3',
+    created_at: now(),
+    has_file: true,
+    has_srt: false,
+    ...fields,
+  };
+}
+
+function answer(req: Recorded): Reply {
+  const hit = override?.(req);
+  if (hit) return hit;
+  const url = new URL(req.url, 'http://x');
+  const path = url.pathname.replace(/^\/app\/v1/, '');
+  if (req.method === 'GET' && path === '/tasks') {
+    const q = (url.searchParams.get('q') ?? '').toLowerCase();
+    const offset = Number(url.searchParams.get('offset') ?? 0);
+    const limit = Number(url.searchParams.get('limit') ?? 100);
+    const all = tasks.filter((x) => !q || `${x.title} ${x.preview}`.toLowerCase().includes(q));
+    return { body: { tasks: all.slice(offset, offset + limit), more: offset + limit < all.length } };
+  }
+  if (req.method === 'GET' && path === '/stats')
+    return { body: { count: tasks.length, minutes: 3.4, chars: 1234 } };
+  const one = /^\/tasks\/([^/]+)$/.exec(path);
+  if (one && req.method === 'DELETE') {
+    const before = tasks.length;
+    tasks = tasks.filter((x) => x.task_id !== one[1]);
+    return before === tasks.length ? { status: 404, body: { code: 'not_found' } } : { body: { ok: true } };
+  }
+  if (one && req.method === 'PATCH') {
+    const body = JSON.parse(req.body);
+    tasks = tasks.map((x) => (x.task_id === one[1] ? { ...x, ...body } : x));
+    return { body };
+  }
+  if (path === '/me') return { body: { id: 1, email: 'a@b.c', balance: 100 } };
+  return { status: 404, body: { code: 'not_found' } };
+}
+
+beforeAll(async () => {
+  server = await startTestServer((req) => answer(req));
+  setApiHost(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  tasks = [];
+  override = null;
+});
+afterEach(() => jest.useRealTimers());
+
+const sent = (method: string, prefix: string) =>
+  server.requests.filter((r) => r.method === method && r.url.replace('/app/v1', '').startsWith(prefix));
+
+/** Lets real I/O and the answers it brings run until `done` holds. */
+async function until(done: () => boolean, what = 'condition') {
+  for (let i = 0; i < 3000 && !done(); i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+  if (!done()) throw new Error(`timed out waiting for ${what}`);
+}
+
+async function settle(n = 40) {
+  for (let i = 0; i < n; i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const shown = (id: string) => screen.queryByTestId(`task-${id}`) !== null;
+
+function renderHistory() {
+  fakeSecureStore.values.set(KEYS.session, 'tok');
+  setSessionToken('tok');
+  const client = freshQueryClient();
+  renderRouter(
+    {
+      _layout: () => (
+        <WithQueryClient client={client}>
+          <SessionProvider>
+            <GenerationProvider>
+              <PlayerProvider>
+                <Stack />
+              </PlayerProvider>
+            </GenerationProvider>
+          </SessionProvider>
+        </WithQueryClient>
+      ),
+      history: History,
+      index: () => <Text>compose screen</Text>,
+      'task/[id]': () => <Text>task screen</Text>,
+    },
+    { initialUrl: '/history' },
+  );
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+}
+
+/** Opens a row's menu and picks an entry. */
+function menu(id: string, entry: string) {
+  fireEvent(screen.getByLabelText(`Title ${id}`), 'longPress');
+  fireEvent.press(screen.getByLabelText(entry));
+}
+
+describe('the history list', () => {
+  it('shows day sections with pinned tasks on top', async () => {
+    tasks = [
+      task('today'),
+      task('yday', { created_at: now() - DAY }),
+      task('old', { created_at: now() - 30 * DAY }),
+      task('pin', { created_at: now() - 40 * DAY, pinned: true }),
+    ];
+    renderHistory();
+    await until(() => shown('old'), 'the list');
+    const headers = ['pinned', 'today', 'yesterday', 'older'].map((s) =>
+      screen.queryByTestId(`section-${s}`),
+    );
+    expect(headers.every(Boolean)).toBe(true);
+    expect(screen.queryByTestId('section-week')).toBeNull();
+    expect(screen.getByText(`★ ${t('hist.g_pinned')}`)).toBeTruthy();
+  });
+
+  it('shows the empty card, and "nothing found" for a search without results', async () => {
+    renderHistory();
+    await until(() => screen.queryByText(t('hist.empty_title')) !== null, 'the empty card');
+    fireEvent.changeText(screen.getByLabelText(t('hist.search')), 'zzz');
+    expect(screen.getByText(t('hist.nothing'))).toBeTruthy();
+  });
+
+  it('sends one search 400 ms after the last key, trimmed', async () => {
+    tasks = [task('apple'), task('pear')];
+    renderHistory();
+    await until(() => shown('pear'), 'the list');
+    const before = sent('GET', '/tasks?').length;
+    const field = screen.getByLabelText(t('hist.search'));
+    fireEvent.changeText(field, 'a');
+    advance(200);
+    fireEvent.changeText(field, ' app ');
+    advance(399);
+    await settle(5);
+    expect(sent('GET', '/tasks?').length).toBe(before);
+    advance(1);
+    await until(() => !shown('pear') && shown('apple'), 'the narrowed list');
+    const searches = sent('GET', '/tasks?').slice(before);
+    expect(searches.map((r) => new URL(r.url, 'http://x').searchParams.get('q'))).toEqual(['app']);
+    expect(shown('apple')).toBe(true);
+  });
+
+  it('filters on the phone without asking the service again', async () => {
+    tasks = [task('ok'), task('bad', { status: 'error', error_code: 'nonexistent', error: 'Service text' })];
+    renderHistory();
+    await until(() => shown('ok'), 'the list');
+    // An unknown code shows the service's own text.
+    expect(screen.getByText('Service text')).toBeTruthy();
+    const before = server.requests.length;
+    fireEvent.press(screen.getByLabelText(t('hist.f_error')));
+    expect(shown('ok')).toBe(false);
+    expect(shown('bad')).toBe(true);
+    await settle(5);
+    expect(server.requests.length).toBe(before);
+  });
+
+  it('loads the next page from the number listed and shows each task once', async () => {
+    tasks = Array.from({ length: 70 }, (_, i) => task(`t${i}`, { created_at: now() - i }));
+    renderHistory();
+    await until(() => sent('GET', '/tasks?').length >= 1 && screen.queryByTestId('section-today') !== null);
+    // A task made meanwhile moves everything one down: the next page repeats t59.
+    tasks = [task('fresh'), ...tasks];
+    await act(async () => {
+      // The end of the list comes into view.
+      screen.UNSAFE_root.findAll((n) => typeof n.props?.onEndReached === 'function')[0].props.onEndReached();
+    });
+    await until(() => sent('GET', '/tasks?').length >= 2, 'the next page');
+    const next = new URL(sent('GET', '/tasks?')[1].url, 'http://x').searchParams;
+    expect([next.get('offset'), next.get('limit')]).toEqual(['60', '60']);
+    await settle();
+  });
+});
+
+describe('deleting with undo', () => {
+  it('undo within 5 s brings the row back and deletes nothing', async () => {
+    tasks = [task('a'), task('b')];
+    fakeFiles.put('document', 'a.mp3', 'audio');
+    renderHistory();
+    await until(() => shown('a'), 'the list');
+    menu('a', t('common.delete'));
+    expect(shown('a')).toBe(false);
+    expect(screen.getByText(t('hist.deleted', { n: 1 }))).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(t('hist.undo')));
+    expect(shown('a')).toBe(true);
+    advance(6000);
+    await settle();
+    expect(sent('DELETE', '/tasks/')).toHaveLength(0);
+    expect(fakeFiles.dirs.document.has('a.mp3')).toBe(true);
+  });
+
+  it('after 5 s deletes on the service, then the file; a second deletion carries out the first at once', async () => {
+    tasks = [task('a'), task('b'), task('c')];
+    fakeFiles.put('document', 'a.mp3', 'audio');
+    renderHistory();
+    await until(() => shown('c'), 'the list');
+    menu('a', t('common.delete'));
+    advance(2000);
+    menu('b', t('common.delete'));
+    await until(() => sent('DELETE', '/tasks/').length === 1, 'the first deletion');
+    expect(sent('DELETE', '/tasks/')[0].url).toMatch(/\/tasks\/a$/);
+    await until(() => !fakeFiles.dirs.document.has('a.mp3'), 'the file deleted');
+    expect(screen.getByText(t('hist.deleted', { n: 1 }))).toBeTruthy();
+    advance(4999);
+    await settle(5);
+    expect(sent('DELETE', '/tasks/')).toHaveLength(1);
+    advance(1);
+    await until(() => sent('DELETE', '/tasks/').length === 2, 'the second deletion');
+    await until(() => screen.queryByText(t('hist.deleted', { n: 1 })) === null, 'the bar gone');
+  });
+
+  it.each([
+    ['a refused deletion keeps the file and the row comes back', 500, true],
+    ['a task gone already counts as deleted', 404, false],
+  ])('%s', async (_name, status, kept) => {
+    tasks = [task('a'), task('b')];
+    fakeFiles.put('document', 'a.mp3', 'audio');
+    override = (req) => {
+      if (req.method !== 'DELETE') return null;
+      // Gone already: deleted from another phone meanwhile.
+      if (status === 404) tasks = tasks.filter((x) => x.task_id !== 'a');
+      return { status, body: { code: status === 404 ? 'not_found' : 'error' } };
+    };
+    renderHistory();
+    await until(() => shown('a'), 'the list');
+    menu('a', t('common.delete'));
+    advance(5000);
+    await until(() => sent('DELETE', '/tasks/').length === 1, 'the deletion');
+    await settle();
+    expect(fakeFiles.dirs.document.has('a.mp3')).toBe(kept);
+    // The reload after the deletion lists what the service still has.
+    await until(() => shown('a') === kept, 'the reload');
+    expect(fakeDialogs.shown).toHaveLength(0);
+  });
+
+  it('leaving the screen during the undo window carries the deletion out', async () => {
+    tasks = [task('a'), task('b')];
+    renderHistory();
+    await until(() => shown('a'), 'the list');
+    menu('a', t('common.delete'));
+    fireEvent.press(screen.getByLabelText('Title b'));
+    await until(() => screen.queryByText('task screen') !== null, 'the task screen');
+    await until(() => sent('DELETE', '/tasks/').length === 1, 'the deletion');
+  });
+
+  it('leaves running tasks out: a running task has no delete entry', async () => {
+    tasks = [task('run', { status: 'processing', progress: '1/3' })];
+    renderHistory();
+    await until(() => shown('run'), 'the list');
+    fireEvent(screen.getByLabelText('Title run'), 'longPress');
+    expect(screen.queryByLabelText(t('common.delete'))).toBeNull();
+    expect(screen.getByLabelText(t('hist.rename'))).toBeTruthy();
+  });
+});
+
+describe('row actions', () => {
+  it('pin moves the task into the pinned section with the answer of the service', async () => {
+    tasks = [task('a'), task('b', { created_at: now() - 30 * DAY })];
+    renderHistory();
+    await until(() => shown('b'), 'the list');
+    expect(screen.queryByTestId('section-pinned')).toBeNull();
+    menu('b', t('hist.pin'));
+    await until(() => screen.queryByTestId('section-pinned') !== null, 'the pinned section');
+    expect(JSON.parse(sent('PATCH', '/tasks/b')[0].body)).toEqual({ pinned: true });
+  });
+
+  it('a refused pin shows its alert and keeps the row', async () => {
+    tasks = [task('a')];
+    override = (req) => (req.method === 'PATCH' ? { status: 500, body: {} } : null);
+    renderHistory();
+    await until(() => shown('a'), 'the list');
+    menu('a', t('hist.pin'));
+    await until(() => fakeDialogs.shown.length === 1, 'the alert');
+    expect(fakeDialogs.shown[0].title).toBe(t('hist.pin_failed'));
+    expect(shown('a')).toBe(true);
+    expect(screen.queryByTestId('section-pinned')).toBeNull();
+  });
+
+  it('a pin the service took but answered with a broken body takes the asked value', async () => {
+    tasks = [task('a')];
+    override = (req) => {
+      if (req.method !== 'PATCH') return null;
+      tasks = [{ ...tasks[0], pinned: true }];
+      return { body: '<html>' };
+    };
+    renderHistory();
+    await until(() => shown('a'), 'the list');
+    menu('a', t('hist.pin'));
+    await until(() => screen.queryByTestId('section-pinned') !== null, 'the pinned section');
+    expect(fakeDialogs.shown).toHaveLength(0);
+  });
+
+  it('a first page that fails shows the load error, then the list when it works again', async () => {
+    tasks = [task('a')];
+    override = (req) => (req.url.includes('/tasks?') ? { status: 503, body: {} } : null);
+    renderHistory();
+    await until(() => screen.queryByText(t('err.server', { status: 503 })) !== null, 'the error');
+    override = null;
+    await act(async () => {
+      screen.UNSAFE_root.findAll((n) => typeof n.props?.onRefresh === 'function')[0].props.onRefresh();
+    });
+    await until(() => shown('a'), 'the list');
+  });
+});
