@@ -3,7 +3,7 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { errText, t } from '@/i18n';
+import { errText, t, type TKey } from '@/i18n';
 import { dialogs } from '@/platform/dialogs';
 import { api, fmtNum } from '@/service/client';
 import { ensureLocal, FileError, shareArchive, shareTask } from '@/service/files';
@@ -44,7 +44,7 @@ import { BookCard, ChapterRow, SectionHeader, TaskRow, type RowActions, type Row
 import { SEARCH_DELAY_MS, useDebounced, useHistory } from './useHistory';
 import { watchTask } from './watcher';
 
-const FILTER_KEYS: Record<Filter, string> = {
+const FILTER_KEYS: Record<Filter, TKey> = {
   all: 'hist.f_all',
   done: 'hist.f_done',
   active: 'hist.f_active',
@@ -108,7 +108,7 @@ export function History() {
 
   // ---- actions ----
 
-  const withBusy = useCallback(async (busyKey: string, failKey: string, work: () => Promise<void>) => {
+  const withBusy = useCallback(async (busyKey: TKey, failKey: TKey, work: () => Promise<void>) => {
     setBusy(t(busyKey));
     try {
       await work();

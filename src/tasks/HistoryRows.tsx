@@ -3,12 +3,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dateLocale, t } from '@/i18n';
+import { dateLocale, t, type TKey } from '@/i18n';
 import { fmtNum } from '@/service/client';
 import type { Task } from '@/service/records';
 import { usePlayer } from '@/state/player';
 import { colors, fmtDuration, fonts, Icon, LinkButton, radius, spacing, styles, SwipeRow } from '@/ui';
 
+import { failureReason } from './taskScreen';
 import { hoursLeft, isRunningTask, statusLook, type BookItem, type SectionKey } from './history';
 
 /** What a row may do; one object for the whole list, so rows compare equal between renders. */
@@ -46,16 +47,6 @@ const timeFormat = new Intl.DateTimeFormat(dateLocale, { hour: '2-digit', minute
 
 function timeOf(seconds: number): string {
   return Number.isFinite(seconds) ? timeFormat.format(new Date(seconds * 1000)) : '';
-}
-
-/** The reason of a failed task: its code's own text, else the service's text, else a general one. */
-export function errorReason(task: Task): string {
-  if (task.error_code) {
-    const key = `taskerr.${task.error_code}`;
-    const text = t(key);
-    if (text !== key) return text;
-  }
-  return task.error || t('err.generic');
 }
 
 function statusLine(task: Task, onPhone: boolean): { label: string; rest: string; color: string } {
@@ -103,8 +94,15 @@ function PlayButton({ task, actions }: { task: Task; actions: RowActions }) {
   );
 }
 
+const SECTION_TITLES: Record<Exclude<SectionKey, 'pinned'>, TKey> = {
+  today: 'hist.g_today',
+  yesterday: 'hist.g_yesterday',
+  week: 'hist.g_week',
+  older: 'hist.g_older',
+};
+
 export const SectionHeader = memo(function SectionHeader({ section }: { section: SectionKey }) {
-  const title = section === 'pinned' ? `★ ${t('hist.g_pinned')}` : t(`hist.g_${section}`);
+  const title = section === 'pinned' ? `★ ${t('hist.g_pinned')}` : t(SECTION_TITLES[section]);
   return (
     <Text style={styles.section} role="heading" testID={`section-${section}`}>
       {title}
@@ -176,7 +174,7 @@ export const TaskRow = memo(function TaskRow({
       {failed ? (
         <View style={local.below}>
           <Text style={local.reason} numberOfLines={2}>
-            {errorReason(task)}
+            {failureReason(task)}
           </Text>
           {!selecting ? (
             <LinkButton title={t('hist.retry')} icon="refresh" onPress={() => actions.retry(task)} />

@@ -214,7 +214,7 @@ export function hoursLeft(expiresAt: number, loadTime: number): number {
 
 /** The status label's key and colour role of a task. */
 export function statusLook(task: Pick<Task, 'status' | 'cancelled'>): {
-  key: string;
+  key: 'hist.cancelled' | 'hist.waiting' | 'hist.processing' | 'hist.done' | 'hist.error';
   tone: 'dim' | 'accent' | 'success' | 'danger';
 } {
   if (task.cancelled === true) return { key: 'hist.cancelled', tone: 'dim' };
