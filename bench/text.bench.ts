@@ -149,11 +149,19 @@ for (const [name, text] of adversarial) {
   const speakers = time(() => detectSpeakers(text), 5, 1);
   console.log(`  ${name.padEnd(52)} cleanText ${fmt(clean)}   detectSpeakers ${fmt(speakers)}`);
 }
-// Each pass of the bracket stage removes one level of nesting, so its time grows with the depth.
+// Deep nesting: the bracket stage follows its rounds without reading the whole text again for
+// each level, so its time grows with the text, not with the square of the depth.
 const nested = (d: number) => `${'('.repeat(d)}x${')'.repeat(d)}`;
-console.log('\nBrackets nested deep (not 1 MB: each pass removes one level)');
-for (const d of [500, 1000, 2000]) {
-  const ms = time(() => cleanText(nested(d), ALL), 5, 1);
-  console.log(`  ${`${d} levels`.padEnd(52)} cleanText ${fmt(ms)}`);
+const mixed = (d: number) => `${'( [ '.repeat(d)}x${' ] )'.repeat(d)}`;
+console.log('\nBrackets nested deep (median of 5 runs after 1 warm-up)');
+for (const [name, text] of [
+  ['1,000 levels', nested(1000)],
+  ['16,000 levels', nested(16_000)],
+  ['32,000 levels', nested(32_000)],
+  ['1 MB of nesting (524,287 levels)', nested(MB / 2 - 1)],
+  ['16,000 levels of both kinds with blanks', mixed(8000)],
+] as [string, string][]) {
+  const ms = time(() => cleanText(text, ALL), 5, 1);
+  console.log(`  ${name.padEnd(52)} cleanText ${fmt(ms)}`);
 }
 if (sink === -1) console.log(sink);

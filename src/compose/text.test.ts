@@ -129,6 +129,17 @@ describe('cleanText', () => {
     'x',
   ];
 
+  it.each([
+    ['deep nesting', `a ${'('.repeat(3000)}x${')'.repeat(3000)} b.`],
+    ['deep nesting of both kinds', `a${' ( [ '.repeat(1500)}x${' ] ) '.repeat(1500)}.`],
+    ['a line break deep inside', `${'('.repeat(500)}x\ny${')'.repeat(500)}`],
+    ['a line break before an inner pair', `( \n (x) ) [a\n[b]] end`],
+    ['kinds that cross', '[a (b] c) [x ((y)] z) ((a) x [ ) y ]'],
+    ['unmatched brackets around pairs', ')) (( (a) ]] [[ [b] ( [ ) ]'],
+  ])('agrees with the plain patterns on %s', (_case, text) => {
+    for (const s of [BRACKETS, ALL]) expect(cleanText(text, s)).toBe(oldCleanText(text, s));
+  });
+
   it('agrees with the plain patterns on random texts', () => {
     const next = seededRandom(20240611);
     const switchSets = [ALL, BRACKETS, PAGES, BLANKS, { ...ALL, blankLines: false }];

@@ -5,6 +5,8 @@
 import type { Catalog, Chapter, Gender, MusicVolume, VoiceEntry } from '@/service/records';
 import type { CreatorOptions } from '@/state/prefs';
 
+import { removeBracketPairs } from './brackets';
+
 /** The most speakers a dialogue is read with. */
 export const MAX_SPEAKERS = 4;
 
@@ -29,10 +31,8 @@ export interface Insertion {
   cursor: number;
 }
 
-// Each pattern may start only where no blank precedes it, so a long run of blanks is tried once
+// The pattern may start only where no blank precedes it, so a long run of blanks is tried once
 // from its start instead of once from every blank in it.
-const PAREN_RE = /(?<!\s)\s*\([^()\n]*\)/g;
-const SQUARE_RE = /(?<!\s)\s*\[[^[\]\n]*\]/g;
 const SPACE_BEFORE_PUNCT_RE = /(?<! ) +([.,;:!?…»])/g;
 // Tested on the trimmed line, which holds the same verdict as the padded pattern on the whole line.
 const PAGE_LINE_RE = /^(?:[-–—]?\s*\d{1,4}\s*[-–—]?|(?:стр|с|page|p)\.?\s*\d{1,4})$/i;
@@ -44,14 +44,7 @@ const SPACES_AROUND_BREAK_RE = / *\n */g;
 const MANY_BREAKS_RE = /\n{3,}/g;
 
 function removeBrackets(text: string): string {
-  let current = text;
-  // Each pass removes the innermost pairs; nested brackets go from the inside out.
-  for (;;) {
-    const next = current.replace(PAREN_RE, '').replace(SQUARE_RE, '');
-    if (next === current) break;
-    current = next;
-  }
-  return current.replace(SPACE_BEFORE_PUNCT_RE, '$1');
+  return removeBracketPairs(text).replace(SPACE_BEFORE_PUNCT_RE, '$1');
 }
 
 /** Drops the lines that hold nothing but a page number, keeping the text whole when there are none. */
