@@ -124,3 +124,22 @@ describe('the control interface', () => {
     assert.equal((await svc.call('POST', `/__control/tasks/${first.task_id}/created`, {})).status, 400);
   });
 });
+
+describe('lengthened voice-overs', () => {
+  beforeEach(() => svc.reset());
+
+  test('a finished MP3 task gets silence up to the asked length; a running one is refused', async () => {
+    const token = await svc.login();
+    const made = await svc.call('POST', '/tasks', { ...ORDER, text: 'A short text.' }, token);
+    const id = made.json.task_id;
+    await svc.waitDone(id, token);
+    const r = await svc.call('POST', `/__control/tasks/${id}/lengthen`, { seconds: 600 });
+    assert.equal(r.status, 200);
+    assert.ok(r.json.duration >= 600 && r.json.duration < 615, `duration ${r.json.duration}`);
+    const task = (await svc.call('GET', `/tasks/${id}`, undefined, token)).json;
+    assert.equal(task.duration, r.json.duration);
+    const file = await svc.call('GET', `/tasks/${id}/result`, undefined, token);
+    assert.equal(file.bytes.length, r.json.bytes);
+    assert.equal((await svc.call('POST', `/__control/tasks/${id}/lengthen`, {})).status, 400);
+  });
+});

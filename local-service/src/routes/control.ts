@@ -1,6 +1,7 @@
 // The control interface for tests: only in test mode, and only for requests from this machine.
 import { Hono } from 'hono';
 import { type Env, type FailureRule, clientIp, svcOf } from '../context.ts';
+import { encodeMp3, mp3Duration } from '../audio/mp3.ts';
 import { isRunning } from '../engine.ts';
 import { fail } from '../errors.ts';
 import { seed, type TaskEntity } from '../state.ts';
@@ -227,6 +228,30 @@ control.post('/tasks/bulk', async (c) => {
     ids.push(task.task_id);
   }
   return c.json({ ok: true, task_ids: ids.reverse() });
+});
+
+/** Ten seconds of silence as MP3, made once: whole segments of it can follow one another. */
+let silence: Uint8Array | null = null;
+const SILENCE_RATE = 22_050;
+
+/**
+ * Lengthens a finished MP3 task with silence to at least `seconds` (for long-playback tests: a
+ * two-hour voice-over without synthesising two hours of speech). The subtitles stay as they are.
+ */
+control.post('/tasks/:id/lengthen', async (c) => {
+  const task = runningTask(c);
+  const body = await readJson(c);
+  const seconds = reqInt(body, 'seconds', 1, 6 * 3600);
+  if (task.status !== 'done' || !task.audio || task.options.format === 'wav') fail(409, 'not_mp3');
+  silence ??= encodeMp3(new Int16Array(SILENCE_RATE * 10), SILENCE_RATE);
+  const have = mp3Duration(task.audio);
+  const copies = Math.max(0, Math.ceil((seconds - have) / 10));
+  const out = new Uint8Array(task.audio.length + copies * silence.length);
+  out.set(task.audio);
+  for (let i = 0; i < copies; i++) out.set(silence, task.audio.length + i * silence.length);
+  task.audio = out;
+  task.duration = Math.round(mp3Duration(out) * 1000) / 1000;
+  return c.json({ ok: true, duration: task.duration, bytes: out.length });
 });
 
 control.get('/tasks', (c) => {

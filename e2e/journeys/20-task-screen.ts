@@ -1,0 +1,231 @@
+// The task screen: a task followed to its end and listened to, its sleep timer, rename, voice
+// again, the report, read-along, failures and an expired file.
+import { ADMIN } from '../harness/service.ts';
+import { button, newUser, storedToken, tab } from '../harness/app.ts';
+import { textField } from '../harness/compose.ts';
+import { expect, test } from '../harness/fixtures.ts';
+import { expectAudioPlaying, expectAudioSilent, mediaStates } from '../harness/media.ts';
+import { LONG_TEXT, playbackRate, playedAudio, seconds, sendTask, taskDone } from '../harness/tasks.ts';
+import { text } from '../harness/texts.ts';
+
+const currentTime = async (page: Parameters<typeof playedAudio>[0]) => (await playedAudio(page)).currentTime;
+
+test('task screen: a task followed from queued to done, played, paused, skipped, sped up, and resumed after a reload', async ({
+  page,
+  service,
+}) => {
+  test.slow();
+  await newUser(page, 'task-play');
+  await service.speed({ hold: true });
+  const id = await sendTask(page, service, LONG_TEXT, { title: 'Letter from the coast' });
+  await page.goto(`/task/${id}`);
+  await expect(page.getByText(text('task.voicing')).or(page.getByText(text('task.queued')))).toBeVisible();
+  await expect(button(page, text('task.cancel'))).toBeVisible();
+
+  await service.speed({ hold: false, mode: 'instant' });
+  const play = button(page, text('task.play'));
+  await expect(play).toBeVisible({ timeout: 30_000 });
+  // The screen never plays by itself.
+  expect(await mediaStates(page), 'nothing played before the tap').toEqual([]);
+
+  await play.click();
+  await expectAudioPlaying(page);
+  const before = await currentTime(page);
+  await expect.poll(() => currentTime(page), { message: 'time advances' }).toBeGreaterThan(before + 0.5);
+
+  await button(page, text('task.pause')).click();
+  await expectAudioSilent(page);
+  const paused = await currentTime(page);
+
+  await button(page, text('task.fwd15')).click();
+  await expect.poll(() => currentTime(page)).toBeGreaterThanOrEqual(paused + 14.5);
+  await button(page, text('task.back15')).click();
+  await expect.poll(() => currentTime(page)).toBeLessThan(paused + 1);
+  await button(page, text('task.fwd15')).click();
+  await expect.poll(() => currentTime(page)).toBeGreaterThanOrEqual(paused + 14.5);
+
+  await button(page, text('task.speed', { r: 1.5 })).click();
+  await button(page, text('task.play')).click();
+  await expectAudioPlaying(page);
+  await expect.poll(() => playbackRate(page), { message: 'playback rate' }).toBe(1.5);
+  await button(page, text('task.pause')).click();
+  await expectAudioSilent(page);
+  const kept = await currentTime(page);
+  expect(kept, 'position before the reload').toBeGreaterThan(10);
+
+  // The pause saved the position; a new page opens the task there, without playing.
+  await page.reload();
+  await expect(button(page, text('task.play'))).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => seconds((await page.getByTestId('task-time').textContent()) ?? '0:00'), {
+      message: 'restored position',
+    })
+    .toBeGreaterThanOrEqual(Math.floor(kept) - 1);
+  await expect(page.getByTestId('task-duration')).not.toHaveText('0:00');
+});
+
+test('task screen: the sleep timer set to the end of the voice-over stops there', async ({
+  page,
+  service,
+}) => {
+  await newUser(page, 'task-sleep');
+  await service.speed({ mode: 'instant' });
+  const id = await sendTask(page, service, 'A short goodnight story ends here.');
+  await taskDone(page, service, id);
+  await page.goto(`/task/${id}`);
+  await button(page, text('task.sleep_end')).click();
+  await expect(page.getByText(text('task.sleep_end_on'))).toBeVisible();
+  await button(page, text('task.sleep_min', { n: 30 })).click();
+  await expect(page.getByTestId('task-sleep-on')).toContainText(text('task.sleep_on', { time: '' }).trim());
+  await button(page, text('task.sleep_end')).click();
+
+  await button(page, text('task.play')).click();
+  await expectAudioPlaying(page);
+  await expect.poll(async () => (await playedAudio(page)).ended, { timeout: 20_000 }).toBe(true);
+  await expectAudioSilent(page);
+  await expect(page.getByText(text('task.sleep_end_on'))).toBeHidden();
+  await expect(button(page, text('task.play'))).toBeVisible();
+});
+
+test('task screen: rename shows in the header, the report reaches the service, voice again fills the compose tab', async ({
+  page,
+  service,
+}) => {
+  await newUser(page, 'task-edit');
+  await service.speed({ mode: 'instant' });
+  const draft = 'A postcard from the mountains, short and warm.';
+  const id = await sendTask(page, service, draft, { voice: 'kore', format: 'wav' });
+  await taskDone(page, service, id);
+  await page.goto(`/task/${id}`);
+  await expect(button(page, text('task.play'))).toBeVisible();
+
+  await button(page, text('hist.rename')).click();
+  const prompt = page.getByRole('textbox', { name: text('hist.rename') });
+  await prompt.fill('Mountain postcard');
+  await button(page, text('common.save')).click();
+  await expect(page.getByTestId('task-title')).toHaveText('Mountain postcard');
+  // The stack header shows it too.
+  await expect(page.getByText('Mountain postcard')).toHaveCount(2);
+  const token = (await storedToken(page))!;
+  const renamed = await service.call<{ title: string }>('GET', `/tasks/${id}`, { token });
+  expect(renamed.title, 'title on the service').toBe('Mountain postcard');
+
+  await button(page, text('report.button')).click();
+  const send = button(page, text('report.send'));
+  await expect(send).toBeDisabled();
+  await button(page, text('report.quality')).click();
+  await page.getByRole('textbox', { name: text('report.comment') }).fill('Clicks in the middle');
+  await send.click();
+  await expect(page.getByText(text('report.thanks'))).toBeVisible();
+  const admin = await service.call<{ token: string }>('POST', '/auth/login', { body: ADMIN });
+  const reports = await service.call<{ items: { text?: string; reason: string; comment?: string }[] }>(
+    'GET',
+    '/admin/reports',
+    { token: admin.token },
+  );
+  expect(
+    reports.items.find((r) => r.text === draft),
+    'the report on the service',
+  ).toMatchObject({
+    reason: 'quality',
+    comment: 'Clicks in the middle',
+  });
+
+  await button(page, text('task.again')).click();
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+  await expect(textField(page)).toHaveValue(draft);
+  // The task's settings became the composition's.
+  await expect
+    .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('quorvik_prefs'))) ?? '{}'))
+    .toMatchObject({ voice: 'kore', format: 'wav' });
+});
+
+test('task screen: read-along shows the cue being spoken, and a tap on a later cue seeks there', async ({
+  page,
+  service,
+}) => {
+  test.slow();
+  await newUser(page, 'task-read');
+  await service.speed({ mode: 'instant' });
+  const id = await sendTask(page, service, LONG_TEXT, { srt: true });
+  await taskDone(page, service, id);
+  await page.goto(`/task/${id}`);
+  const cue = page.getByTestId('read-along-cue');
+  await expect(cue).toBeVisible({ timeout: 20_000 });
+
+  await button(page, text('task.play')).click();
+  await expectAudioPlaying(page);
+  await expect(cue).toContainText('first sentence');
+  await button(page, text('task.pause')).click();
+
+  await button(page, text('task.read_open')).click();
+  await expect(page.getByTestId('read-along-list')).toBeVisible();
+  const last = page.getByRole('button', { name: /The last sentence closes it/ });
+  await last.click();
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(30);
+  await expect(cue).toContainText('last sentence');
+  await expect(page.getByTestId('read-along-current')).toContainText('last sentence');
+});
+
+test('task screen: a failed task shows its reason, an expired file its card', async ({ page, service }) => {
+  await newUser(page, 'task-failed');
+  await service.speed({ hold: true });
+  const failed = await sendTask(page, service, 'This one will not make it.');
+  await service.failTask(failed, 'overloaded');
+  await page.goto(`/task/${failed}`);
+  await expect(page.getByText(text('task.failed'))).toBeVisible();
+  await expect(page.getByText(text('taskerr.overloaded'))).toBeVisible();
+  await expect(button(page, text('task.again'))).toBeVisible();
+  await expect(button(page, text('report.button'))).toBeHidden();
+
+  await service.speed({ hold: false, mode: 'instant' });
+  const gone = await sendTask(page, service, 'This one was kept for a day only.');
+  await taskDone(page, service, gone);
+  await service.expireTask(gone);
+  await page.goto(`/task/${gone}`);
+  await expect(page.getByText(text('task.expired'))).toBeVisible();
+  await expect(button(page, text('task.play'))).toBeHidden();
+  await expect(button(page, text('task.share'))).toBeHidden();
+  await expect(button(page, text('report.button'))).toBeVisible();
+
+  await page.goto('/task/not..a-task');
+  await expect(page.getByText(text('err.not_found'))).toBeVisible();
+});
+
+test('mini player: above the tabs while the shared player has an entry, not on pushed screens', async ({
+  page,
+  service,
+}) => {
+  await newUser(page, 'mini');
+  await service.speed({ mode: 'instant' });
+  const id = await sendTask(page, service, LONG_TEXT, { title: 'Night train' });
+  const task = await taskDone(page, service, id);
+  await expect(page.getByTestId('mini-player')).toBeHidden();
+
+  // The history hands the player its tasks; a journey does it through the page's hook.
+  await page.evaluate(
+    (t) =>
+      (window as unknown as { __quorvikPlayList: (l: unknown[]) => Promise<void> }).__quorvikPlayList([t]),
+    task,
+  );
+  const mini = page.getByTestId('mini-player');
+  await expect(mini).toBeVisible();
+  await expect(mini.getByText('Night train')).toBeVisible();
+  await expectAudioPlaying(page);
+
+  for (const key of ['tab.history', 'tab.balance', 'tab.profile', 'tab.generate'] as const) {
+    await tab(page, key).click();
+    await expect(mini).toBeVisible();
+  }
+
+  // The main area pauses the shared player and opens the task, where the bar is not shown.
+  await button(page, 'Night train').click();
+  await expect(page).toHaveURL((url) => url.pathname === `/task/${id}`);
+  await expectAudioSilent(page);
+  await expect(page.getByTestId('mini-player')).toBeHidden();
+
+  await page.goBack();
+  await expect(mini).toBeVisible();
+  await button(page, text('player.close')).click();
+  await expect(page.getByTestId('mini-player')).toBeHidden();
+});
