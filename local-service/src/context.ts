@@ -35,6 +35,8 @@ export interface Config extends SeedOptions {
   /** `/extract-url` may fetch pages of this machine (tests). */
   fetchLoopback: boolean;
   fetchTimeoutMs: number;
+  /** Time budget of reading one document or page. */
+  extractTimeoutMs: number;
   limits: Limits;
   log: (line: string) => void;
 }

@@ -14,6 +14,7 @@ import {
 } from './context.ts';
 import { Engine } from './engine.ts';
 import { stopWorker } from './audio/offload.ts';
+import { stopExtractWorker } from './text/offload.ts';
 import { ServiceError, envelope } from './errors.ts';
 import { BodyTooLarge } from './validate.ts';
 import { PAGES } from './pages.ts';
@@ -60,6 +61,8 @@ export interface ServiceOptions {
   fetchLoopback?: boolean;
   /** Time limit of one page fetch for `/extract-url`, headers and body, in ms. Default 15 000. */
   fetchTimeoutMs?: number;
+  /** Time budget of reading one document or page, in ms; longer ones are refused. Default 10 000. */
+  extractTimeoutMs?: number;
   /** Caps against floods from one address (sign-ins, sign-ups, crash reports). */
   limits?: Partial<Limits>;
   /** Where log lines go; false for silence. Default: standard error. */
@@ -311,6 +314,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     googleJwksUrl: options.googleJwksUrl ?? 'https://www.googleapis.com/oauth2/v3/certs',
     fetchLoopback: options.fetchLoopback ?? false,
     fetchTimeoutMs: options.fetchTimeoutMs ?? 15_000,
+    extractTimeoutMs: options.extractTimeoutMs ?? 10_000,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     log,
   };
@@ -359,6 +363,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         (server as { closeAllConnections?: () => void }).closeAllConnections?.();
       });
       await stopWorker();
+      await stopExtractWorker();
     },
   };
 }

@@ -231,6 +231,39 @@ describe('plain text files in other encodings', () => {
   });
 });
 
+const nested = (depth: number) =>
+  `<html><body><h1>Один</h1>${'<div>'.repeat(depth)}<p>Глубокий текст</p>${'</div>'.repeat(depth)}<h1>Два</h1><p>Конец</p></body></html>`;
+
+describe('deeply nested documents', () => {
+  const impatient = useService({ extractTimeoutMs: 400 });
+
+  test('are read without overflowing, off the thread that answers other callers', async () => {
+    const token = await svc.login();
+    const reading = svc.call('POST', '/extract', upload(nested(60_000), 'deep.html'), token);
+    await new Promise((r) => setTimeout(r, 100));
+    const t = performance.now();
+    assert.equal((await svc.call('GET', '/catalog')).status, 200);
+    assert.ok(performance.now() - t < 300, `the catalog took ${performance.now() - t} ms`);
+    const r = await reading;
+    assert.equal(r.status, 200, r.text);
+    assert.equal(r.json.text, 'Один\n\nГлубокий текст\n\nДва\n\nКонец');
+    assert.deepEqual(
+      r.json.chapters.map((c: { title: string }) => c.title),
+      ['Один', 'Два'],
+    );
+  });
+
+  test('a document that takes longer than the budget is refused and the next one is read', async () => {
+    const token = await impatient.login();
+    const t = performance.now();
+    const slow = await impatient.call('POST', '/extract', upload(nested(200_000), 'deeper.html'), token);
+    assert.deepEqual([slow.status, slow.json.code], [422, 'no_text']);
+    assert.ok(performance.now() - t < 5000);
+    const next = await impatient.call('POST', '/extract', upload('Просто текст.', 'plain.txt'), token);
+    assert.deepEqual(next.json, { text: 'Просто текст.' });
+  });
+});
+
 describe('extraction of web pages', () => {
   let pages: Server;
   let base = '';
@@ -261,6 +294,9 @@ describe('extraction of web pages', () => {
       } else if (req.url === '/gzip') {
         res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Encoding': 'gzip' });
         res.end(gzipSync(strToU8('Сжатый текст страницы.')));
+      } else if (req.url === '/nested') {
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(nested(20_000));
       } else if (req.url === '/pdf') {
         res.setHeader('Content-Type', 'application/pdf');
         res.end('%PDF-1.4');
@@ -281,6 +317,9 @@ describe('extraction of web pages', () => {
       assert.match(r.json.text, /Второй абзац/);
       assert.doesNotMatch(r.json.text, /Меню сайта|Подвал/);
     }
+    const deep = await svc.call('POST', '/extract-url', { url: `${base}/nested` }, token);
+    assert.equal(deep.status, 200, deep.text);
+    assert.match(deep.json.text, /Глубокий текст/);
     const packed = await svc.call('POST', '/extract-url', { url: `${base}/gzip` }, token);
     assert.deepEqual(packed.json, { text: 'Сжатый текст страницы.' });
   });

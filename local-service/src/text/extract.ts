@@ -55,8 +55,16 @@ const BLOCK = new Set([
 
 const squash = (s: string) => s.replace(/[\s\u00a0]+/g, ' ').trim();
 
-/** The readable blocks of a document: paragraphs and headings, in order. */
-export function blocksOf(root: Node): Block[] {
+/** Elements nested deeper than this are read as plain text, without their structure. */
+const MAX_DEPTH = 256;
+/** Reading one document's tree may take this long; a tree that takes longer is refused. */
+const WALK_BUDGET_MS = 5000;
+
+/**
+ * The readable blocks of a document: paragraphs and headings, in order. The tree is walked with a
+ * stack of its own, so no depth of nesting can overflow the call stack, and within a time budget.
+ */
+export function blocksOf(root: Node, budgetMs = WALK_BUDGET_MS): Block[] {
   const blocks: Block[] = [];
   let inline = '';
   const flush = () => {
@@ -64,29 +72,61 @@ export function blocksOf(root: Node): Block[] {
     if (t) blocks.push({ text: t });
     inline = '';
   };
-  const walk = (node: Node) => {
+  const deadline = performance.now() + budgetMs;
+  // Entries are nodes to enter, or the closing of a block element (flush after its children).
+  const stack: ({ node: Node; depth: number } | 'close')[] = [{ node: root, depth: 0 }];
+  let steps = 0;
+  while (stack.length) {
+    if (++steps % 4096 === 0 && performance.now() > deadline)
+      fail(422, 'no_text', 'Документ слишком сложный: не удалось прочитать его вовремя.');
+    const entry = stack.pop()!;
+    if (entry === 'close') {
+      flush();
+      continue;
+    }
+    const { node, depth } = entry;
     if (node.nodeType === 3) {
       inline += node.textContent ?? '';
-      return;
+      continue;
     }
-    if (node.nodeType !== 1) return;
+    if (node.nodeType !== 1) continue;
     const tag = (node as Element).localName?.toLowerCase() ?? '';
-    if (SKIP.has(tag)) return;
+    if (SKIP.has(tag)) continue;
     const h = /^h([1-6])$/.exec(tag);
     if (h) {
       flush();
       const t = squash(node.textContent ?? '');
       if (t) blocks.push({ text: t, heading: Number(h[1]) });
-      return;
+      continue;
     }
     const block = BLOCK.has(tag);
     if (block) flush();
-    for (const child of Array.from(node.childNodes)) walk(child);
-    if (block) flush();
-  };
-  walk(root);
+    if (depth >= MAX_DEPTH) {
+      inline += node.textContent ?? '';
+      if (block) flush();
+      continue;
+    }
+    if (block) stack.push('close');
+    const children = node.childNodes;
+    for (let i = children.length - 1; i >= 0; i--) stack.push({ node: children[i]!, depth: depth + 1 });
+  }
   flush();
   return blocks;
+}
+
+/** How deep the element tree goes, up to `limit`; counted without recursion. */
+export function treeDepth(root: Node, limit: number): number {
+  let deepest = 0;
+  const stack: [Node, number][] = [[root, 0]];
+  while (stack.length) {
+    const [node, depth] = stack.pop()!;
+    if (depth > deepest) deepest = depth;
+    if (deepest >= limit) return deepest;
+    const children = node.childNodes;
+    for (let i = 0; i < children.length; i++)
+      if (children[i]!.nodeType === 1) stack.push([children[i]!, depth + 1]);
+  }
+  return deepest;
 }
 
 /**
@@ -438,18 +478,23 @@ export async function extractFile(name: string, bytes: Uint8Array): Promise<Extr
 }
 
 const MAX_PAGE = 5 * 1024 * 1024;
+const READABILITY_DEPTH = 200;
 
-/** Fetches a web page (http and https only, redirects checked one by one) and extracts its article. */
-export async function extractUrl(
+/** Fetches a web page (http and https only, redirects checked one by one). */
+export function fetchArticle(
   raw: string,
   { fetchLoopback, fetchTimeoutMs }: { fetchLoopback: boolean; fetchTimeoutMs: number },
-): Promise<Extraction> {
-  const { type, body } = await fetchPage(raw, {
+): Promise<{ type: string; body: Uint8Array }> {
+  return fetchPage(raw, {
     allowLoopback: fetchLoopback,
     timeoutMs: fetchTimeoutMs,
     maxBytes: MAX_PAGE,
     maxRedirects: 5,
   });
+}
+
+/** The article of a fetched page: its readable text and title. */
+export function extractPage(type: string, body: Uint8Array): Extraction {
   const isHtml = type.includes('text/html') || type.includes('application/xhtml');
   const charset = /charset=["']?([\w.:-]+)/i.exec(type)?.[1];
   let source: string | undefined;
@@ -467,10 +512,13 @@ export async function extractUrl(
   const { document } = parseHTML(source);
   const pageTitle = squash(document.querySelector('title')?.textContent ?? '');
   let article: { title?: string | null; content?: string | null } | null = null;
-  try {
-    article = new Readability(document as unknown as Document).parse();
-  } catch {
-    article = null;
+  // Readability walks the tree recursively and slowly; a deeply nested page is read without it.
+  if (treeDepth(document.documentElement, READABILITY_DEPTH) < READABILITY_DEPTH) {
+    try {
+      article = new Readability(document as unknown as Document).parse();
+    } catch {
+      article = null;
+    }
   }
   const { text } = article?.content
     ? fromHtml(`<html><body>${article.content}</body></html>`)
