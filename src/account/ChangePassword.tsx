@@ -1,5 +1,83 @@
-import { NotBuilt } from '@/ui/NotBuilt';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, Text, type TextInput } from 'react-native';
 
+import { errText, t } from '@/i18n';
+import { api } from '@/service/client';
+import { useSession } from '@/state/session';
+import { Button, ErrorText, styles } from '@/ui';
+
+import { Field, NEW_PASSWORD_FIELD, PASSWORD_FIELD } from './fields';
+import { useBusy } from './useBusy';
+
+export const MIN_PASSWORD = 8;
+
+/** Changes the password, or sets a first one for an account made without one. */
 export function ChangePassword() {
-  return <NotBuilt />;
+  const router = useRouter();
+  const { account, refreshAccount } = useSession();
+  const noPassword = account?.has_password === false;
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [error, setError] = useState('');
+  const [busy, run] = useBusy();
+  const newRef = useRef<TextInput>(null);
+  const repeatRef = useRef<TextInput>(null);
+  const ready = next !== '' && repeat !== '' && (noPassword || current !== '');
+
+  const save = () => {
+    setError('');
+    if (next.length < MIN_PASSWORD) return setError(t('pw.short'));
+    if (next !== repeat) return setError(t('auth.password_mismatch'));
+    run(async () => {
+      try {
+        await api.changePassword(noPassword ? '' : current, next);
+      } catch (e) {
+        setError(errText(e, 'pw.failed', { bad_credentials: 'err.wrong_current_password' }));
+        return;
+      }
+      refreshAccount().catch(() => {});
+      // Opened from a link there is no profile under the screen to return to.
+      if (router.canGoBack()) router.back();
+      else router.replace('/profile');
+    });
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      {noPassword ? null : (
+        <Field
+          label={t('pw.current')}
+          {...PASSWORD_FIELD}
+          value={current}
+          onChangeText={setCurrent}
+          next={newRef}
+        />
+      )}
+      <Field
+        ref={newRef}
+        label={t('pw.new')}
+        {...NEW_PASSWORD_FIELD}
+        value={next}
+        onChangeText={setNext}
+        next={repeatRef}
+      />
+      <Field
+        ref={repeatRef}
+        label={t('pw.repeat')}
+        {...NEW_PASSWORD_FIELD}
+        value={repeat}
+        onChangeText={setRepeat}
+        onSubmitEditing={() => ready && save()}
+      />
+      <ErrorText>{error}</ErrorText>
+      <Button title={t('pw.save')} onPress={save} disabled={!ready} loading={busy} />
+      <Text style={styles.dim}>{t('pw.hint')}</Text>
+    </ScrollView>
+  );
 }

@@ -1,5 +1,237 @@
-import { NotBuilt } from '@/ui/NotBuilt';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function Settings() {
-  return <NotBuilt />;
+import { LANGS, lang, saveLang, t } from '@/i18n';
+import { dialogs } from '@/platform/dialogs';
+import { api } from '@/service/client';
+import { audioFiles, autoSaveEnabled, setAutoSave, type AudioFiles } from '@/service/files';
+import { UpdateBanner, appVersion, useAppUpdate } from '@/shell';
+import { useGeneration } from '@/state/generation';
+import {
+  Button,
+  Card,
+  Chip,
+  ErrorText,
+  SectionTitle,
+  ToggleRow,
+  hapticsEnabled,
+  saveTheme,
+  setHapticsEnabled,
+  spacing,
+  styles,
+  themeName,
+} from '@/ui';
+
+import { accountKeys, prefsQuery } from './keys';
+
+/** Megabytes with one decimal, as the files line shows them. */
+export function megabytes(bytes: number): string {
+  return (bytes / 1048576).toFixed(1);
 }
+
+function LanguageAndTheme() {
+  return (
+    <>
+      <SectionTitle>{t('set.language')}</SectionTitle>
+      <View style={styles.row}>
+        {LANGS.map((l) => (
+          <Chip
+            key={l.id}
+            label={l.name}
+            active={l.id === lang}
+            onPress={() => {
+              if (l.id !== lang) void saveLang(l.id).catch(() => {});
+            }}
+          />
+        ))}
+      </View>
+      <SectionTitle>{t('set.theme')}</SectionTitle>
+      <View style={styles.row}>
+        <Chip
+          label={t('set.dark')}
+          icon="moon"
+          active={themeName === 'dark'}
+          onPress={() => themeName !== 'dark' && saveTheme('dark')}
+        />
+        <Chip
+          label={t('set.light')}
+          icon="sunny"
+          active={themeName === 'light'}
+          onPress={() => themeName !== 'light' && saveTheme('light')}
+        />
+      </View>
+      <Text style={styles.dim}>{t('set.restart_hint')}</Text>
+    </>
+  );
+}
+
+function VoiceSettings() {
+  const { previewEnabled, setPreviewEnabled } = useGeneration();
+  const [haptics, setHaptics] = useState(hapticsEnabled);
+  const [error, setError] = useState('');
+  return (
+    <>
+      <SectionTitle>{t('gen.settings_title')}</SectionTitle>
+      <Card>
+        <ToggleRow label={t('gen.preview_toggle')} value={previewEnabled} onChange={setPreviewEnabled} />
+        <Text style={styles.dim}>{t('gen.preview_hint')}</Text>
+        <ToggleRow
+          label={t('set.haptics')}
+          value={haptics}
+          onChange={(on) => {
+            const saved = setHapticsEnabled(on);
+            setError(saved ? '' : t('set.save_failed'));
+            setHaptics(hapticsEnabled());
+          }}
+        />
+        <ErrorText>{error}</ErrorText>
+      </Card>
+    </>
+  );
+}
+
+function Reminders() {
+  const client = useQueryClient();
+  const prefs = useQuery(prefsQuery);
+  // The value being sent shows at once; a refusal brings back the one the service holds.
+  const [sending, setSending] = useState<boolean | null>(null);
+  const [error, setError] = useState('');
+  const change = useMutation({
+    mutationFn: (reminders: boolean) => api.setPrefs({ reminders }),
+    onMutate: (reminders) => {
+      setError('');
+      setSending(reminders);
+    },
+    onSuccess: (_reply, reminders) => client.setQueryData(accountKeys.prefs, { reminders }),
+    onError: () => setError(t('set.save_failed')),
+    onSettled: () => setSending(null),
+  });
+  return (
+    <>
+      <SectionTitle>{t('set.notifications')}</SectionTitle>
+      <Card>
+        <ToggleRow
+          label={t('set.reminders')}
+          value={sending ?? prefs.data?.reminders === true}
+          onChange={(on) => change.mutate(on)}
+        />
+        <Text style={styles.dim}>{t('set.reminders_hint')}</Text>
+        <ErrorText>{error}</ErrorText>
+      </Card>
+    </>
+  );
+}
+
+function LocalFiles() {
+  const [found, setFound] = useState<AudioFiles | null>(null);
+  const [autoSave, setAutoSaveShown] = useState(autoSaveEnabled);
+  const [error, setError] = useState('');
+  useEffect(() => {
+    let alive = true;
+    void audioFiles().then((f) => alive && setFound(f));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const clear = async () => {
+    if (!found) return;
+    const sure = await dialogs.confirm(t('set.files_clear_q'), t('set.files_clear_warn'), {
+      confirm: t('common.delete'),
+      cancel: t('common.cancel'),
+      destructive: true,
+    });
+    if (!sure) return;
+    await found.clear();
+    setFound(await audioFiles());
+  };
+  const count = found?.count ?? 0;
+  return (
+    <>
+      <SectionTitle>{t('set.files')}</SectionTitle>
+      <Card>
+        <Text style={styles.text} testID="files-info">
+          {t('set.files_info', { n: count, mb: megabytes(found?.bytes ?? 0) })}
+        </Text>
+        <Text style={styles.dim}>{t('set.files_hint')}</Text>
+        <ToggleRow
+          label={t('set.autosave')}
+          value={autoSave}
+          onChange={(on) => {
+            setError('');
+            setAutoSaveShown(on);
+            void setAutoSave(on).then((saved) => {
+              if (saved) return;
+              setAutoSaveShown(!on);
+              setError(t('set.save_failed'));
+            });
+          }}
+        />
+        <ErrorText>{error}</ErrorText>
+        {count > 0 ? (
+          <Button
+            title={t('set.files_clear')}
+            icon="trash-outline"
+            variant="secondary"
+            onPress={() => void clear()}
+          />
+        ) : null}
+      </Card>
+    </>
+  );
+}
+
+function Updates() {
+  const u = useAppUpdate();
+  const [busy, setBusy] = useState(false);
+  const [result, setResult] = useState('');
+  const known = u.otaAvailable || u.apkAvailable;
+  const check = async () => {
+    setBusy(true);
+    setResult('');
+    try {
+      const found = await u.check();
+      setResult(found ? '' : t('set.up_to_date'));
+    } catch {
+      setResult(t('set.check_failed'));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <>
+      <SectionTitle>{t('set.updates')}</SectionTitle>
+      <Card>
+        <Text style={styles.text}>{t('set.version', { v: appVersion })}</Text>
+        {!known ? (
+          <Button
+            title={t('set.check')}
+            icon="refresh"
+            variant="secondary"
+            loading={busy}
+            onPress={() => void check()}
+          />
+        ) : null}
+        {result && !known ? <Text style={styles.dim}>{result}</Text> : null}
+      </Card>
+      <UpdateBanner u={u} />
+    </>
+  );
+}
+
+/** The settings screen: language, theme, voice switches, reminders, files on the phone, updates. */
+export function Settings() {
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, local.content]}>
+      <LanguageAndTheme />
+      <VoiceSettings />
+      <Reminders />
+      <LocalFiles />
+      <Updates />
+    </ScrollView>
+  );
+}
+
+const local = StyleSheet.create({
+  content: { gap: spacing.md },
+});

@@ -487,6 +487,7 @@ export const en: Record<TKey, string> = {
   'set.notifications': 'Notifications',
   'set.reminders': 'Reminders',
   'set.reminders_hint': 'Let the service send you a reminder now and then.',
+  'set.save_failed': 'Could not save the setting. Please try again.',
   'set.files': 'Files on this phone',
   'set.files_info': 'Downloaded voiceovers: {n} · {mb} MB',
   'set.files_hint':

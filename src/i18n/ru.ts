@@ -482,6 +482,7 @@ export const ru = {
   'set.notifications': 'Уведомления',
   'set.reminders': 'Напоминания',
   'set.reminders_hint': 'Разрешить сервису иногда присылать напоминания.',
+  'set.save_failed': 'Не удалось сохранить настройку. Попробуйте ещё раз.',
   'set.files': 'Файлы на телефоне',
   'set.files_info': 'Скачанные озвучки: {n} · {mb} МБ',
   'set.files_hint':

@@ -484,6 +484,7 @@ export const uk: Record<TKey, string> = {
   'set.notifications': 'Сповіщення',
   'set.reminders': 'Нагадування',
   'set.reminders_hint': 'Дозволити сервісу іноді надсилати нагадування.',
+  'set.save_failed': 'Не вдалося зберегти налаштування. Спробуйте ще раз.',
   'set.files': 'Файли на телефоні',
   'set.files_info': 'Завантажені озвучення: {n} · {mb} МБ',
   'set.files_hint':

@@ -400,12 +400,14 @@ describe('auto-save', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('an unreadable store counts as off; a failing store write is ignored', async () => {
+  it('an unreadable store counts as off; a failing store write is answered, not thrown', async () => {
     fakeSecureStore.values.set('quorvik_autosave', '1');
     fakeSecureStore.fail.read = true;
     expect(autoSaveEnabled()).toBe(false);
     fakeSecureStore.fail.write = true;
-    expect(() => setAutoSave(true)).not.toThrow();
+    await expect(setAutoSave(true)).resolves.toBe(false);
+    fakeSecureStore.fail.write = false;
+    await expect(setAutoSave(true)).resolves.toBe(true);
   });
 
   it('switched on, downloads each finished task with a file, one at a time, past failures', async () => {

@@ -363,8 +363,12 @@ export function autoSaveEnabled(): boolean {
   }
 }
 
-export function setAutoSave(on: boolean): void {
-  secureStore.set(KEYS.autosave, on ? '1' : '0').catch(() => {});
+/** Stores the switch; resolves false when the store refused it, so the caller can say so. */
+export function setAutoSave(on: boolean): Promise<boolean> {
+  return secureStore.set(KEYS.autosave, on ? '1' : '0').then(
+    () => true,
+    () => false,
+  );
 }
 
 let autoSaving = false;

@@ -22,14 +22,18 @@ export function hapticsEnabled(): boolean {
   return enabled;
 }
 
-/** Applies at once to this run; the stored value is best effort. */
-export function setHapticsEnabled(on: boolean): void {
-  enabled = on;
+/**
+ * Stores the switch and applies it to this run; false when the store refused it, and the old
+ * value then stays, so that the settings screen never shows a choice a restart would undo.
+ */
+export function setHapticsEnabled(on: boolean): boolean {
   try {
     secureStore.setSync(KEYS.haptics, on ? '1' : '0');
   } catch {
-    // The switch still holds until the app restarts.
+    return false;
   }
+  enabled = on;
+  return true;
 }
 
 // Feedback is never waited for and never fails its caller: a phone without a motor is fine.

@@ -88,13 +88,13 @@ describe('haptic switch', () => {
     expect(load<Haptics>('./haptics').hapticsEnabled()).toBe(true);
   });
 
-  test('setting it applies at once, is stored, and survives a failing write', () => {
+  test('setting it applies at once and is stored; a failing write says so and keeps the old value', () => {
     const haptics = load<Haptics>('./haptics');
-    haptics.setHapticsEnabled(false);
+    expect(haptics.setHapticsEnabled(false)).toBe(true);
     expect(haptics.hapticsEnabled()).toBe(false);
     expect(fakeSecureStore.values.get('quorvik_haptics')).toBe('0');
     fakeSecureStore.fail.write = true;
-    haptics.setHapticsEnabled(true);
-    expect(haptics.hapticsEnabled()).toBe(true);
+    expect(haptics.setHapticsEnabled(true)).toBe(false);
+    expect(haptics.hapticsEnabled()).toBe(false);
   });
 });

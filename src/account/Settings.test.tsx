@@ -1,0 +1,92 @@
+import { fireEvent, screen } from 'expo-router/testing-library';
+
+import { fakeApp } from '@/platform/app/fake';
+import { fakeDialogs } from '@/platform/dialogs/fake';
+import { fakeFiles } from '@/platform/files/fake';
+import { fakeSecureStore } from '@/platform/secureStore/fake';
+import { resetUpdateStateForTests } from '@/shell/update';
+
+import { Settings, megabytes } from './Settings';
+import { accountService, renderSignedIn, until } from './signedIn';
+
+const service = accountService();
+const show = () => renderSignedIn({ settings: Settings }, '/settings');
+
+beforeEach(() => {
+  resetUpdateStateForTests();
+  service.routes['GET /prefs'] = () => ({ body: { reminders: true } });
+});
+
+const switchOf = (label: string) => screen.getByLabelText(label);
+// The Android switch takes its state as `on`.
+const isOn = (label: string) => switchOf(label).props.on === true;
+
+it('shows the reminders from the service and puts the switch back, with a message, when the change is refused', async () => {
+  service.routes['POST /prefs'] = () => ({ status: 500, body: {} });
+  show();
+  await until(() => isOn('Напоминания'), 'the reminders');
+  fireEvent(switchOf('Напоминания'), 'valueChange', false);
+  expect(isOn('Напоминания')).toBe(false);
+  expect(await screen.findByText('Не удалось сохранить настройку. Попробуйте ещё раз.')).toBeTruthy();
+  expect(isOn('Напоминания')).toBe(true);
+  expect(service.sent('POST', '/prefs')).toEqual([{ reminders: false }]);
+});
+
+it('keeps the reminders off when the service cannot tell', async () => {
+  service.routes['GET /prefs'] = () => ({ status: 500, body: {} });
+  show();
+  await until(() => service.sent('GET', '/prefs').length > 0);
+  expect(isOn('Напоминания')).toBe(false);
+});
+
+it('keeps the haptics and auto-save switches as they were when the store refuses them', async () => {
+  show();
+  fakeSecureStore.fail.write = true;
+  fireEvent(switchOf('Сохранять готовые озвучки на телефон'), 'valueChange', true);
+  expect(await screen.findByText('Не удалось сохранить настройку. Попробуйте ещё раз.')).toBeTruthy();
+  expect(isOn('Сохранять готовые озвучки на телефон')).toBe(false);
+  fireEvent(switchOf('Вибрация при нажатиях'), 'valueChange', false);
+  expect(isOn('Вибрация при нажатиях')).toBe(true);
+  fakeSecureStore.fail.write = false;
+  fireEvent(switchOf('Вибрация при нажатиях'), 'valueChange', false);
+  expect(isOn('Вибрация при нажатиях')).toBe(false);
+  expect(fakeSecureStore.values.get('quorvik_haptics')).toBe('0');
+  fireEvent(switchOf('Вибрация при нажатиях'), 'valueChange', true);
+});
+
+it('counts the downloaded voiceovers of every letter case and clears them after asking', async () => {
+  fakeFiles.put('document', 'a.mp3', new Uint8Array(1048576));
+  fakeFiles.put('document', 'b.WAV', new Uint8Array(524288));
+  fakeFiles.put('document', 'draft.json', '{}');
+  show();
+  expect(await screen.findByText('Скачанные озвучки: 2 · 1.5 МБ')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Очистить' }));
+  await until(() => fakeDialogs.current() !== null, 'the question');
+  fakeDialogs.press('Удалить');
+  expect(await screen.findByText('Скачанные озвучки: 0 · 0.0 МБ')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Очистить' })).toBeNull();
+  expect([...fakeFiles.dirs.document.keys()]).toEqual(['draft.json']);
+});
+
+it('choosing the language in use restarts nothing; another one is stored and restarts', async () => {
+  show();
+  fireEvent.press(await screen.findByRole('button', { name: 'Русский' }));
+  expect(fakeApp.restarts).toBe(0);
+  fireEvent.press(screen.getByRole('button', { name: 'English' }));
+  await until(() => fakeApp.restarts === 1, 'the restart');
+  expect(fakeSecureStore.values.get('quorvik_lang')).toBe('en');
+});
+
+it('a check for updates with no update says so; with the only source failing, says it could not check', async () => {
+  show();
+  await until(() => service.sent('GET', '/catalog').length >= 2, 'the automatic check');
+  fireEvent.press(screen.getByRole('button', { name: 'Проверить обновления' }));
+  expect(await screen.findByText('У вас последняя версия.')).toBeTruthy();
+  service.routes['GET /catalog'] = () => ({ status: 503, body: {} });
+  fireEvent.press(screen.getByRole('button', { name: 'Проверить обновления' }));
+  expect(await screen.findByText('Не удалось проверить обновления. Проверьте интернет.')).toBeTruthy();
+});
+
+it('megabytes have one decimal', () => {
+  expect([0, 1048576, 1572864, 10 * 1048576 + 52429].map(megabytes)).toEqual(['0.0', '1.0', '1.5', '10.1']);
+});
