@@ -1,6 +1,8 @@
 // The end-to-end journeys: the exported web build (dist-web) in the system's headless Chromium,
 // against the local service in test mode. See e2e/README.md.
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
@@ -13,7 +15,12 @@ if (!executablePath) throw new Error('No Chromium found: install chromium or set
 // Each worker has its own service and browser; a few keep a machine shared with others usable.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(os.cpus().length / 4)));
 
+// The accessibility scan takes each screen once a run: its workers claim screens in one folder.
+// The workers load this file too and inherit the variable, so they keep the runner's folder.
+process.env.E2E_SCAN_CLAIMS ??= mkdtempSync(path.join(os.tmpdir(), 'quorvik-e2e-scan-'));
+
 export default defineConfig({
+  globalTeardown: './harness/teardown.ts',
   testDir: './journeys',
   testMatch: '**/*.ts',
   outputDir: './artifacts/results',

@@ -45,7 +45,7 @@ if (existsSync('e2e/playwright.config.ts')) {
       'end-to-end journeys',
       'npx',
       ['playwright', 'test', '-c', 'e2e'],
-      { CHROMIUM_PATH: chromium, E2E_SERVICE_PORT },
+      { CHROMIUM_PATH: chromium, E2E_SERVICE_PORT, E2E_SCAN: '1' },
     ]);
   } else {
     console.log(

@@ -3,8 +3,13 @@
 // moment; after the journey passes, each noted screen is opened again in a fresh context with
 // those stored values, once in the light and once in the dark theme, and scanned with axe.
 // Violations of impact "serious" or "critical" fail the journey.
+import { createHash } from 'node:crypto';
+import { closeSync, openSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, BrowserContextOptions, Page, TestInfo } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserContextOptions, Page, TestInfo } from '@playwright/test';
 
 /** The stored values of the web build (localStorage keys of `src/service/storage.ts`). */
 const THEME_KEY = 'quorvik_theme';
@@ -76,10 +81,16 @@ export class ScreenRecorder {
   }
 }
 
-/** Waits until a freshly opened screen has drawn: loaded, fonts in, the network quiet. */
-async function settle(page: Page): Promise<void> {
+/** Waits until a freshly opened screen has drawn: loaded, fonts in, no request open for a moment. */
+async function settle(page: Page, open: () => number): Promise<void> {
   await page.waitForLoadState('load');
-  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => {});
+  const until = Date.now() + 5_000;
+  let quietSince = Date.now();
+  while (Date.now() < until) {
+    if (open() > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= 150) break;
+    await new Promise((r) => setTimeout(r, 25));
+  }
   await page.evaluate(async () => {
     await document.fonts.ready;
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
@@ -88,7 +99,8 @@ async function settle(page: Page): Promise<void> {
 
 /** Runs axe on the page as it is now and returns the failing violations. */
 export async function scanPage(page: Page, screen: string, theme: string): Promise<Violation[]> {
-  const builder = new AxeBuilder({ page });
+  // Only violations are read, so axe need not describe every element that passes.
+  const builder = new AxeBuilder({ page }).options({ resultTypes: ['violations'] });
   const disabled = Object.keys(DISABLED_RULES);
   if (disabled.length) builder.disableRules(disabled);
   const result = await builder.analyze();
@@ -108,51 +120,113 @@ export async function scanPage(page: Page, screen: string, theme: string): Promi
     }));
 }
 
-/** Opens every noted screen again in both themes and scans it. */
-export async function scanVisits(opts: {
-  browser: Browser;
-  baseURL: string;
-  contextOptions: BrowserContextOptions;
-  visits: Visit[];
-}): Promise<{ violations: Violation[]; scanned: string[] }> {
-  const violations: Violation[] = [];
-  const scanned: string[] = [];
-  const done = new Set<string>();
-  for (const visit of opts.visits) {
-    for (const theme of ['light', 'dark']) {
-      const stored = { ...visit.stored, [THEME_KEY]: theme };
-      const context = await opts.browser.newContext({
-        ...opts.contextOptions,
-        baseURL: opts.baseURL,
-        reducedMotion: 'reduce',
-        storageState: {
-          cookies: [],
-          origins: [
-            {
-              origin: new URL(opts.baseURL).origin,
-              localStorage: Object.entries(stored).map(([name, value]) => ({ name, value })),
-            },
-          ],
-        },
-      });
+/** The path of the build's server that gives an empty page, where stored values can be set. */
+export const BLANK_PATH = '/__e2e/blank';
+
+const PARALLEL_SCANS = 3;
+
+interface Job {
+  visit: Visit;
+  theme: string;
+}
+
+/**
+ * A few contexts of the worker's browser kept for the scans, so that the build's files come from
+ * their caches after the first load. Each screen (signed in or out, path, theme) is scanned once a
+ * run, by the first journey that reaches it.
+ */
+export class ScanPool {
+  private readonly slots: Promise<BrowserContext>[] = [];
+  private readonly done = new Set<string>();
+
+  /**
+   * Whether this worker is the first of the run to take a screen: the workers share a folder in
+   * which each screen's key is created once (E2E_SCAN_CLAIMS, set by the config).
+   */
+  private claim(key: string): boolean {
+    if (this.done.has(key)) return false;
+    this.done.add(key);
+    const dir = process.env.E2E_SCAN_CLAIMS;
+    if (!dir) return true;
+    try {
+      closeSync(openSync(path.join(dir, createHash('sha1').update(key).digest('hex')), 'wx'));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly baseURL: string,
+    private readonly contextOptions: BrowserContextOptions,
+  ) {}
+
+  private slot(i: number): Promise<BrowserContext> {
+    this.slots[i] ??= this.browser.newContext({
+      ...this.contextOptions,
+      baseURL: this.baseURL,
+      reducedMotion: 'reduce',
+    });
+    return this.slots[i]!;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.slots.map(async (c) => (await c).close().catch(() => {})));
+  }
+
+  /** Opens every noted screen again in both themes and scans it. */
+  async scan(visits: Visit[]): Promise<{ violations: Violation[]; scanned: string[] }> {
+    const violations: Violation[] = [];
+    const scanned: string[] = [];
+    // Ids in a path (a task's, an account number) do not make another screen.
+    const keyOf = (signedIn: boolean, path: string, theme: string) =>
+      `${signedIn ? 'in' : 'out'} ${path
+        .split('/')
+        .map((part) => (/^\d+$|^(?=.*\d)[\w-]{6,}$/.test(part) ? ':id' : part))
+        .join('/')} ${theme}`;
+    const queue: Job[] = visits.flatMap((visit) =>
+      ['light', 'dark']
+        .filter((theme) => this.claim(keyOf(visit.signedIn, visit.path, theme)))
+        .map((theme) => ({ visit, theme })),
+    );
+
+    const scanOne = async (context: BrowserContext, { visit, theme }: Job) => {
+      const page = await context.newPage();
       try {
-        const page = await context.newPage();
+        let open = 0;
+        page.on('request', () => (open += 1));
+        page.on('requestfinished', () => (open -= 1));
+        page.on('requestfailed', () => (open -= 1));
+        await page.goto(BLANK_PATH);
+        await page.evaluate(
+          (stored) => {
+            localStorage.clear();
+            for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+          },
+          { ...visit.stored, [THEME_KEY]: theme },
+        );
         await page.goto(visit.path);
-        await settle(page);
-        // A screen that sends this one elsewhere is scanned where it lands, once.
+        await settle(page, () => open);
+        // A path that sends elsewhere (a signed-out "/" to the slides) is scanned where it lands, once.
         const landed = new URL(page.url()).pathname;
-        const key = `${visit.signedIn ? 'in' : 'out'} ${landed} ${theme}`;
-        if (done.has(key)) continue;
-        done.add(key);
+        if (landed !== visit.path && !this.claim(keyOf(visit.signedIn, landed, theme))) return;
         const screen = `${landed} (${visit.signedIn ? 'signed in' : 'signed out'})`;
         scanned.push(`${screen}, ${theme}`);
         violations.push(...(await scanPage(page, screen, theme)));
       } finally {
-        await context.close();
+        await page.close();
       }
-    }
+    };
+
+    await Promise.all(
+      Array.from({ length: Math.min(PARALLEL_SCANS, queue.length) }, async (_, i) => {
+        const context = await this.slot(i);
+        for (let job = queue.shift(); job; job = queue.shift()) await scanOne(context, job);
+      }),
+    );
+    return { violations, scanned: scanned.sort() };
   }
-  return { violations, scanned };
 }
 
 /** The violations as a readable list for the error message. */
@@ -167,8 +241,8 @@ export function describe(violations: Violation[]): string {
 }
 
 export async function attachReport(testInfo: TestInfo, violations: Violation[], scanned: string[]) {
-  await testInfo.attach('accessibility-scan.json', {
-    body: JSON.stringify({ scanned, violations }, null, 2),
-    contentType: 'application/json',
-  });
+  const file = testInfo.outputPath('accessibility-scan.json');
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, JSON.stringify({ scanned, violations }, null, 2));
+  await testInfo.attach('accessibility-scan.json', { path: file, contentType: 'application/json' });
 }

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { attachReport, describe, ScreenRecorder, scanPage, scanVisits } from './a11y.ts';
+import { attachReport, describe, ScanPool, ScreenRecorder, scanPage } from './a11y.ts';
 import { startBackend, type Backend } from './backend.ts';
 import { watchMedia } from './media.ts';
 import { ServiceControl } from './service.ts';
@@ -34,6 +34,7 @@ export const DEVICE = {
 interface WorkerFixtures {
   web: StaticServer;
   backend: Backend;
+  scanPool: ScanPool;
   _routeCheck: void;
 }
 
@@ -113,6 +114,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker', auto: true },
   ],
 
+  scanPool: [
+    async ({ browser, web }, use) => {
+      const pool = new ScanPool(browser, web.url, DEVICE);
+      await use(pool);
+      await pool.close();
+    },
+    { scope: 'worker' },
+  ],
+
   baseURL: async ({ web }, use) => {
     await use(web.url);
   },
@@ -142,8 +152,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await testInfo.attach('page-errors.txt', { body: errors.join('\n'), contentType: 'text/plain' });
   },
 
-  // Off until the screens it finds are mended; turned on for every journey then.
-  scanScreens: [process.env.E2E_SCAN === '1', { option: true }],
+  // E2E_SCAN=0 leaves the scan out of a quick local run; npm test and CI always scan.
+  scanScreens: [process.env.E2E_SCAN !== '0', { option: true }],
 
   screens: [
     async ({ page, baseURL }, use) => {
@@ -167,19 +177,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   // Runs after the journey (fixtures are torn down in reverse), while its context still exists.
   _scanAfter: [
-    async ({ screens, scanScreens, browser, baseURL, service }, use, testInfo) => {
+    async ({ screens, scanScreens, scanPool, service }, use, testInfo) => {
       await use();
       if (!scanScreens || testInfo.status !== testInfo.expectedStatus) return;
       // The scan gets its own time, so that a long journey does not leave it none.
       testInfo.setTimeout(testInfo.timeout + 60_000);
       await service.clearRules();
       await service.speed({ hold: false });
-      const { violations, scanned } = await scanVisits({
-        browser,
-        baseURL: baseURL!,
-        contextOptions: DEVICE,
-        visits: await screens.visits(),
-      });
+      const { violations, scanned } = await scanPool.scan(await screens.visits());
       await attachReport(testInfo, violations, scanned);
       if (violations.length) throw new Error(`Accessibility violations:\n${describe(violations)}`);
     },

@@ -1,10 +1,13 @@
 // A small static server for the exported web build: files as they are, any other path gets
-// index.html so that the router in the page resolves it (deep links, reloads).
+// index.html so that the router in the page resolves it (deep links, reloads). One more path gives
+// an empty page of the same origin, where the accessibility scan sets stored values.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import { BLANK_PATH } from './a11y.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -55,13 +58,22 @@ export async function serveStatic(root: string): Promise<StaticServer> {
       res.writeHead(400).end();
       return;
     }
+    if (pathname === BLANK_PATH) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end('<!doctype html><html lang="en"><title>blank</title></html>');
+      return;
+    }
     const wanted = path.resolve(base, `.${pathname}`);
     // Nothing outside the build's folder is served, whatever the path says.
     const inside = wanted === base || wanted.startsWith(base + path.sep);
     const file = inside && (await isFile(wanted)) ? wanted : index;
     res.writeHead(200, {
       'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      // The bundler names its files by their content, so they may be kept; the page never.
+      'Cache-Control':
+        file !== index && /^\/(_expo|assets)\//.test(pathname)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-store',
     });
     if (req.method === 'HEAD') {
       res.end();

@@ -20,6 +20,7 @@ function minutesLabel(m: number): string {
 test('compose: example, pause, clean-up, preparation, voice settings, template, cost and minutes', async ({
   page,
   service,
+  scan,
 }) => {
   // The voice list screen, where voices are chosen from the whole catalog, comes later; a
   // favourite voice stands in for it, so the quick row offers a second voice.
@@ -75,12 +76,13 @@ test('compose: example, pause, clean-up, preparation, voice settings, template, 
   ).toContain('1.2');
   await button(page, 'Kore').click();
   await openVoicePanel(page);
+  await scan(page, 'compose: the voice panel open');
   await button(page, 'Cheerful').click();
   await button(page, 'Fast 1.2x').click();
   await button(page, text('gen.wav')).click();
   await expect(page.getByText(text('gen.wav_hint'))).toBeVisible();
   for (const chip of ['Kore', 'Cheerful', 'Fast 1.2x', text('gen.wav')]) {
-    await expect(button(page, chip)).toHaveAttribute('aria-selected', 'true');
+    await expect(button(page, chip)).toHaveAttribute('aria-pressed', 'true');
   }
   await expect(page.getByText('Kore · Cheerful · 1.2× · WAV', { exact: true })).toBeVisible();
 
@@ -89,7 +91,7 @@ test('compose: example, pause, clean-up, preparation, voice settings, template, 
   await page.getByRole('textbox', { name: text('gen.preset_name'), exact: true }).fill('Evening news');
   await button(page, text('common.save')).click();
   await expect(page.getByText(text('gen.preset_saved', { name: 'Evening news' }))).toBeVisible();
-  await expect(button(page, 'Evening news')).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, 'Evening news')).toHaveAttribute('aria-pressed', 'true');
 
   // The cost at the default model's rate, and the minutes at the chosen pace.
   const length = prepared.trim().length;

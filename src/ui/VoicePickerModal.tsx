@@ -6,7 +6,7 @@ import type { AudioPlayer } from '@/platform/audio/types';
 import { api } from '@/service/client';
 import type { Gender, VoiceEntry } from '@/service/records';
 
-import { Chip, Icon } from './controls';
+import { Chip, chosenState, Icon } from './controls';
 import { Sheet } from './Sheet';
 import { colors, fonts, radius, spacing, styles } from './theme';
 import { useSamplePlayer } from './useSamplePlayer';
@@ -110,7 +110,7 @@ function VoiceList({
                 <Pressable
                   role="button"
                   aria-label={name}
-                  aria-selected={isSelected}
+                  {...chosenState(isSelected)}
                   style={({ pressed }) => [local.pick, { opacity: pressed ? 0.6 : 1 }]}
                   onPress={() => {
                     onSelect(v.id);

@@ -71,6 +71,12 @@ test('a chip ticks and calls back also when already active, and is announced sel
   expect(fakeHaptics.calls).toEqual(['selection']);
 });
 
+test('a chip that is only an action carries no chosen state', () => {
+  render(<Chip label="Paste" onPress={() => {}} />);
+  const chip = screen.getByRole('button', { name: 'Paste' });
+  expect([chip.props['aria-selected'], chip.props['aria-pressed']]).toEqual([undefined, undefined]);
+});
+
 test('with haptics off nothing buzzes and the controls still work', () => {
   setHapticsEnabled(false);
   const onButton = jest.fn();

@@ -124,14 +124,28 @@ export function Input({ label, style, onFocus, onBlur, ...field }: InputProps) {
   );
 }
 
+/**
+ * The state of a button that is on or off (a chosen voice, an open panel). A web button cannot be
+ * "selected", so browsers hear it as pressed; phone screen readers announce it as selected.
+ */
+export function chosenState(on: boolean | undefined): {
+  'aria-selected'?: boolean;
+  'aria-pressed'?: boolean;
+} {
+  if (on === undefined) return {};
+  return Platform.OS === 'web' ? { 'aria-pressed': on } : { 'aria-selected': on };
+}
+
+/** A small rounded button; with `active` given it is a choice that is on or off. */
 export function Chip({
   label,
-  active = false,
+  active,
   onPress,
   icon,
   accessibilityLabel,
 }: {
   label: string;
+  /** Left out for a chip that is only an action. */
   active?: boolean;
   onPress: () => void;
   icon?: IconName;
@@ -142,7 +156,7 @@ export function Chip({
     <Pressable
       role="button"
       aria-label={accessibilityLabel ?? label}
-      aria-selected={active}
+      {...chosenState(active)}
       onPress={() => {
         selectHaptic();
         onPress();

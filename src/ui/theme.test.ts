@@ -98,3 +98,34 @@ describe('haptic switch', () => {
     expect(haptics.hapticsEnabled()).toBe(false);
   });
 });
+
+describe('contrast of the palettes', () => {
+  // WCAG relative luminance and contrast ratio of two #RRGGBB colours.
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const ratio = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi! + 0.05) / (lo! + 0.05);
+  };
+  const { palettes } = load<Theme>('./theme');
+
+  // Every role that colours text, on every surface it is drawn on: 4.5:1, the level for body text.
+  const texts = ['text', 'textDim', 'accent', 'danger', 'success'] as const;
+  const surfaces = ['bg', 'card', 'cardActive'] as const;
+  test.each(
+    (['dark', 'light'] as const).flatMap((name) =>
+      texts.flatMap((fg) => surfaces.map((bg) => [name, fg, bg] as const)),
+    ),
+  )('%s: %s on %s reads at 4.5:1', (name, fg, bg) => {
+    expect(ratio(palettes[name][fg], palettes[name][bg])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test.each(['dark', 'light'] as const)('%s: text on the accent reads at 4.5:1', (name) => {
+    expect(ratio(palettes[name].accentText, palettes[name].accent)).toBeGreaterThanOrEqual(4.5);
+  });
+});

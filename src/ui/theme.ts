@@ -58,10 +58,11 @@ export const palettes: Record<ThemeName, Palette> = {
     border: '#DDD8E4',
     text: '#1C1922',
     textDim: '#6A6475',
-    accent: '#F26A1F',
-    accentText: '#1B1208',
-    danger: '#D93A40',
-    success: '#17975A',
+    // Deep enough to read as text on the light backgrounds (4.5:1), with white on it.
+    accent: '#C2410C',
+    accentText: '#FFFFFF',
+    danger: '#C62E35',
+    success: '#0F7A48',
   },
 };
 
