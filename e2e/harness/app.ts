@@ -1,6 +1,6 @@
 // Steps through the app that several journeys share. Controls are found by their role and the
 // name a screen reader announces, as a user would find them.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import type { ServiceControl } from './service.ts';
 import { text } from './texts.ts';
@@ -13,9 +13,12 @@ export function newEmail(tag = 'user'): string {
   return `e2e-${tag}-${Date.now().toString(36)}-${process.pid}-${counter}@example.com`;
 }
 
-export const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-export const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+/** The page, or a part of it (a dialog) within which a control is looked for. */
+export type Scope = Page | Locator;
+
+export const button = (scope: Scope, name: string | RegExp) =>
+  scope.getByRole('button', { name, exact: typeof name === 'string' });
+export const field = (scope: Scope, name: string) => scope.getByRole('textbox', { name, exact: true });
 export const tab = (page: Page, key: 'tab.generate' | 'tab.history' | 'tab.balance' | 'tab.profile') =>
   page.getByRole('tab', { name: text(key) });
 

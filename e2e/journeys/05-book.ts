@@ -60,7 +60,11 @@ test('book: an EPUB of three chapters goes out as one batch and leads to the his
   await expect(page.getByText('Sea Tales.epub', { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(text('gen.by_chapters', { n: 3 }))).toBeVisible();
 
+  // The start opens the cost sheet of the chapters, whose own button sends them.
   await button(page, text('gen.start_book', { n: 3 })).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('The Lighthouse', { exact: true })).toBeVisible();
+  await button(sheet, text('gen.start_book', { n: 3 })).click();
   await expect(page).toHaveURL((url) => url.pathname === '/history');
 
   // One batch: three tasks of one group, one per chapter in order.
