@@ -2,9 +2,11 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { t, type TKey } from '@/i18n';
 
-import { SIGNED_IN, renderApp, serveAuth } from './testing';
+import { SIGNED_IN, freshRun, renderApp } from '@/testing/render';
+import { testService } from '@/testing/service';
 
-const service = serveAuth({ onboarded: true });
+const service = testService();
+beforeEach(() => freshRun({ onboarded: true }));
 
 const button = (key: TKey) => screen.getByRole('button', { name: t(key) });
 
@@ -17,7 +19,7 @@ async function toCodeStep(email = ' ann@example.com ') {
 
 test('asks for a code, then changes the password and signs in with the token alone', async () => {
   const code = await toCodeStep();
-  expect(service.sent('POST /auth/password/forgot')).toEqual([{ email: 'ann@example.com' }]);
+  expect(service.bodies('POST /auth/password/forgot')).toEqual([{ email: 'ann@example.com' }]);
   expect(screen.getByText(t('auth.code_sent', { email: ' ann@example.com ' }))).toBeTruthy();
 
   const password = screen.getByLabelText(t('auth.new_password'));
@@ -28,7 +30,7 @@ test('asks for a code, then changes the password and signs in with the token alo
   fireEvent.press(button('auth.change_password'));
 
   expect(await screen.findByText(SIGNED_IN)).toBeTruthy();
-  expect(service.sent('POST /auth/password/reset')).toEqual([
+  expect(service.bodies('POST /auth/password/reset')).toEqual([
     { email: 'ann@example.com', code: '123456', new_password: 'new-password' },
   ]);
   // The reply carried no account, so the session holder fetched it.
@@ -41,7 +43,7 @@ test('a new password of 7 characters is refused without a request', async () => 
   fireEvent.changeText(screen.getByLabelText(t('auth.new_password')), '1234567');
   fireEvent.press(button('auth.change_password'));
   expect(await screen.findByText(t('auth.password_short'))).toBeTruthy();
-  expect(service.sent('POST /auth/password/reset')).toHaveLength(0);
+  expect(service.bodies('POST /auth/password/reset')).toHaveLength(0);
 });
 
 test('a wrong code shows its message and stays on the code step with the fields kept', async () => {

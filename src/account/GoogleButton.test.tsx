@@ -3,9 +3,12 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { t, type TKey } from '@/i18n';
 import { fakeGoogleSignIn } from '@/platform/googleSignIn/fake';
 
-import { CATALOG, GOOGLE, SIGNED_IN, renderApp, serveAuth } from './testing';
+import { CATALOG, GOOGLE } from '@/testing/fixtures';
+import { SIGNED_IN, freshRun, renderApp } from '@/testing/render';
+import { testService } from '@/testing/service';
 
-const service = serveAuth({ onboarded: true });
+const service = testService();
+beforeEach(() => freshRun({ onboarded: true }));
 beforeEach(() => {
   service.reply('GET /catalog', { body: { ...CATALOG, features: GOOGLE } });
 });
@@ -39,7 +42,7 @@ test('shown on both screens from one catalog request; on registration it passes 
   expect(await screen.findByText(SIGNED_IN)).toBeTruthy();
   expect(service.sent('GET /catalog')).toHaveLength(1);
   expect(fakeGoogleSignIn.configured).toEqual([GOOGLE.google_web_client_id]);
-  expect(service.sent('POST /auth/google')).toEqual([{ id_token: 'google-id-token', ref: 'FRIEND7' }]);
+  expect(service.bodies('POST /auth/google')).toEqual([{ id_token: 'google-id-token', ref: 'FRIEND7' }]);
 });
 
 test('a failed catalog keeps the button hidden there, and the next screen asks again', async () => {
@@ -73,7 +76,7 @@ test.each([
   renderApp('/sign-in');
   fireEvent.press(await googleButton());
   await waitFor(() => expect(screen.getByRole('button', { name: t('auth.google') })).toBeEnabled());
-  expect(service.sent('POST /auth/google')).toHaveLength(reply ? 1 : 0);
+  expect(service.bodies('POST /auth/google')).toHaveLength(reply ? 1 : 0);
   if (key) expect(screen.getByText(t(key))).toBeTruthy();
   else expect(screen.queryByText(t('auth.google_failed'))).toBeNull();
   expect(screen.queryByText(SIGNED_IN)).toBeNull();

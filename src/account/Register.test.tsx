@@ -5,9 +5,11 @@ import { fakeBrowser } from '@/platform/browser/fake';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { PRIVACY_URL } from '@/service/client';
 
-import { SIGNED_IN, renderApp, serveAuth } from './testing';
+import { SIGNED_IN, freshRun, renderApp } from '@/testing/render';
+import { testService } from '@/testing/service';
 
-const service = serveAuth({ onboarded: true });
+const service = testService();
+beforeEach(() => freshRun({ onboarded: true }));
 
 interface Fields {
   email?: string;
@@ -42,7 +44,7 @@ test.each([
   await fill(fields);
   fireEvent.press(createButton());
   expect(await screen.findByText(t(key))).toBeTruthy();
-  expect(service.sent('POST /auth/register')).toHaveLength(0);
+  expect(service.bodies('POST /auth/register')).toHaveLength(0);
 });
 
 test.each([
@@ -53,7 +55,7 @@ test.each([
   await fill({ email: ' new@example.com ', password: ' spaced pass ', ref });
   fireEvent.press(createButton());
   expect(await screen.findByText(SIGNED_IN)).toBeTruthy();
-  expect(service.sent('POST /auth/register')).toEqual([
+  expect(service.bodies('POST /auth/register')).toEqual([
     { email: 'new@example.com', password: ' spaced pass ', ...sentRef },
   ]);
   expect(fakeDialogs.shown).toHaveLength(0);

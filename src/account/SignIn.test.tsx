@@ -3,9 +3,11 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { t, type TKey } from '@/i18n';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 
-import { SIGNED_IN, renderApp, serveAuth } from './testing';
+import { SIGNED_IN, freshRun, renderApp } from '@/testing/render';
+import { testService } from '@/testing/service';
 
-const service = serveAuth({ onboarded: true });
+const service = testService();
+beforeEach(() => freshRun({ onboarded: true }));
 
 async function fill(email: string, password: string) {
   fireEvent.changeText(await screen.findByLabelText('Email'), email);
@@ -19,7 +21,7 @@ test('signs in with the e-mail trimmed and the password as typed; the guards ope
   await fill('  ann@example.com \n', ' pass word ');
   fireEvent.press(signInButton());
   expect(await screen.findByText(SIGNED_IN)).toBeTruthy();
-  expect(service.sent('POST /auth/login')).toEqual([{ email: 'ann@example.com', password: ' pass word ' }]);
+  expect(service.bodies('POST /auth/login')).toEqual([{ email: 'ann@example.com', password: ' pass word ' }]);
   expect(fakeSecureStore.values.get('quorvik_session')).toBe('tok-login');
   // The account came with the reply: no second request for it.
   expect(service.sent('GET /me')).toHaveLength(0);
@@ -40,10 +42,10 @@ test('the button needs both fields, and a second press while the first is answer
   fireEvent.press(signInButton());
   // The return key of the password field submits too, and is just as ignored.
   fireEvent(screen.getByLabelText(t('auth.password')), 'submitEditing');
-  await waitFor(() => expect(service.sent('POST /auth/login')).toHaveLength(1));
+  await waitFor(() => expect(service.bodies('POST /auth/login')).toHaveLength(1));
   answer();
   expect(await screen.findByText(SIGNED_IN)).toBeTruthy();
-  expect(service.sent('POST /auth/login')).toHaveLength(1);
+  expect(service.bodies('POST /auth/login')).toHaveLength(1);
 });
 
 test.each([

@@ -6,9 +6,12 @@ import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { api, fmtNum } from '@/service/client';
 import { reloadOnboardedForTests } from '@/state/session';
 
-import { CATALOG, GOOGLE, renderApp, serveAuth } from './testing';
+import { CATALOG, GOOGLE } from '@/testing/fixtures';
+import { freshRun, renderApp } from '@/testing/render';
+import { testService } from '@/testing/service';
 
-const service = serveAuth({ onboarded: false });
+const service = testService();
+beforeEach(() => freshRun({ onboarded: false }));
 
 const press = (key: TKey) => fireEvent.press(screen.getByRole('button', { name: t(key) }));
 

@@ -6,7 +6,9 @@ import { fakeHaptics } from '@/platform/haptics/fake';
 import { resetWatchForTests } from '@/tasks';
 
 import { BottomBar } from './BottomBar';
-import { actions, fakeTimers, gate, gen, renderCompose, settle, testService, until } from './testing';
+import { fakeTimers, gate, settle, until } from '@/testing/async';
+import { actions, gen, renderCompose } from '@/testing/render';
+import { testService } from '@/testing/service';
 
 const service = testService();
 
@@ -38,7 +40,7 @@ async function ready(
   chapters: { title: string; start: number; end: number }[] = [],
 ) {
   const r = show();
-  await until(() => gen().catalog !== null && service.sent('GET', '/me').length > 0, 'catalog and account');
+  await until(() => gen().catalog !== null && service.sent('GET /me').length > 0, 'catalog and account');
   await settle(10);
   act(() => actions().setText(text, fileName, chapters));
   return r;
@@ -116,12 +118,12 @@ describe('starting', () => {
       fireEvent.press(button);
     });
     fireEvent.press(screen.getByRole('button', { name: t('gen.start') }));
-    await until(() => service.sent('POST', '/tasks').length === 1, 'the request');
+    await until(() => service.sent('POST /tasks').length === 1, 'the request');
     await settle(20);
     answer.release();
     await until(() => r.getPathname() === '/task/t1', 'the task screen');
-    expect(service.sent('POST', '/tasks')).toHaveLength(1);
-    expect(JSON.parse(service.sent('POST', '/tasks')[0].body)).toEqual({
+    expect(service.sent('POST /tasks')).toHaveLength(1);
+    expect(JSON.parse(service.sent('POST /tasks')[0].body)).toEqual({
       text: 'Hello there.',
       model: 'flash38',
       voice: 'charon',
@@ -169,13 +171,13 @@ describe('starting', () => {
       const route = chapters ? 'POST /tasks/batch' : 'POST /tasks';
       service.routes[route] = reply;
       const r = await ready('aaaa bbbb', chapters ? 'Book.docx' : null, chapters ?? []);
-      const accountReads = service.sent('GET', '/me').length;
+      const accountReads = service.sent('GET /me').length;
       if (chapters) openSheetAndSend(2);
       else fireEvent.press(screen.getByRole('button', { name: t('gen.start') }));
       await until(() => r.getPathname() === '/history', 'the history tab');
       expect(draft()).toBe('');
       expect(fakeHaptics.calls).toContain('success');
-      await until(() => service.sent('GET', '/me').length > accountReads, 'the account refresh');
+      await until(() => service.sent('GET /me').length > accountReads, 'the account refresh');
       expect(screen.queryByText(t('gen.start_failed'))).toBeNull();
     },
   );
@@ -191,7 +193,7 @@ describe('starting', () => {
     act(() => actions().setText('Second.'));
     fireEvent.press(startButton());
     await until(() => r.getPathname() === '/task/k2', 'the second task');
-    const keys = service.sent('POST', '/tasks').map((q) => q.headers['idempotency-key']);
+    const keys = service.sent('POST /tasks').map((q) => q.headers['idempotency-key']);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[A-Za-z0-9-]{16,}$/);
     expect(keys[1]).toMatch(/^[A-Za-z0-9-]{16,}$/);
@@ -206,7 +208,7 @@ describe('starting', () => {
     };
     const r = await ready('First text.');
     fireEvent.press(startButton());
-    await until(() => service.sent('POST', '/tasks').length === 1, 'the request');
+    await until(() => service.sent('POST /tasks').length === 1, 'the request');
     act(() => actions().setText('First text. And more.'));
     answer.release();
     await until(() => r.getPathname() === '/task/t2', 'the task screen');
@@ -223,8 +225,8 @@ describe('starting', () => {
     ]);
     openSheetAndSend(3);
     await until(() => r.getPathname() === '/history', 'the history tab');
-    expect(service.sent('POST', '/tasks')).toHaveLength(0);
-    const sent = service.sent('POST', '/tasks/batch');
+    expect(service.sent('POST /tasks')).toHaveLength(0);
+    const sent = service.sent('POST /tasks/batch');
     expect(sent).toHaveLength(1);
     const body = JSON.parse(sent[0].body);
     expect(body.book).toBe('Atlas.part1');
@@ -277,7 +279,7 @@ describe('starting', () => {
     expect(screen.queryByText(t('book.not_covered'))).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: t('gen.start_book', { n: 2 }) }));
     await until(() => r.getPathname() === '/history', 'the history tab');
-    const body = JSON.parse(service.sent('POST', '/tasks/batch')[0].body);
+    const body = JSON.parse(service.sent('POST /tasks/batch')[0].body);
     expect(body.chapters).toEqual([
       { title: 'One', text: 'a'.repeat(100) },
       { title: '', text: 'b'.repeat(100) },

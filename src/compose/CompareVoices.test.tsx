@@ -6,7 +6,9 @@ import { fakeFiles } from '@/platform/files/fake';
 import type { TaskOrder } from '@/service/records';
 
 import { CompareVoices } from './CompareVoices';
-import { actions, fakeTimers, gen, renderCompose, settle, testService, until } from './testing';
+import { fakeTimers, settle, until } from '@/testing/async';
+import { actions, gen, renderCompose } from '@/testing/render';
+import { testService } from '@/testing/service';
 
 const service = testService();
 const TEXT = 'Word '.repeat(100);
@@ -50,7 +52,7 @@ async function ready() {
       />
     ) : null,
   );
-  await until(() => gen().catalog !== null && service.sent('GET', '/me').length > 0, 'catalog and account');
+  await until(() => gen().catalog !== null && service.sent('GET /me').length > 0, 'catalog and account');
   await settle(10);
   act(() => {
     actions().setPrefs({ voice: 'charon' });
@@ -74,10 +76,10 @@ it('makes a sample per voice, plays them one at a time and chooses one', async (
   const run = t('cmp.run', { n: 3, cost: '660', unit: charsWord(660) });
   expect(screen.getByRole('button', { name: run })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: run }));
-  await until(() => service.sent('GET', '/tasks/t_aoede/result').length === 1, 'the samples');
+  await until(() => service.sent('GET /tasks/t_aoede/result').length === 1, 'the samples');
   await settle(20);
 
-  const voices = service.sent('POST', '/tasks').map((r) => JSON.parse(r.body) as TaskOrder);
+  const voices = service.sent('POST /tasks').map((r) => JSON.parse(r.body) as TaskOrder);
   expect(voices.map((o) => o.voice).sort()).toEqual(['aoede', 'charon', 'kore']);
   expect(
     voices.every((o) => o.preview === true && o.format === 'mp3' && o.text === TEXT.trim().slice(0, 340)),
@@ -99,7 +101,7 @@ it('marks a failed sample, shows the first failure and lets that voice be remove
   await ready();
   fireEvent.press(screen.getByRole('button', { name: t('cmp.open') }));
   fireEvent.press(screen.getByRole('button', { name: runLabel }));
-  await until(() => service.sent('GET', '/tasks/t_kore/result').length === 1, 'the good sample');
+  await until(() => service.sent('GET /tasks/t_kore/result').length === 1, 'the good sample');
   await settle(30);
   expect(screen.getByRole('button', { name: `${t('cmp.choose')}: ${voiceName('kore')}` })).toBeTruthy();
   const remove = screen.getByRole('button', { name: `${t('common.delete')}: ${voiceName('aoede')}` });
@@ -118,7 +120,7 @@ it('plays nothing from a run whose block was closed meanwhile', async () => {
   await ready();
   fireEvent.press(screen.getByRole('button', { name: t('cmp.open') }));
   fireEvent.press(screen.getByRole('button', { name: runLabel }));
-  await until(() => service.sent('GET', '/tasks/t_kore/result').length === 1, 'the held download');
+  await until(() => service.sent('GET /tasks/t_kore/result').length === 1, 'the held download');
   fireEvent.press(screen.getByRole('button', { name: t('common.cancel') }));
   release();
   await settle(40);

@@ -12,7 +12,9 @@ import { colors } from '@/ui';
 
 import { EMOTIONS, emotionMark, pauseMark } from './emotions';
 import { Generate } from './Generate';
-import { fakeTimers, renderRoute, settle, testService, until, type Handler } from './testing';
+import { fakeTimers, settle, until } from '@/testing/async';
+import { renderRoute } from '@/testing/render';
+import { testService, type Handler } from '@/testing/service';
 
 const CATALOG: Catalog = {
   models: [{ id: 'flash38', name: 'Flash', rate: 1, styles: ['default'] }],
@@ -76,7 +78,7 @@ describe('the catalog', () => {
     models = CATALOG.models;
     press(t('common.refresh'));
     await until(() => screen.queryByLabelText(t('gen.placeholder')) !== null, 'the text field');
-    await until(() => service.sent('GET', '/tasks').length > 0, 'the task panel');
+    await until(() => service.sent('GET /tasks').length > 0, 'the task panel');
     await settle();
   });
 
@@ -96,7 +98,7 @@ describe('the catalog', () => {
     service.routes['GET /catalog'] = defaults['GET /catalog'];
     press(t('common.retry'));
     await until(() => screen.queryByLabelText(t('gen.placeholder')) !== null, 'the text field');
-    await until(() => service.sent('GET', '/tasks').length > 0, 'the task panel');
+    await until(() => service.sent('GET /tasks').length > 0, 'the task panel');
     await settle();
   });
 
@@ -104,7 +106,7 @@ describe('the catalog', () => {
     service.routes['GET /music'] = () => ({ body: '<html>' });
     service.routes['GET /presets'] = () => ({ body: { presets: 'many' } });
     await show();
-    await until(() => service.sent('GET', '/presets').length > 0 && service.sent('GET', '/music').length > 0);
+    await until(() => service.sent('GET /presets').length > 0 && service.sent('GET /music').length > 0);
     await settle();
     type('Still here');
     expect(value()).toBe('Still here');
@@ -132,7 +134,7 @@ describe('pasting', () => {
     fakeClipboard.text = '  https://news.example.org/2024/story  ';
     press(t('gen.paste'));
     await until(() => has('news.example.org'), 'the file card');
-    expect(JSON.parse(service.sent('POST', '/extract-url')[0].body)).toEqual({
+    expect(JSON.parse(service.sent('POST /extract-url')[0].body)).toEqual({
       url: 'https://news.example.org/2024/story',
     });
     expect(screen.queryByLabelText(t('gen.placeholder'))).toBeNull();
@@ -144,7 +146,7 @@ describe('pasting', () => {
     fakeClipboard.text = 'see https://example.com now';
     press(t('gen.paste'));
     await until(() => value() === 'My text.\n\nsee https://example.com now', 'the pasted text');
-    expect(service.sent('POST', '/extract-url')).toHaveLength(0);
+    expect(service.sent('POST /extract-url')).toHaveLength(0);
   });
 
   it('over a loaded file replaces the file with the pasted text', async () => {
@@ -177,7 +179,7 @@ describe('loading a file', () => {
     press(t('gen.file'));
     await until(() => has('NOTES.TXT'), 'the file card');
     expect(fakeDocumentPicker.opened).toEqual(['*/*']);
-    expect(service.sent('POST', '/extract')).toHaveLength(0);
+    expect(service.sent('POST /extract')).toHaveLength(0);
     press(t('gen.file_show'));
     expect(has(text)).toBe(true);
   });
@@ -200,7 +202,7 @@ describe('loading a file', () => {
     };
     press(t('gen.file'));
     await until(() => has('book.docx'), 'the file card');
-    const upload = service.sent('POST', '/extract')[0];
+    const upload = service.sent('POST /extract')[0];
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data/);
     expect(upload.body).toContain('filename="book.docx"');
 
@@ -290,7 +292,7 @@ describe('preparing', () => {
     press(t('gen.prepare'));
     expect(has(t('gen.prepare_too_long'))).toBe(true);
     await settle();
-    expect(service.sent('POST', '/normalize')).toHaveLength(0);
+    expect(service.sent('POST /normalize')).toHaveLength(0);
   });
 
   it('Apply replaces the text it was made for, and only closes the card once the text changed', async () => {

@@ -7,7 +7,9 @@ import type { Task, TaskOrder } from '@/service/records';
 
 import { PREVIEW_POLL_MS, PREVIEW_POLLS, PreviewStopped, runPreview } from './preview';
 import { PreviewBlock } from './PreviewBlock';
-import { actions, fakeTimers, gen, renderCompose, settle, testService, until } from './testing';
+import { fakeTimers, settle, until } from '@/testing/async';
+import { actions, gen, renderCompose } from '@/testing/render';
+import { testService } from '@/testing/service';
 
 const service = testService();
 let statuses: Task['status'][] = [];
@@ -42,7 +44,7 @@ async function ready() {
       <PreviewBlock catalog={g.catalog!} prefs={g.prefs} text={g.text} creator={g.creator} />
     ) : null,
   );
-  await until(() => gen().catalog !== null && service.sent('GET', '/me').length > 0, 'catalog and account');
+  await until(() => gen().catalog !== null && service.sent('GET /me').length > 0, 'catalog and account');
   await settle(10);
   act(() => actions().setText(TEXT));
   return r;
@@ -53,7 +55,7 @@ function cached(name: string): string | null {
   return entry ? (entry.text ?? new TextDecoder().decode(entry.bytes)) : null;
 }
 
-const polls = () => service.sent('GET', '/tasks/p1').length;
+const polls = () => service.sent('GET /tasks/p1').length;
 const pressStart = () =>
   fireEvent.press(screen.getByRole('button', { name: /^Preview|^Прослушать|^Прослухати/ }));
 async function advance(ms: number) {
@@ -71,7 +73,7 @@ it('voices the start as an MP3, plays it, and offers the button again for anothe
   pressStart();
   await until(() => polls() === 1, 'the first fetch');
   expect(screen.getByText(t('gen.preview_loading'))).toBeTruthy();
-  const order: TaskOrder = JSON.parse(service.sent('POST', '/tasks')[0].body);
+  const order: TaskOrder = JSON.parse(service.sent('POST /tasks')[0].body);
   expect(order).toEqual({
     text: TEXT.trim().slice(0, 340),
     model: 'flash38',
@@ -83,14 +85,14 @@ it('voices the start as an MP3, plays it, and offers the button again for anothe
     preview: true,
   });
   // One key per run, so a resent request is voiced and charged once.
-  expect(service.sent('POST', '/tasks')[0].headers['idempotency-key']).toMatch(/^[A-Za-z0-9-]{16,}$/);
+  expect(service.sent('POST /tasks')[0].headers['idempotency-key']).toMatch(/^[A-Za-z0-9-]{16,}$/);
 
-  const accountFetches = service.sent('GET', '/me').length;
+  const accountFetches = service.sent('GET /me').length;
   await advance(PREVIEW_POLL_MS);
   await until(() => fakeAudio.last().source !== null, 'the audio');
   expect(cached('preview_p1.mp3')).toBe('ID3 audio');
   expect(fakeAudio.last().status().playing).toBe(true);
-  expect(service.sent('GET', '/me').length).toBe(accountFetches + 1);
+  expect(service.sent('GET /me').length).toBe(accountFetches + 1);
   fireEvent.press(screen.getByRole('button', { name: t('gen.preview_stop') }));
   expect(screen.getByRole('button', { name: t('gen.preview_replay') })).toBeTruthy();
 
@@ -171,6 +173,6 @@ describe('runPreview', () => {
     ).rejects.toBeInstanceOf(PreviewStopped);
     expect(polls()).toBe(1);
     expect(charged).toBe(1);
-    expect(service.sent('GET', '/tasks/p1/result')).toHaveLength(0);
+    expect(service.sent('GET /tasks/p1/result')).toHaveLength(0);
   });
 });

@@ -9,7 +9,9 @@ import type { Music, Preset } from '@/service/records';
 import { DialogBlock } from './DialogBlock';
 import type { Generation } from '@/state/generation';
 import { SettingsBlock } from './SettingsBlock';
-import { actions, fakeTimers, gen, renderCompose, settle, testService, until } from './testing';
+import { fakeTimers, settle, until } from '@/testing/async';
+import { actions, gen, renderCompose } from '@/testing/render';
+import { testService } from '@/testing/service';
 
 const service = testService();
 const seenPresets: { list: Preset[] } = { list: [] };
@@ -97,7 +99,7 @@ describe('voice panel', () => {
       () => screen.queryByText(t('gen.preset_saved', { name: 'Zed' })) !== null,
       'the saved message',
     );
-    expect(JSON.parse(service.sent('POST', '/presets')[0].body)).toEqual(preset('Zed'));
+    expect(JSON.parse(service.sent('POST /presets')[0].body)).toEqual(preset('Zed'));
     expect(seenPresets.list.map((p) => [p.name, p.voice])).toEqual([
       ['Alpha', 'charon'],
       ['Zed', 'charon'],
@@ -166,7 +168,7 @@ describe('creator panel', () => {
     expect(fakeDocumentPicker.opened).toEqual(['audio/*']);
     expect(gen().creator.music).toBe(false);
     expect(musicSwitch().props.on).toBe(false);
-    expect(service.sent('POST', '/music')).toHaveLength(0);
+    expect(service.sent('POST /music')).toHaveLength(0);
   });
 
   it('uploads a picked track and turns music on; removing it turns music off', async () => {

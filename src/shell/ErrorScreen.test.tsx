@@ -6,10 +6,9 @@ import { t } from '@/i18n';
 
 import { resetCrashReporterForTests } from './crash';
 import { describeError, ErrorScreen } from './ErrorScreen';
-import { crashService } from './testing/crashService';
+import { testService } from '@/testing/service';
 
-beforeAll(() => crashService.start());
-afterAll(() => crashService.stop());
+const crashService = testService();
 
 let broken = true;
 
@@ -29,7 +28,6 @@ function routes() {
 
 beforeEach(() => {
   broken = true;
-  crashService.clear();
   resetCrashReporterForTests();
   // React reports every error a boundary catches; the output says nothing here.
   jest.spyOn(console, 'error').mockImplementation(() => {});

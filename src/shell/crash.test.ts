@@ -15,15 +15,11 @@ import {
   reportError,
   resetCrashReporterForTests,
 } from './crash';
-import { crashService } from './testing/crashService';
+import { testService } from '@/testing/service';
 
-const server = crashService;
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testService();
 
 beforeEach(() => {
-  server.clear();
   setSessionToken(null);
   resetCrashReporterForTests();
 });

@@ -1,0 +1,31 @@
+// Waiting in tests whose timers are fake while the sockets stay real.
+import { act } from '@testing-library/react-native';
+
+/** An answer held back until `release` is called. */
+export function gate() {
+  let release = () => {};
+  const opened = new Promise<void>((r) => (release = r));
+  return { opened, release: () => release() };
+}
+
+/** Lets real I/O and the answers it brings run until `done` holds. */
+export async function until(done: () => boolean, what = 'condition') {
+  for (let i = 0; i < 3000 && !done(); i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+  if (!done()) throw new Error(`timed out waiting for ${what}`);
+}
+
+/** A few turns of the event loop, to show that something does not happen. */
+export async function settle(n = 60) {
+  for (let i = 0; i < n; i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+}
+
+// The router's test renderer installs fake timers of its own that also stop Node's queues.
+export const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });

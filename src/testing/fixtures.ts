@@ -1,0 +1,34 @@
+// The one catalog the app's tests start from; a test that needs another one spreads over it.
+import type { Catalog } from '@/service/records';
+
+export const CATALOG: Catalog = {
+  models: [
+    { id: 'flash38', name: 'Flash', rate: 1.5, styles: ['default', 'robotic'] },
+    { id: 'pro', name: 'Pro', rate: 2, styles: ['default', 'calm', 'robotic'] },
+  ],
+  voices: [
+    // The welcome slides show the name before the dash; the app's own tables name the voice elsewhere.
+    { id: 'charon', name: 'Charon — calm', gender: 'male' },
+    { id: 'kore', name: 'Kore', gender: 'female' },
+    { id: 'puck', name: 'Puck', gender: 'male' },
+    { id: 'aoede', name: 'Aoede', gender: 'female' },
+  ],
+  tones: [
+    { id: 'default', name: 'Default' },
+    { id: 'warm', name: 'Warm' },
+  ],
+  paces: [
+    { id: '1.0', name: '1×' },
+    { id: '1.5', name: '1.5×' },
+  ],
+  styles: [
+    { id: 'default', name: 'Default' },
+    { id: 'calm', name: 'Calm' },
+    { id: 'robotic', name: 'Robot' },
+  ],
+  max_chars: 1000,
+  welcome_bonus: 1000,
+};
+
+/** The catalog's features that offer Google sign-in. */
+export const GOOGLE = { google_auth: true, google_web_client_id: 'web-client-1.apps' };
