@@ -2,7 +2,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ChangePassword } from './ChangePassword';
-import { ACCOUNT, accountService, renderSignedIn, until } from './testing/signedIn';
+import { ACCOUNT, accountService, renderSignedIn, until } from '@/testing/signedIn';
 
 const service = accountService();
 

@@ -6,7 +6,7 @@ import { hasSessionToken } from '@/service/client';
 
 import { Profile } from './Profile';
 import { tellLogout } from './profile';
-import { ACCOUNT, accountService, renderSignedIn, until } from './testing/signedIn';
+import { ACCOUNT, accountService, renderSignedIn, until } from '@/testing/signedIn';
 
 const service = accountService();
 const show = () => renderSignedIn({ profile: Profile }, '/profile');

@@ -7,7 +7,7 @@ import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { resetUpdateStateForTests } from '@/shell/update';
 
 import { Settings, megabytes } from './Settings';
-import { accountService, renderSignedIn, until } from './testing/signedIn';
+import { accountService, renderSignedIn, until } from '@/testing/signedIn';
 
 const service = accountService();
 const show = () => renderSignedIn({ settings: Settings }, '/settings');

@@ -14,7 +14,7 @@ import { EMOTIONS, emotionMark, pauseMark } from './emotions';
 import { Generate } from './Generate';
 import { fakeTimers, settle, until } from '@/testing/async';
 import { renderRoute } from '@/testing/render';
-import { testService, type Handler } from '@/testing/service';
+import { testService, type Route } from '@/testing/service';
 
 const CATALOG: Catalog = {
   models: [{ id: 'flash38', name: 'Flash', rate: 1, styles: ['default'] }],
@@ -25,7 +25,7 @@ const CATALOG: Catalog = {
   max_chars: 100,
 };
 
-const defaults: Record<string, Handler> = {
+const defaults: Record<string, Route> = {
   'GET /catalog': () => ({ body: CATALOG }),
   'GET /music': () => ({ body: { music: null } }),
   'GET /presets': () => ({ body: { presets: [] } }),
@@ -228,7 +228,7 @@ describe('loading a file', () => {
 });
 
 describe('failures keep the draft', () => {
-  it.each<[string, () => void, Handler, string]>([
+  it.each<[string, () => void, Route, string]>([
     [
       'a page the service cannot open',
       () => {

@@ -28,6 +28,7 @@ export const CATALOG: Catalog = {
   ],
   max_chars: 1000,
   welcome_bonus: 1000,
+  links: { support: 'https://help.example/support', community: 'https://help.example/community' },
 };
 
 /** The catalog's features that offer Google sign-in. */

@@ -3,7 +3,7 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { Slot, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { Forgot } from '@/account/Forgot';
@@ -64,37 +64,59 @@ export function renderCompose(screen: (gen: Generation) => ReactNode) {
   return renderRoute(() => <Probe>{screen}</Probe>);
 }
 
+/** The routes a screen under test may open, each shown as a line naming it. */
+const PLACEHOLDERS = [
+  'index',
+  'history',
+  'balance',
+  'profile',
+  'voices',
+  'dictionary',
+  'presets',
+  'messages',
+  'settings',
+  'password',
+  'invite',
+  'help',
+  'api-key',
+  'ledger',
+  'task/[id]',
+];
+
+const placeholder = (name: string) =>
+  function Placeholder() {
+    return <Text>{`${name.replace('/[id]', '')} screen`}</Text>;
+  };
+
 /**
- * Signs in with a stored token and renders `index` as the compose route, with stand-ins for the
- * routes it opens, under a fresh query client, the session and the composition state.
+ * Signs in with a stored token and renders `screens` (route name to component) at `initialUrl`,
+ * under a fresh query client, the session and the composition state; the other routes of the app
+ * show their names.
  */
-export function renderRoute(index: () => ReactElement) {
+export function renderSignedIn(screens: Record<string, ComponentType>, initialUrl = '/') {
   fakeSecureStore.values.set(KEYS.session, 'tok');
   setSessionToken('tok');
   const client = freshQueryClient();
-  const r = renderRouter(
-    {
-      _layout: () => (
-        <WithQueryClient client={client}>
-          <SessionProvider>
-            <GenerationProvider>
-              <Stack />
-            </GenerationProvider>
-          </SessionProvider>
-        </WithQueryClient>
-      ),
-      index,
-      help: () => <Text>help screen</Text>,
-      history: () => <Text>history screen</Text>,
-      balance: () => <Text>balance screen</Text>,
-      voices: () => <Text>voices screen</Text>,
-      dictionary: () => <Text>dictionary screen</Text>,
-      'task/[id]': () => <Text>task screen</Text>,
-    },
-    { initialUrl: '/' },
-  );
+  const routes: Record<string, ComponentType> = {
+    _layout: () => (
+      <WithQueryClient client={client}>
+        <SessionProvider>
+          <GenerationProvider>
+            <Stack />
+          </GenerationProvider>
+        </SessionProvider>
+      </WithQueryClient>
+    ),
+  };
+  for (const name of PLACEHOLDERS) routes[name] = placeholder(name);
+  const r = renderRouter({ ...routes, ...screens }, { initialUrl });
   fakeTimers();
   return r;
+}
+
+/** Signs in and renders `index` as the compose route, with stand-ins for the routes it opens. */
+export function renderRoute(index: () => ReactElement) {
+  return renderSignedIn({ index });
 }
 
 /** The composition state; fails when the screen has not rendered it yet. */

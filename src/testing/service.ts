@@ -8,8 +8,10 @@ import { CATALOG } from './fixtures';
 
 export type { Recorded, Reply } from '@/platform/testing/httpServer';
 
+/** How one operation is answered. */
+export type Route = (req: Recorded) => Reply | Promise<Reply>;
 /** An answer, or a function of the request that gives one. */
-export type Handler = Reply | ((req: Recorded) => Reply | Promise<Reply>);
+export type Handler = Reply | Route;
 
 /** A crash report as it arrived, with the headers that came with it. */
 export interface ReceivedCrash {
@@ -29,22 +31,23 @@ export const operation = (req: Pick<Recorded, 'method' | 'url'>) =>
  */
 export function testService() {
   let server: Awaited<ReturnType<typeof startTestServer>> | null = null;
-  let routes: Record<string, Handler> = {};
+  let routes: Record<string, Route> = {};
   let balance = 10_000;
   let offline = false;
   let hold: Promise<void> | null = null;
   let crashes: ReceivedCrash[] = [];
 
-  const defaults = (): Record<string, Handler> => ({
-    'GET /catalog': { body: CATALOG },
-    'GET /settings': { body: {} },
-    'POST /settings': { body: {} },
+  const defaults = (): Record<string, Route> => ({
+    'GET /catalog': () => ({ body: CATALOG }),
+    'GET /settings': () => ({ body: {} }),
+    'POST /settings': () => ({ body: {} }),
     'GET /me': () => ({ body: { id: 1, email: 'a@b.c', balance } }),
-    'POST /auth/login': { body: { token: 'tok-login', account: { id: 1, balance: 50 } } },
-    'POST /auth/register': { body: { token: 'tok-new', account: { id: 2, balance: 1000 } } },
-    'POST /auth/google': { body: { token: 'tok-google', account: { id: 3, balance: 1000 } } },
-    'POST /auth/password/forgot': { body: { ok: true } },
-    'POST /auth/password/reset': { body: { token: 'tok-reset' } },
+    'GET /messages': () => ({ body: { messages: [] } }),
+    'POST /auth/login': () => ({ body: { token: 'tok-login', account: { id: 1, balance: 50 } } }),
+    'POST /auth/register': () => ({ body: { token: 'tok-new', account: { id: 2, balance: 1000 } } }),
+    'POST /auth/google': () => ({ body: { token: 'tok-google', account: { id: 3, balance: 1000 } } }),
+    'POST /auth/password/forgot': () => ({ body: { ok: true } }),
+    'POST /auth/password/reset': () => ({ body: { token: 'tok-reset' } }),
     'POST /crash': (req) => {
       crashes.push({
         body: JSON.parse(req.body) as CrashReport,
@@ -58,10 +61,9 @@ export function testService() {
   beforeAll(async () => {
     server = await startTestServer(async (req) => {
       if (offline) return 'reset';
-      const op = operation(req);
-      const handler = routes[op] ?? { status: 404, body: { code: 'not_found' } };
-      if (typeof handler !== 'function') return handler;
-      const answer = handler(req);
+      const route = routes[operation(req)];
+      if (!route) return { status: 404, body: { code: 'not_found' } };
+      const answer = route(req);
       if (hold) await hold;
       return answer;
     });
@@ -85,7 +87,7 @@ export function testService() {
     },
     /** Sets the answer of one operation for the current test. */
     reply(op: string, handler: Handler) {
-      routes[op] = handler;
+      routes[op] = typeof handler === 'function' ? handler : () => handler;
     },
     /** The balance of the default account. */
     set balance(n: number) {
@@ -98,7 +100,7 @@ export function testService() {
     set offline(on: boolean) {
       offline = on;
     },
-    /** Answers of handler routes wait while this is pending; null answers at once. */
+    /** Answers wait while this is pending; null answers at once. */
     get hold() {
       return hold;
     },
