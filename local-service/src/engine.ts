@@ -2,17 +2,16 @@
 // charging on completion, and the files kept for the keep time.
 import type { LedgerMeta, Task } from '../../src/service/records.ts';
 import { mp3Duration } from './audio/mp3.ts';
-import { encodeMp3OffThread } from './audio/offload.ts';
+import { encodeSpoolOffThread } from './audio/offload.ts';
+import { PcmSpool, type MusicBed } from './audio/spool.ts';
 import {
   SAMPLE_RATE,
   buildSrt,
-  mixMusic,
   planFragments,
   renderFragment,
   type Cue,
   type VoiceSetup,
 } from './audio/voicing.ts';
-import { encodeWav } from './audio/wav.ts';
 import { credit, type State, type TaskEntity, type User } from './state.ts';
 import { now } from './validate.ts';
 
@@ -23,6 +22,8 @@ export interface EngineOptions {
   /** Running tasks stay in `processing` until finished or failed through the control interface. */
   hold: boolean;
   concurrency: number;
+  /** Where the sound of running tasks is spooled; a folder of the system's temporary files by default. */
+  audioDir?: string;
   log: (line: string) => void;
 }
 
@@ -198,30 +199,41 @@ export class Engine {
       this.finishWithError(task, 'empty');
       return;
     }
-    const parts: Int16Array[] = [];
-    const cues: Cue[] = [];
-    let at = 0;
-    for (const fragment of fragments) {
-      if (fragment.kind === 'speech') await this.step(task);
+    // The sound goes to a file fragment by fragment; only the encoded result is kept in memory.
+    const spool = await PcmSpool.create(task.task_id, this.options.audioDir);
+    try {
+      const cues: Cue[] = [];
+      let at = 0;
+      for (const fragment of fragments) {
+        if (fragment.kind === 'speech') await this.step(task);
+        if (!this.goesOn(task)) return;
+        const rendered = await renderFragment(fragment, setup);
+        if (!this.goesOn(task)) return;
+        for (const cue of rendered.cues) cues.push({ ...cue, start: cue.start + at, end: cue.end + at });
+        at += rendered.samples.length / SAMPLE_RATE;
+        await spool.append(rendered.samples);
+        if (fragment.kind === 'speech') task.done_fragments++;
+      }
+      await spool.close();
+      // A held task waits here, voiced, until the control interface finishes or fails it.
+      while (this.options.hold && !task.rush && this.goesOn(task)) await this.step(task, true);
       if (!this.goesOn(task)) return;
-      const rendered = await renderFragment(fragment, setup);
-      if (!this.goesOn(task)) return;
-      for (const cue of rendered.cues) cues.push({ ...cue, start: cue.start + at, end: cue.end + at });
-      at += rendered.samples.length / SAMPLE_RATE;
-      parts.push(rendered.samples);
-      if (fragment.kind === 'speech') task.done_fragments++;
+      const music =
+        task.options.music && user?.music?.pcm
+          ? { pcm: user.music.pcm, volume: task.options.music_volume }
+          : undefined;
+      await this.complete(task, spool, music, cues);
+    } finally {
+      await spool.remove();
     }
-    // A held task waits here, voiced, until the control interface finishes or fails it.
-    while (this.options.hold && !task.rush && this.goesOn(task)) await this.step(task, true);
-    if (!this.goesOn(task)) return;
-
-    let samples = concat(parts);
-    if (task.options.music && user?.music?.pcm)
-      samples = mixMusic(samples, user.music.pcm, task.options.music_volume);
-    await this.complete(task, samples, cues);
   }
 
-  private async complete(task: TaskEntity, samples: Int16Array, cues: Cue[]): Promise<void> {
+  private async complete(
+    task: TaskEntity,
+    spool: PcmSpool,
+    music: MusicBed | undefined,
+    cues: Cue[],
+  ): Promise<void> {
     const user = this.state.users.get(task.user_id);
     const log = this.state.genlog.get(task.task_id);
     if (!user) {
@@ -233,21 +245,21 @@ export class Engine {
       if (log) log.error = 'no_balance';
       return;
     }
-    let audio: Uint8Array;
-    let duration: number;
-    if (task.options.format === 'wav') {
-      audio = encodeWav(samples, SAMPLE_RATE);
-      duration = samples.length / SAMPLE_RATE;
-    } else {
-      audio = await encodeMp3OffThread(samples, SAMPLE_RATE);
-      duration = mp3Duration(audio);
-      // The task may have been cancelled, stopped or reset while it was being encoded.
-      if (!this.goesOn(task) || !this.state.tasks.has(task.task_id)) return;
-      if (user.balance < task.cost) {
-        this.finishWithError(task, 'failed', 'Не хватило символов на балансе.');
-        if (log) log.error = 'no_balance';
-        return;
-      }
+    const format = task.options.format === 'wav' ? 'wav' : 'mp3';
+    const audio = await encodeSpoolOffThread({
+      file: spool.file,
+      total: spool.samples,
+      format,
+      sampleRate: SAMPLE_RATE,
+      music,
+    });
+    const duration = format === 'wav' ? spool.samples / SAMPLE_RATE : mp3Duration(audio);
+    // The task may have been cancelled, stopped or reset while it was being encoded.
+    if (!this.goesOn(task) || !this.state.tasks.has(task.task_id)) return;
+    if (user.balance < task.cost) {
+      this.finishWithError(task, 'failed', 'Не хватило символов на балансе.');
+      if (log) log.error = 'no_balance';
+      return;
     }
     task.audio = audio;
     task.duration = Math.round(duration * 1000) / 1000;
@@ -362,14 +374,4 @@ export class Engine {
 export function bonusesPaused(state: State): boolean {
   const s = state.settings;
   return s.bonus_min_usd > 0 && (state.settings.openrouter_usd ?? 0) < s.bonus_min_usd;
-}
-
-function concat(parts: Int16Array[]): Int16Array {
-  const out = new Int16Array(parts.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
 }

@@ -63,6 +63,8 @@ export interface ServiceOptions {
   fetchTimeoutMs?: number;
   /** Time budget of reading one document or page, in ms; longer ones are refused. Default 10 000. */
   extractTimeoutMs?: number;
+  /** Where the sound of running tasks is spooled while they are voiced (tests look into it). */
+  audioDir?: string;
   /** Caps against floods from one address (sign-ins, sign-ups, crash reports). */
   limits?: Partial<Limits>;
   /** Where log lines go; false for silence. Default: standard error. */
@@ -323,6 +325,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     stepMs: options.taskSpeed ?? 1000,
     hold: options.hold ?? false,
     concurrency: options.concurrency ?? 2,
+    audioDir: options.audioDir,
     log,
   });
   const svc: Service = {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import { parseBuffer } from 'music-metadata';
+import { encodeMp3 } from '../src/audio/mp3.ts';
 import { encodeWav } from '../src/audio/wav.ts';
 import { ORDER, useService } from './helpers.ts';
 
@@ -183,6 +184,13 @@ describe("the account's own data", () => {
     assert.notDeepEqual(a, b);
     assert.ok((await parseBuffer(b, { mimeType: 'audio/wav' })).format.duration! > 1);
     assert.deepEqual((await svc.call('DELETE', '/music', undefined, token)).json, { music: null });
+    // An MP3 track is read by music-metadata for its length and kept.
+    const mp3 = encodeMp3(
+      Int16Array.from({ length: 22_050 * 4 }, (_, i) => 4000 * Math.sin(i / 7)),
+      22_050,
+    );
+    const song = await svc.call('POST', '/music', upload(mp3, 'song.mp3', 'audio/mpeg'), token);
+    assert.deepEqual(song.json, { music: { name: 'song.mp3' } });
   });
 
   test('messages, prefs, push registration, stats and crash reports', async () => {

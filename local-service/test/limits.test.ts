@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
-import { beforeEach, describe, test } from 'node:test';
+import os from 'node:os';
+import path from 'node:path';
+import { after, beforeEach, describe, test } from 'node:test';
 import { ADMIN, DEMO, ORDER, useService } from './helpers.ts';
 
 /** Sends a request head (and maybe part of a body) and gives the first answer, or fails after a while. */
@@ -148,6 +151,40 @@ describe('the size of orders', () => {
       token,
     );
     assert.equal(within.status, 200, within.text);
+  });
+});
+
+describe('the sound of a running task', () => {
+  const audioDir = mkdtempSync(path.join(os.tmpdir(), 'quorvik-test-audio-'));
+  const svc = useService({ hold: true, audioDir });
+  after(() => rmSync(audioDir, { recursive: true, force: true }));
+
+  test('goes to a file as it is voiced, and the file is gone once the task ends', async () => {
+    const token = await svc.login();
+    const text = 'Первое предложение. [пауза 1] Второе предложение.';
+    const order = await svc.call('POST', '/tasks', { ...ORDER, format: 'wav', text }, token);
+    const id = order.json.task_id;
+    const spool = path.join(audioDir, `${id}.pcm`);
+    // Held after voicing: all the sound is in the file, none of it in the reply yet.
+    for (let i = 0; i < 200; i++) {
+      const t = (await svc.call('GET', `/tasks/${id}`, undefined, token)).json;
+      if (t.progress === '2/2' && existsSync(spool)) break;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    const spooled = statSync(spool).size;
+    assert.ok(spooled > 22_050 * 2, `${spooled} bytes spooled`);
+    await svc.call('POST', `/__control/tasks/${id}/finish`);
+    const done = await svc.waitDone(id, token);
+    assert.equal(done.status, 'done');
+    const wav = (await svc.call('GET', `/tasks/${id}/result`, undefined, token)).bytes;
+    assert.equal(wav.length, 44 + spooled);
+    assert.equal(existsSync(spool), false);
+
+    const cancelled = await svc.call('POST', '/tasks', { ...ORDER, text }, token);
+    await svc.call('POST', `/tasks/${cancelled.json.task_id}/cancel`, undefined, token);
+    await svc.waitDone(cancelled.json.task_id, token);
+    for (let i = 0; i < 40 && readdirSync(audioDir).length; i++) await new Promise((r) => setTimeout(r, 25));
+    assert.deepEqual(readdirSync(audioDir), []);
   });
 });
 

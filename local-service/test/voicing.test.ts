@@ -61,3 +61,31 @@ test("engine voices follow the text's script and the catalog voice's gender", ()
     assert.ok(espeakVoice(voice, 'default', text).voice.startsWith(prefix), `${voice} ${text}`);
   assert.equal(espeakVoice('kore', 'whispering', 'Тихо').voice, 'ru+whisperf');
 });
+
+test('pauses of a task add up to at most 10 s and a twentieth of a second per character', () => {
+  const pauses = (text: string) =>
+    planFragments(text, setup())
+      .filter((f) => f.kind === 'pause')
+      .map((f) => (f.kind === 'pause' ? f.seconds : 0));
+  const marks = `Начало. ${'[пауза 10] '.repeat(400)}Конец.`;
+  const total = pauses(marks).reduce((a, b) => a + b, 0);
+  assert.ok(Math.abs(total - (10 + marks.trim().length / 20)) < 1e-9, `${total} s of pauses`);
+  // Pauses as people write them are kept whole.
+  assert.deepEqual(pauses('Раз. [пауза 2] Два. [pause 1.5] Три. [пауза] Четыре.'), [2, 1.5, 1]);
+});
+
+test('MP3 made from pieces is the same as made from the whole', async () => {
+  const { encodeMp3, encodeMp3Stream } = await import('../src/audio/mp3.ts');
+  const samples = Int16Array.from({ length: 22_050 * 3 + 77 }, (_, i) => Math.round(8000 * Math.sin(i / 9)));
+  async function* pieces(sizes: number[]) {
+    let at = 0;
+    for (let k = 0; at < samples.length; k++) {
+      const n = sizes[k % sizes.length]!;
+      yield samples.subarray(at, at + n);
+      at += n;
+    }
+  }
+  const whole = encodeMp3(samples, 22_050);
+  for (const sizes of [[samples.length], [1000], [1152, 5000, 3, 70_000], [131_072]])
+    assert.deepEqual(await encodeMp3Stream(pieces(sizes), 22_050), whole, String(sizes));
+});

@@ -26,8 +26,7 @@ function lame(): EncoderClass {
 const BLOCK = 1152;
 
 export function encodeMp3(samples: Int16Array, sampleRate: number, kbps = 64): Uint8Array {
-  const Mp3Encoder = lame();
-  const encoder = new Mp3Encoder(1, sampleRate, kbps);
+  const encoder = new (lame())(1, sampleRate, kbps);
   const parts: Uint8Array[] = [];
   for (let i = 0; i < samples.length; i += BLOCK) {
     const chunk = encoder.encodeBuffer(samples.subarray(i, i + BLOCK));
@@ -35,6 +34,43 @@ export function encodeMp3(samples: Int16Array, sampleRate: number, kbps = 64): U
   }
   const tail = encoder.flush();
   if (tail.length) parts.push(Uint8Array.from(tail));
+  return join(parts);
+}
+
+/**
+ * The same encoding of samples that arrive in pieces. Blocks are cut at the same places as for the
+ * whole, so the result is the same bytes.
+ */
+export async function encodeMp3Stream(
+  pieces: AsyncIterable<Int16Array>,
+  sampleRate: number,
+  kbps = 64,
+): Promise<Uint8Array> {
+  const encoder = new (lame())(1, sampleRate, kbps);
+  const parts: Uint8Array[] = [];
+  let carry = new Int16Array(0);
+  const encode = (block: Int16Array) => {
+    const chunk = encoder.encodeBuffer(block);
+    if (chunk.length) parts.push(Uint8Array.from(chunk));
+  };
+  for await (const piece of pieces) {
+    let samples = piece;
+    if (carry.length) {
+      samples = new Int16Array(carry.length + piece.length);
+      samples.set(carry);
+      samples.set(piece, carry.length);
+    }
+    const whole = samples.length - (samples.length % BLOCK);
+    for (let i = 0; i < whole; i += BLOCK) encode(samples.subarray(i, i + BLOCK));
+    carry = samples.slice(whole);
+  }
+  if (carry.length) encode(carry);
+  const tail = encoder.flush();
+  if (tail.length) parts.push(Uint8Array.from(tail));
+  return join(parts);
+}
+
+function join(parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let o = 0;
   for (const p of parts) {

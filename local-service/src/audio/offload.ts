@@ -3,9 +3,12 @@
 import { Worker } from 'node:worker_threads';
 import { speak as speakHere, type Pcm, type SpeechRequest } from './espeak.ts';
 import { encodeMp3 as encodeHere } from './mp3.ts';
+import { encodeSpool, type EncodeRequest } from './spool.ts';
 
 export type Job =
-  { kind: 'speak'; request: SpeechRequest } | { kind: 'mp3'; samples: Int16Array; sampleRate: number };
+  | { kind: 'speak'; request: SpeechRequest }
+  | { kind: 'mp3'; samples: Int16Array; sampleRate: number }
+  | { kind: 'encode'; request: EncodeRequest };
 
 interface Pending {
   job: Job;
@@ -24,7 +27,11 @@ let started = false;
 let nextId = 1;
 
 const runHere = (job: Job): Promise<unknown> =>
-  job.kind === 'speak' ? speakHere(job.request) : Promise.resolve(encodeHere(job.samples, job.sampleRate));
+  job.kind === 'speak'
+    ? speakHere(job.request)
+    : job.kind === 'encode'
+      ? encodeSpool(job.request)
+      : Promise.resolve(encodeHere(job.samples, job.sampleRate));
 
 function startWorker(): Running | null {
   if (unusable) return null;
@@ -80,6 +87,10 @@ export const speakOffThread = (request: SpeechRequest): Promise<Pcm> => run<Pcm>
 /** Encodes off the main thread; the samples are copied, so the caller's array stays usable. */
 export const encodeMp3OffThread = (samples: Int16Array, sampleRate: number): Promise<Uint8Array> =>
   run<Uint8Array>({ kind: 'mp3', samples, sampleRate });
+
+/** Encodes a spooled voice-over (MP3 or WAV, music mixed in) off the main thread. */
+export const encodeSpoolOffThread = (request: EncodeRequest): Promise<Uint8Array> =>
+  run<Uint8Array>({ kind: 'encode', request });
 
 /** Ends the worker; a later job starts a new one. */
 export async function stopWorker(): Promise<void> {

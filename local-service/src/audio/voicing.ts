@@ -88,6 +88,9 @@ export function splitSentences(text: string): string[] {
 
 const speakable = (s: string) => /[\p{L}\p{N}]/u.test(s);
 
+/** The total pause time a text may ask for, in seconds. */
+export const pauseBudget = (text: string): number => 10 + text.trim().length / 20;
+
 /** The fragments to voice, in order. An empty list means there is nothing to voice. */
 export function planFragments(text: string, setup: VoiceSetup): Fragment[] {
   const prepared = applyDictionary(text, setup.dictionary).replace(/\+(?=\p{L})/gu, '');
@@ -97,6 +100,9 @@ export function planFragments(text: string, setup: VoiceSetup): Fragment[] {
   const fragments: Fragment[] = [];
   let tone = setup.tone;
   let speedFactor = 1;
+  // Pauses may add up to 10 s and a twentieth of a second per character, so that a short order
+  // of pause marks cannot make an hour of silence; marks beyond that are shortened or left out.
+  let pauseLeft = pauseBudget(text);
 
   const addSpeech = (part: string, voice: string) => {
     for (const sentence of splitSentences(part)) {
@@ -135,8 +141,11 @@ export function planFragments(text: string, setup: VoiceSetup): Fragment[] {
       const word = mark[1]!.trim().toLowerCase();
       const pause = /^(?:пауза|pause)(?:\s+(\d+(?:[.,]\d+)?))?$/.exec(word);
       if (pause) {
-        const seconds = Math.min(10, Number((pause[1] ?? '1').replace(',', '.')));
-        if (seconds > 0) fragments.push({ kind: 'pause', seconds });
+        const seconds = Math.min(10, pauseLeft, Number((pause[1] ?? '1').replace(',', '.')));
+        if (seconds > 0) {
+          fragments.push({ kind: 'pause', seconds });
+          pauseLeft -= seconds;
+        }
         continue;
       }
       const emotion = EMOTIONS[word];
@@ -235,22 +244,6 @@ function resampleInt16(samples: Int16Array, from: number, to: number): Int16Arra
   const out = new Int16Array(Math.floor((samples.length * to) / from));
   for (let i = 0; i < out.length; i++)
     out[i] = samples[Math.min(samples.length - 1, Math.floor((i * from) / to))]!;
-  return out;
-}
-
-/** Loops the track under the voice at the chosen level, with short fades at both ends. */
-export function mixMusic(voice: Int16Array, music: Float32Array, volume: string): Int16Array {
-  if (!music.length) return voice;
-  const gain = volume === 'low' ? 0.08 : volume === 'high' ? 0.3 : 0.16;
-  const fade = Math.min(SAMPLE_RATE, Math.floor(voice.length / 4));
-  const out = new Int16Array(voice.length);
-  for (let i = 0; i < voice.length; i++) {
-    let g = gain;
-    if (i < fade) g *= i / fade;
-    if (voice.length - i < fade) g *= (voice.length - i) / fade;
-    const v = voice[i]! + music[i % music.length]! * g * 32767;
-    out[i] = Math.max(-32768, Math.min(32767, Math.round(v)));
-  }
   return out;
 }
 

@@ -1,13 +1,14 @@
 // WAV writing (16-bit mono) and reading (PCM 8/16/24/32-bit and 32-bit float, any channel count).
 
-export function encodeWav(samples: Int16Array, sampleRate: number): Uint8Array {
-  const out = new Uint8Array(44 + samples.length * 2);
+/** The 44-byte header of a 16-bit mono WAV file of `count` samples. */
+export function wavHeader(count: number, sampleRate: number): Uint8Array {
+  const out = new Uint8Array(44);
   const view = new DataView(out.buffer);
   const text = (offset: number, s: string) => {
     for (let i = 0; i < s.length; i++) out[offset + i] = s.charCodeAt(i);
   };
   text(0, 'RIFF');
-  view.setUint32(4, 36 + samples.length * 2, true);
+  view.setUint32(4, 36 + count * 2, true);
   text(8, 'WAVE');
   text(12, 'fmt ');
   view.setUint32(16, 16, true);
@@ -18,7 +19,14 @@ export function encodeWav(samples: Int16Array, sampleRate: number): Uint8Array {
   view.setUint16(32, 2, true);
   view.setUint16(34, 16, true);
   text(36, 'data');
-  view.setUint32(40, samples.length * 2, true);
+  view.setUint32(40, count * 2, true);
+  return out;
+}
+
+export function encodeWav(samples: Int16Array, sampleRate: number): Uint8Array {
+  const out = new Uint8Array(44 + samples.length * 2);
+  out.set(wavHeader(samples.length, sampleRate));
+  const view = new DataView(out.buffer);
   for (let i = 0; i < samples.length; i++) view.setInt16(44 + i * 2, samples[i]!, true);
   return out;
 }
