@@ -8,6 +8,13 @@ import { expectAudioPlaying, expectAudioSilent, mediaStates } from '../harness/m
 import { LONG_TEXT, playbackRate, playedAudio, seconds, sendTask, taskDone } from '../harness/tasks.ts';
 import { text } from '../harness/texts.ts';
 
+/** What the browser's media controls show, or null. */
+const mediaSession = (page: Parameters<typeof playedAudio>[0]) =>
+  page.evaluate(() => {
+    const m = navigator.mediaSession?.metadata;
+    return m ? { title: m.title, artist: m.artist } : null;
+  });
+
 const currentTime = async (page: Parameters<typeof playedAudio>[0]) => (await playedAudio(page)).currentTime;
 
 test('task screen: a task followed from queued to done, played, paused, skipped, sped up, and resumed after a reload', async ({
@@ -30,6 +37,10 @@ test('task screen: a task followed from queued to done, played, paused, skipped,
 
   await play.click();
   await expectAudioPlaying(page);
+  // The browser's media controls name the voice-over.
+  await expect
+    .poll(() => mediaSession(page))
+    .toEqual({ title: 'Letter from the coast', artist: 'Quorvik Voice' });
   const before = await currentTime(page);
   await expect.poll(() => currentTime(page), { message: 'time advances' }).toBeGreaterThan(before + 0.5);
 
@@ -199,19 +210,18 @@ test('mini player: above the tabs while the shared player has an entry, not on p
   await newUser(page, 'mini');
   await service.speed({ mode: 'instant' });
   const id = await sendTask(page, service, LONG_TEXT, { title: 'Night train' });
-  const task = await taskDone(page, service, id);
+  await taskDone(page, service, id);
   await expect(page.getByTestId('mini-player')).toBeHidden();
 
-  // The history hands the player its tasks; a journey does it through the page's hook.
-  await page.evaluate(
-    (t) =>
-      (window as unknown as { __quorvikPlayList: (l: unknown[]) => Promise<void> }).__quorvikPlayList([t]),
-    task,
-  );
+  // The history's play button hands the task to the shared player.
+  await tab(page, 'tab.history').click();
+  await expect(page.getByText('Night train')).toBeVisible();
+  await button(page, text('task.play')).first().click();
   const mini = page.getByTestId('mini-player');
   await expect(mini).toBeVisible();
   await expect(mini.getByText('Night train')).toBeVisible();
   await expectAudioPlaying(page);
+  await expect.poll(() => mediaSession(page)).toEqual({ title: 'Night train', artist: 'Quorvik Voice' });
 
   for (const key of ['tab.history', 'tab.balance', 'tab.profile', 'tab.generate'] as const) {
     await tab(page, key).click();
@@ -226,6 +236,13 @@ test('mini player: above the tabs while the shared player has an entry, not on p
 
   await page.goBack();
   await expect(mini).toBeVisible();
+  // The closed task screen took its media controls with it; playing again brings the shared ones.
+  await expect.poll(() => mediaSession(page)).toBeNull();
+  await mini.getByRole('button', { name: text('task.play'), exact: true }).click();
+  await expectAudioPlaying(page);
+  await expect.poll(() => mediaSession(page)).toEqual({ title: 'Night train', artist: 'Quorvik Voice' });
   await button(page, text('player.close')).click();
   await expect(page.getByTestId('mini-player')).toBeHidden();
+  await expectAudioSilent(page);
+  await expect.poll(() => mediaSession(page)).toBeNull();
 });

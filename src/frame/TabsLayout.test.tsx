@@ -71,6 +71,12 @@ it('shows the mini player above the tabs while the shared player has an entry, n
 
   act(() => router.back());
   expect(await screen.findByText('screen:history')).toBeTruthy();
+  // The moon stops the queue at the end of the current entry, once.
+  act(() => fireEvent.press(screen.getByLabelText('До конца озвучки')));
+  expect(shared!.stopAtEnd).toBe(true);
+  await act(async () => fakeAudio.players[0]!.finish());
+  expect(screen.getByText('1 из 2')).toBeTruthy();
+  expect(shared!.stopAtEnd).toBe(false);
   await act(async () => fireEvent.press(screen.getByLabelText('Следующая озвучка')));
   expect(screen.getByText('2 из 2 · Moby')).toBeTruthy();
 

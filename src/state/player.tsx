@@ -2,7 +2,6 @@
 // another, with the lock-screen controls and background play, and the count of voice-overs
 // really listened to that asks for a store review once.
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 
 import { audio } from '@/platform/audio';
 import {
@@ -250,8 +249,6 @@ export function PlayerProvider({ children }: { children: ReactNode }) {
     [state, shared],
   );
 
-  useTestHook(queueValue.playList);
-
   return (
     <QueueContext.Provider value={queueValue}>
       <StatusContext.Provider value={status}>{children}</StatusContext.Provider>
@@ -269,21 +266,6 @@ const NO_ACTIONS: PlayerActions = {
   stop: () => {},
   setStopAtEnd: () => {},
 };
-
-/**
- * The browser build lets end-to-end tests fill the queue as the history would, since a test has
- * no other way to hand the player task records.
- */
-function useTestHook(playList: PlayerActions['playList']) {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-    const w = window as unknown as { __quorvikPlayList?: PlayerActions['playList'] };
-    w.__quorvikPlayList = playList;
-    return () => {
-      if (w.__quorvikPlayList === playList) delete w.__quorvikPlayList;
-    };
-  }, [playList]);
-}
 
 const OUTSIDE = 'usePlayer must be used inside <PlayerProvider>';
 

@@ -62,16 +62,42 @@ export function MiniPlayer() {
           )}
         </Pressable>
         {many ? <Control icon="play-skip-forward" label={t('player.next')} onPress={player.next} /> : null}
+        {many ? (
+          <Control
+            icon={player.stopAtEnd ? 'moon' : 'moon-outline'}
+            label={t('task.sleep_end')}
+            pressed={player.stopAtEnd}
+            onPress={() => player.setStopAtEnd(!player.stopAtEnd)}
+          />
+        ) : null}
         <Control icon="close" label={t('player.close')} onPress={player.stop} />
       </View>
     </View>
   );
 }
 
-function Control({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+function Control({
+  icon,
+  label,
+  onPress,
+  pressed,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  /** For a switch: whether it is on. */
+  pressed?: boolean;
+}) {
   return (
-    <Pressable role="button" aria-label={label} onPress={onPress} style={local.control} hitSlop={4}>
-      <Icon name={icon} size={20} color={colors.text} />
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-pressed={pressed}
+      onPress={onPress}
+      style={local.control}
+      hitSlop={4}
+    >
+      <Icon name={icon} size={20} color={pressed ? colors.accent : colors.text} />
     </Pressable>
   );
 }
