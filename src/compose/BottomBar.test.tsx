@@ -2,7 +2,9 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { charsWord, errText, t } from '@/i18n';
+import { fakeFiles } from '@/platform/files/fake';
 import { fakeHaptics } from '@/platform/haptics/fake';
+import { fakeQuickStore } from '@/platform/quickStore/fake';
 import { resetWatchForTests } from '@/tasks';
 
 import { BottomBar } from './BottomBar';
@@ -181,6 +183,18 @@ describe('starting', () => {
       expect(screen.queryByText(t('gen.start_failed'))).toBeNull();
     },
   );
+
+  it('a started text is cleared from the stored draft at once, so a reload cannot bring it back', async () => {
+    service.routes['POST /tasks'] = () => ({ body: { task_id: 't9' } });
+    const r = await ready('Sent and paid for.');
+    act(() => jest.advanceTimersByTime(700));
+    await until(() => fakeFiles.text('document', 'draft.json') !== null, 'the draft file');
+    fireEvent.press(startButton());
+    await until(() => r.getPathname() === '/task/t9', 'the task screen');
+    // No timer has run since the start.
+    await until(() => fakeFiles.text('document', 'draft.json') === null, 'the cleared file');
+    expect(JSON.parse(fakeQuickStore.values.get('quorvik_draft') ?? '{"text":""}').text).toBe('');
+  });
 
   it('each press carries its own idempotency key', async () => {
     let n = 0;

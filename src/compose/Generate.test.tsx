@@ -12,8 +12,8 @@ import { colors } from '@/ui';
 
 import { EMOTIONS, emotionMark, pauseMark } from './emotions';
 import { Generate } from './Generate';
-import { fakeTimers, settle, until } from '@/testing/async';
-import { renderRoute } from '@/testing/render';
+import { fakeTimers, gate, settle, until } from '@/testing/async';
+import { actions, renderCompose, renderRoute } from '@/testing/render';
 import { testService, type Route } from '@/testing/service';
 
 const CATALOG: Catalog = {
@@ -422,5 +422,39 @@ describe('the empty draft', () => {
     press(t('gen.howto'));
     await until(() => has('help screen'), 'the guide');
     expect(r.getPathname()).toBe('/help');
+  });
+});
+
+describe('the stored draft', () => {
+  const stored = JSON.stringify({ text: 'Stored words.', fileName: null, chapters: [] });
+  const loading = () => screen.queryByLabelText(t('gen.draft_loading'));
+
+  it('takes no input until it has been read, however long that takes, and is then shown', async () => {
+    fakeFiles.put('document', 'draft.json', stored);
+    const read = gate();
+    fakeFiles.holdReads = read.opened;
+    renderRoute(Generate);
+    await until(() => loading() !== null, 'the placeholder');
+    await settle();
+    // Neither the field nor the paste, file and link chips are there to take an edit.
+    expect(screen.queryByLabelText(t('gen.placeholder'))).toBeNull();
+    expect(screen.queryByRole('button', { name: t('gen.paste') })).toBeNull();
+    read.release();
+    await until(() => screen.queryByLabelText(t('gen.placeholder')) !== null, 'the field');
+    expect(value()).toBe('Stored words.');
+    expect(loading()).toBeNull();
+  });
+
+  it('is replaced by a share that arrives before it has been read', async () => {
+    fakeFiles.put('document', 'draft.json', stored);
+    const read = gate();
+    fakeFiles.holdReads = read.opened;
+    renderCompose(() => <Generate />);
+    await until(() => loading() !== null, 'the placeholder');
+    act(() => actions().setText('Shared text.', 'shared.txt'));
+    read.release();
+    await settle();
+    expect(screen.getByText('shared.txt')).toBeTruthy();
+    expect(loading()).toBeNull();
   });
 });

@@ -41,6 +41,7 @@ export function Generate() {
     text,
     fileName,
     chapters,
+    draftLoaded,
     creator,
     setText,
     setCreator,
@@ -123,16 +124,25 @@ export function Generate() {
         <UpdateBanner u={update} />
         <MessageCard unread={unreadMessages} onSeen={markSeen} />
         <ActiveTasksPanel onFinished={refresh} />
-        <TextBlock
-          maxChars={maxChars}
-          text={text}
-          fileName={fileName}
-          chapters={chapters}
-          byChapters={creator.byChapters}
-          facts={facts}
-          setText={setText}
-          setCreator={setCreator}
-        />
+        {draftLoaded ? (
+          <TextBlock
+            maxChars={maxChars}
+            text={text}
+            fileName={fileName}
+            chapters={chapters}
+            byChapters={creator.byChapters}
+            facts={facts}
+            setText={setText}
+            setCreator={setCreator}
+          />
+        ) : (
+          // Until the stored draft has been read, nothing can be typed, pasted or loaded: an edit
+          // made now would replace a draft the user has not seen yet.
+          <View style={local.draftLoading} role="progressbar" aria-label={t('gen.draft_loading')} aria-busy>
+            <ActivityIndicator color={colors.accent} />
+            <Text style={styles.dim}>{t('gen.draft_loading')}</Text>
+          </View>
+        )}
         <DialogBlock catalog={catalog} prefs={prefs} text={deferredText} creator={creator} />
         <SettingsBlock
           catalog={catalog}
@@ -178,4 +188,5 @@ export function Generate() {
 const local = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
   centerText: { textAlign: 'center' },
+  draftLoading: { minHeight: 170, alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
 });

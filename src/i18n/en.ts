@@ -114,6 +114,7 @@ export const en: Record<TKey, string> = {
   'gen.all_messages': 'All messages ({n})',
   'gen.balance': 'Balance',
   'gen.placeholder': 'Paste or type the text to voice…',
+  'gen.draft_loading': 'Loading your draft…',
   'gen.read_failed': 'Could not read the file. A UTF-8 .txt text file is required.',
   'gen.model': 'Model',
   'gen.voice': 'Voice',

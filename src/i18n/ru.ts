@@ -113,6 +113,7 @@ export const ru = {
   'gen.all_messages': 'Все сообщения ({n})',
   'gen.balance': 'Баланс',
   'gen.placeholder': 'Вставьте или введите текст для озвучки…',
+  'gen.draft_loading': 'Загружаем черновик…',
   'gen.read_failed': 'Не удалось прочитать файл. Нужен текстовый файл .txt в кодировке UTF-8.',
   'gen.model': 'Модель',
   'gen.voice': 'Голос',

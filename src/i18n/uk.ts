@@ -114,6 +114,7 @@ export const uk: Record<TKey, string> = {
   'gen.all_messages': 'Усі повідомлення ({n})',
   'gen.balance': 'Баланс',
   'gen.placeholder': 'Вставте або введіть текст для озвучення…',
+  'gen.draft_loading': 'Завантажуємо чернетку…',
   'gen.read_failed': 'Не вдалося прочитати файл. Потрібен текстовий файл .txt у кодуванні UTF-8.',
   'gen.model': 'Модель',
   'gen.voice': 'Голос',

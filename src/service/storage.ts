@@ -34,6 +34,12 @@ export const KEYS = {
 
 export type StoredKey = (typeof KEYS)[keyof typeof KEYS];
 
+/** Keys of the synchronous store that outlives a reload (the web's localStorage). */
+export const QUICK_KEYS = {
+  /** The draft as it was when the page last went away, newer than the draft file then. */
+  draft: 'quorvik_draft',
+} as const;
+
 /** Files of the document directory. */
 export const FILES = {
   draft: 'draft.json',

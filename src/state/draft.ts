@@ -35,6 +35,18 @@ export function parseDraft(raw: string | null): Draft {
   return makeDraft(text, typeof r.fileName === 'string' ? r.fileName : null, r.chapters);
 }
 
+/** The quick copy of the draft, or null when there is none or it is not a draft record. */
+export function parseDraftCopy(raw: string | null): Draft | null {
+  if (raw === null) return null;
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
+  } catch {
+    return null;
+  }
+  return parseDraft(raw);
+}
+
 /** The file's content: the three fields in this order. */
 export function serializeDraft(d: Draft): string {
   return JSON.stringify({ text: d.text, fileName: d.fileName, chapters: d.chapters });

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
 
 import { fakeApp } from '@/platform/app/fake';
 import { files } from '@/platform/files';
 import { fakeFiles } from '@/platform/files/fake';
+import { fakeQuickStore } from '@/platform/quickStore/fake';
 import { secureStore } from '@/platform/secureStore';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
@@ -434,14 +434,11 @@ describe('draft', () => {
     expect(draftFile()).toEqual(expected);
   });
 
-  it('an empty text deletes the file 700 ms later; a file that disappeared is no error', async () => {
+  it('an empty text deletes the file at once, with no timer to wait for; a file that disappeared is no error', async () => {
     fakeFiles.put('document', DRAFT, '{"text":"old","fileName":null,"chapters":[]}');
     const { result } = await mount();
     act(() => result.current.setText(''));
-    await advance(699);
-    await turns(5);
-    expect(fakeFiles.text('document', DRAFT)).not.toBeNull();
-    await advance(1);
+    // No timer runs: a reload right after a start must not bring the sent text back.
     await until(() => fakeFiles.text('document', DRAFT) === null, 'delete');
     act(() => result.current.setText('again'));
     await advance(700);
@@ -517,12 +514,9 @@ describe('draft', () => {
     });
 
     it('when the app leaves the foreground', async () => {
-      const listen = AppState.addEventListener as jest.Mock;
-      listen.mockClear();
       const { result } = await mount();
       act(() => result.current.setText('typed'));
-      const change = listen.mock.calls.find((c) => c[0] === 'change')?.[1] as (s: AppStateStatus) => void;
-      act(() => change('background'));
+      act(() => fakeApp.leave());
       await until(() => draftFile()?.text === 'typed', 'write on background');
     });
 
@@ -551,6 +545,69 @@ describe('draft', () => {
       expect(settingsPosts()).toHaveLength(1);
       expect(fakeApp.restarts).toBe(1);
     });
+  });
+});
+
+describe('a page that goes away', () => {
+  const COPY = 'quorvik_draft';
+  const copy = () => {
+    const raw = fakeQuickStore.values.get(COPY);
+    return raw === undefined ? null : JSON.parse(raw);
+  };
+
+  it('keeps the latest typing at once, so a reload before the file is written loses nothing', async () => {
+    fakeFiles.put('document', DRAFT, '{"text":"old","fileName":null,"chapters":[]}');
+    const first = await mount();
+    act(() => first.result.current.setText('typed a moment ago'));
+    // The file write started now never finishes: the page is gone.
+    fakeFiles.failWrites = true;
+    act(() => fakeApp.leave());
+    expect(copy()).toEqual({ text: 'typed a moment ago', fileName: null, chapters: [] });
+    first.unmount();
+
+    fakeFiles.failWrites = false;
+    const second = renderHook(() => useGeneration(), { wrapper });
+    // The copy is read before the first frame; nothing waits for the file.
+    expect(second.result.current.draftLoaded).toBe(true);
+    expect(second.result.current.text).toBe('typed a moment ago');
+    await until(() => draftFile()?.text === 'typed a moment ago', 'the file brought up to date');
+    await until(() => copy() === null, 'the copy dropped');
+  });
+
+  it('drops the copy once the file holds the same draft, so an older copy never wins', async () => {
+    const { result } = await mount();
+    act(() => result.current.setText('first'));
+    act(() => fakeApp.leave());
+    await until(() => draftFile()?.text === 'first' && copy() === null, 'the write');
+    act(() => result.current.setText('second'));
+    await advance(700);
+    await until(() => draftFile()?.text === 'second', 'the later write');
+    expect(copy()).toBeNull();
+  });
+
+  it('keeps no copy while the stored draft is still being read, so it cannot hide it', async () => {
+    fakeFiles.put('document', DRAFT, '{"text":"stored","fileName":null,"chapters":[]}');
+    const read = gate();
+    fakeFiles.holdReads = read.opened;
+    const { result } = renderHook(() => useGeneration(), { wrapper });
+    act(() => fakeApp.leave());
+    expect(copy()).toBeNull();
+    read.open();
+    await until(() => result.current.draftLoaded, 'the read');
+    expect(result.current.text).toBe('stored');
+  });
+
+  it('an emptied draft is kept empty at once, whatever the file still holds', async () => {
+    fakeFiles.put('document', DRAFT, '{"text":"sent and paid","fileName":null,"chapters":[]}');
+    const first = await mount();
+    fakeFiles.failWrites = true;
+    act(() => first.result.current.setText(''));
+    expect(copy()).toEqual({ text: '', fileName: null, chapters: [] });
+    first.unmount();
+    fakeFiles.failWrites = false;
+    const second = renderHook(() => useGeneration(), { wrapper });
+    expect(second.result.current.text).toBe('');
+    await until(() => fakeFiles.text('document', DRAFT) === null, 'the file deleted');
   });
 });
 

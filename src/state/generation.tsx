@@ -3,17 +3,18 @@
 // long as the user is signed in; every screen reaches it through `useGeneration`.
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { AppState } from 'react-native';
 
 import { errText } from '@/i18n';
+import { app } from '@/platform/app';
 import { files } from '@/platform/files';
+import { quickStore } from '@/platform/quickStore';
 import { secureStore } from '@/platform/secureStore';
 import { api, hasSessionToken } from '@/service/client';
 import type { Catalog, Chapter } from '@/service/records';
-import { FILES, KEYS } from '@/service/storage';
+import { FILES, KEYS, QUICK_KEYS } from '@/service/storage';
 import { beforeReload } from '@/platform/app/reload';
 
-import { EMPTY_DRAFT, makeDraft, parseDraft, serializeDraft, type Draft } from './draft';
+import { EMPTY_DRAFT, makeDraft, parseDraft, parseDraftCopy, serializeDraft, type Draft } from './draft';
 import {
   assignSpeakers,
   DEFAULT_PREFS,
@@ -96,6 +97,8 @@ interface Initial {
   voices: VoiceLists;
   creator: CreatorOptions;
   preview: boolean;
+  /** The draft kept as the page last went away, when there is one: newer than the file. */
+  draftCopy: Draft | null;
 }
 
 /**
@@ -106,7 +109,7 @@ interface Initial {
 function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) {
   const cur = {
     prefs: DEFAULT_PREFS as Prefs,
-    draft: EMPTY_DRAFT as Draft,
+    draft: (initial.draftCopy ?? EMPTY_DRAFT) as Draft,
     voices: initial.voices,
     creator: initial.creator,
     preview: initial.preview,
@@ -118,16 +121,18 @@ function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) 
   const userFields = new Set<string>();
   let mergesDone = false;
   let storedRead: Promise<void> = Promise.resolve();
-  let draftTouched = false;
+  let draftTouched = initial.draftCopy !== null;
+  let draftRead = false;
   let draftTimer: ReturnType<typeof setTimeout> | null = null;
   let pendingDraft: Draft | null = null;
   let settingsTimer: ReturnType<typeof setTimeout> | null = null;
 
-  const draftFile = latestWriter<Draft>((d) =>
-    d.text === ''
-      ? files.delete('document', FILES.draft)
-      : files.writeTextAtomic('document', FILES.draft, serializeDraft(d)),
-  );
+  const draftFile = latestWriter<Draft>(async (d) => {
+    if (d.text === '') await files.delete('document', FILES.draft);
+    else await files.writeTextAtomic('document', FILES.draft, serializeDraft(d));
+    // Once the file holds the current draft, the quick copy has done its work.
+    if (d === cur.draft) quickStore.remove(QUICK_KEYS.draft);
+  });
   const storeWriter = (key: string) => latestWriter<string>((value) => secureStore.set(key, value));
   const prefsStore = storeWriter(KEYS.prefs);
   const voicesStore = storeWriter(KEYS.voices);
@@ -183,6 +188,7 @@ function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) 
         cur.draft = stored;
         set.setDraft(stored);
       }
+      draftRead = true;
       set.setDraftLoaded(true);
     })();
   }
@@ -197,6 +203,14 @@ function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) 
         // A failed sync is not retried; the next change sends the settings again.
       }
     });
+  }
+
+  /** Keeps the draft in the quick store, which a reload cannot interrupt. */
+  function keepCopy() {
+    // Before the file is read there is nothing of the user's to keep, and an empty copy would
+    // hide the stored draft at the next start.
+    if (!draftTouched && !draftRead) return;
+    quickStore.set(QUICK_KEYS.draft, serializeDraft(cur.draft));
   }
 
   function flushDraft(): Promise<void> {
@@ -246,6 +260,14 @@ function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) 
       set.setDraftLoaded(true);
       pendingDraft = d;
       if (draftTimer !== null) clearTimeout(draftTimer);
+      draftTimer = null;
+      if (d.text === '') {
+        // An emptied draft (after a start, above all) is written at once: a reload a moment
+        // later must not bring back a text that was sent and paid for.
+        keepCopy();
+        void flushDraft();
+        return;
+      }
       draftTimer = setTimeout(() => {
         draftTimer = null;
         void flushDraft();
@@ -285,21 +307,29 @@ function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) 
     run += 1;
     alive = true;
     startPrefsLoad();
-    startDraftLoad();
+    if (initial.draftCopy === null || run > 1) startDraftLoad();
+    else {
+      // The copy left as the page went away is the newest draft; the file is brought up to it.
+      draftRead = true;
+      pendingDraft = cur.draft;
+      void flushDraft();
+    }
     // Only the draft's own write is waited for: the settings sync is sent on its way, since a slow
     // or silent service must not hold up the restart.
     const offReload = beforeReload(async () => {
       void flushSettings();
       await flushDraft();
     });
-    // A phone may end an app in the background without warning; the draft is saved before that.
-    const appState = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') void flushDraft();
+    // A phone may end an app in the background without warning, and a page may be reloaded or
+    // closed before an asynchronous write is done: the draft is kept at once, then written.
+    const offLeave = app.onLeave(() => {
+      keepCopy();
+      void flushDraft();
     });
     return () => {
       alive = false;
       offReload();
-      appState.remove();
+      offLeave();
       // The last keystrokes are saved, not dropped; settings follow only while still signed in.
       void flushDraft();
       if (hasSessionToken()) void flushSettings();
@@ -319,6 +349,7 @@ export function GenerationProvider({ children }: { children: ReactNode }) {
     voices: parseVoices(readSync(KEYS.voices)),
     creator: parseCreator(readSync(KEYS.creator)),
     preview: parsePreview(readSync(KEYS.previewButton)),
+    draftCopy: parseDraftCopy(quickStore.get(QUICK_KEYS.draft)),
   }));
   const queryClient = useQueryClient();
   // Loaded anew with each sign-in (each provider), whatever the signed-out screens fetched.
@@ -328,8 +359,8 @@ export function GenerationProvider({ children }: { children: ReactNode }) {
   const failure = catalogState.fetchStatus === 'fetching' ? null : catalogState.error;
   const catalogError = useMemo(() => (failure ? errText(failure, 'gen.load_failed') : null), [failure]);
   const [stored, setStored] = useState<Prefs>(DEFAULT_PREFS);
-  const [draft, setDraft] = useState<Draft>(EMPTY_DRAFT);
-  const [draftLoaded, setDraftLoaded] = useState(false);
+  const [draft, setDraft] = useState<Draft>(initial.draftCopy ?? EMPTY_DRAFT);
+  const [draftLoaded, setDraftLoaded] = useState(initial.draftCopy !== null);
   const [voices, setVoices] = useState(initial.voices);
   const [creator, setCreator] = useState(initial.creator);
   const [previewEnabled, setPreview] = useState(initial.preview);

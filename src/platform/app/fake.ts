@@ -11,7 +11,13 @@ export const fakeApp = {
   updateId: null as string | null,
   handler: null as UncaughtHandler | null,
   kept: [] as { error: unknown; isFatal: boolean }[],
+  leaveHandlers: new Set<() => void>(),
+  /** The app leaves: the page is hidden or left, or the phone's app goes to the background. */
+  leave() {
+    for (const h of [...this.leaveHandlers]) h();
+  },
   reset() {
+    this.leaveHandlers.clear();
     this.restarts = 0;
     this.failRestart = false;
     this.updateId = null;
@@ -38,5 +44,12 @@ export const app = {
     const previous = fakeApp.handler ?? runtimeHandler;
     fakeApp.handler = handler;
     return previous;
+  },
+  onLeave: (handler) => {
+    const own = () => handler();
+    fakeApp.leaveHandlers.add(own);
+    return () => {
+      fakeApp.leaveHandlers.delete(own);
+    };
   },
 } satisfies AppApi;

@@ -1,5 +1,5 @@
 import * as Updates from 'expo-updates';
-import { DevSettings } from 'react-native';
+import { AppState, DevSettings } from 'react-native';
 
 import type { AppApi, UncaughtHandler } from './types';
 
@@ -20,5 +20,11 @@ export const app = {
     ErrorUtils.setGlobalHandler((error, isFatal) => handler(error, isFatal ?? false));
     const kept: UncaughtHandler = (error, isFatal) => previous(error, isFatal);
     return kept;
+  },
+  onLeave: (handler) => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') handler();
+    });
+    return () => sub.remove();
   },
 } satisfies AppApi;

@@ -21,4 +21,18 @@ export const app = {
     };
     return null;
   },
+  onLeave: (handler: () => void) => {
+    if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
+    // A reload or a closed tab fires pagehide; a phone's browser sent to the background may be
+    // ended after it has only hidden the page.
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') handler();
+    };
+    window.addEventListener('pagehide', handler);
+    document.addEventListener('visibilitychange', onHidden);
+    return () => {
+      window.removeEventListener('pagehide', handler);
+      document.removeEventListener('visibilitychange', onHidden);
+    };
+  },
 } satisfies AppApi;

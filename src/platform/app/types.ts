@@ -13,4 +13,10 @@ export interface AppApi {
    * app), or null where there is none to hand on to (the web).
    */
   setUncaughtHandler(handler: UncaughtHandler): UncaughtHandler | null;
+  /**
+   * Calls the handler, synchronously, whenever the app may be ended without a further word: on
+   * the web when the page is hidden or left (a reload, a closed tab), on the phone when the app
+   * leaves the foreground. Returns the function that removes it.
+   */
+  onLeave(handler: () => void): () => void;
 }

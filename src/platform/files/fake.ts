@@ -10,6 +10,8 @@ export const fakeFiles = {
   >,
   failWrites: false,
   failReads: false,
+  /** While set, every read waits for it (a slow phone's storage). */
+  holdReads: null as Promise<void> | null,
   /** Every completed write, in order, as `dir/name`. */
   writes: [] as string[],
   reset() {
@@ -17,6 +19,7 @@ export const fakeFiles = {
     this.dirs.cache.clear();
     this.failWrites = false;
     this.failReads = false;
+    this.holdReads = null;
     this.writes = [];
   },
   put(dir: Dir, name: string, content: string | Uint8Array) {
@@ -39,6 +42,7 @@ export const files = {
     return e.bytes ? e.bytes.length : new TextEncoder().encode(e.text ?? '').length;
   },
   readText: async (dir, name) => {
+    if (fakeFiles.holdReads) await fakeFiles.holdReads;
     if (fakeFiles.failReads) throw new Error(`cannot read ${dir}/${name}`);
     const e = fakeFiles.dirs[dir].get(name);
     if (!e) return null;

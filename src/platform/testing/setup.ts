@@ -17,6 +17,7 @@ import { fakeHaptics } from '@/platform/haptics/fake';
 import { fakeInstaller } from '@/platform/installer/fake';
 import { fakeNotifications } from '@/platform/notifications/fake';
 import { fakeReview } from '@/platform/review/fake';
+import { fakeQuickStore } from '@/platform/quickStore/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { fakeShare } from '@/platform/share/fake';
 import { fakeShareIntake } from '@/platform/shareIntake/fake';
@@ -51,6 +52,7 @@ const fakes = [
   fakeInstaller,
   fakeNotifications,
   fakeReview,
+  fakeQuickStore,
   fakeSecureStore,
   fakeShare,
   fakeShareIntake,
