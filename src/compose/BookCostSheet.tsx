@@ -29,7 +29,7 @@ const amount = (n: number) => `${fmtNum(n)} ${charsWord(shownNumber(n))}`;
 
 export function BookCostSheet(props: BookCostSheetProps) {
   return (
-    <Sheet visible={props.visible} onClose={props.onClose}>
+    <Sheet visible={props.visible} onClose={props.onClose} label={t('book.title')}>
       {/* Keyed by the chapters, so a new book starts with every chapter ticked. */}
       {props.visible ? (
         <Body key={props.chapters.map((c) => `${c.start}-${c.end}`).join(',')} {...props} />

@@ -43,8 +43,14 @@ export function ChangesView({ before, after, onApply, onClose }: ChangesViewProp
 
   const nothing = changes !== null && changes.removed === 0 && changes.added === 0;
   return (
-    <Modal visible transparent={false} animationType="slide" onRequestClose={onClose}>
-      <View style={local.screen} role="dialog" aria-label={t('diff.title')} aria-modal>
+    <Modal
+      visible
+      transparent={false}
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={t('diff.title')}
+    >
+      <View style={local.screen}>
         <View style={local.head}>
           <Text style={styles.title} role="heading">
             {t('diff.title')}

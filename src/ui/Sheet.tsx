@@ -24,10 +24,13 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
 export function Sheet({
   visible,
   onClose,
+  label,
   children,
 }: {
   visible: boolean;
   onClose: () => void;
+  /** What screen readers call the sheet. */
+  label?: string;
   children?: ReactNode;
 }) {
   const { height } = useWindowDimensions();
@@ -58,6 +61,7 @@ export function Sheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label={label}
     >
       <KeyboardAvoidingView style={local.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Pressable
@@ -72,6 +76,7 @@ export function Sheet({
             { paddingBottom: spacing.lg + (insets?.bottom ?? 0), transform: [{ translateY }] },
           ]}
           role="dialog"
+          aria-label={label}
         >
           {children}
         </Animated.View>
