@@ -1,5 +1,114 @@
-import { NotBuilt } from '@/ui/NotBuilt';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { errText, t } from '@/i18n';
+import { browser } from '@/platform/browser';
+import { clipboard } from '@/platform/clipboard';
+import { dialogs } from '@/platform/dialogs';
+import { api } from '@/service/client';
+import type { ApiKeyRecord } from '@/service/records';
+import { Button, Card, ErrorText, Icon, colors, spacing, styles } from '@/ui';
+
+import { maskKey } from './apiKey';
+import { accountKeys, apiKeyQuery } from './keys';
+
+const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
+
+/** The REST interface key: shown masked until revealed, copied, renewed after a warning. */
 export function ApiKeyScreen() {
-  return <NotBuilt />;
+  const client = useQueryClient();
+  const record = useQuery(apiKeyQuery);
+  const [copied, setCopied] = useState(false);
+  const [revealed, setRevealed] = useState(false);
+  const [error, setError] = useState('');
+  const renew = useMutation({
+    mutationFn: () => api.regenerateApiKey(),
+    onSuccess: (fresh: ApiKeyRecord) => {
+      client.setQueryData(accountKeys.apiKey, fresh);
+      setCopied(false);
+    },
+    onError: (e) => setError(errText(e, 'apikey.regen_failed')),
+  });
+
+  const key = record.data && typeof record.data.api_key === 'string' ? record.data : null;
+  const loadError = record.isError && !key ? errText(record.error, 'apikey.load_failed') : '';
+
+  const copy = async () => {
+    if (!key) return;
+    setError('');
+    if (await clipboard.writeText(key.api_key)) setCopied(true);
+  };
+  const regenerate = async () => {
+    setError('');
+    const sure = await dialogs.confirm(t('apikey.regen_q'), t('apikey.regen_warn'), {
+      confirm: t('common.refresh'),
+      cancel: t('common.cancel'),
+      destructive: true,
+    });
+    if (sure) renew.mutate();
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.dim}>{t('apikey.hint')}</Text>
+      <ErrorText>{loadError || error}</ErrorText>
+      {key ? (
+        <>
+          <Card>
+            <Text style={styles.dim}>{t('apikey.your')}</Text>
+            <View style={local.keyRow}>
+              <Text style={[styles.text, local.key]} selectable={revealed} testID="api-key">
+                {revealed ? key.api_key : maskKey(key.api_key)}
+              </Text>
+              <Pressable
+                role="button"
+                aria-label={revealed ? t('apikey.hide') : t('apikey.show')}
+                onPress={() => setRevealed((r) => !r)}
+                hitSlop={8}
+                style={local.eye}
+              >
+                <Icon name={revealed ? 'eye-off-outline' : 'eye-outline'} size={22} color={colors.accent} />
+              </Pressable>
+            </View>
+          </Card>
+          <Button
+            title={copied ? t('apikey.copied') : t('apikey.copy')}
+            icon={copied ? 'checkmark' : 'copy-outline'}
+            onPress={() => void copy()}
+          />
+          {key.docs_url ? (
+            <Button
+              title={t('apikey.docs')}
+              variant="secondary"
+              icon="book-outline"
+              onPress={() => void browser.openUrl(key.docs_url ?? '')}
+            />
+          ) : null}
+          {key.tester_url ? (
+            <Button
+              title={t('apikey.tester')}
+              variant="secondary"
+              icon="flask-outline"
+              onPress={() => void browser.openUrl(key.tester_url ?? '')}
+            />
+          ) : null}
+          <Button
+            title={t('apikey.regen')}
+            variant="secondary"
+            icon="refresh"
+            loading={renew.isPending}
+            onPress={() => void regenerate()}
+          />
+          <Text style={styles.dim}>{t('apikey.secret')}</Text>
+        </>
+      ) : null}
+    </ScrollView>
+  );
 }
+
+const local = StyleSheet.create({
+  keyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  key: { flex: 1, fontFamily: MONO, fontSize: 14 },
+  eye: { padding: spacing.xs },
+});

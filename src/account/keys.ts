@@ -19,3 +19,20 @@ export const prefsQuery = queryOptions({
   staleTime: 0,
   retry: false,
 });
+
+/** The API key: fetched at each opening of its screen and dropped from memory when the screen goes. */
+export const apiKeyQuery = queryOptions({
+  queryKey: accountKeys.apiKey,
+  queryFn: () => api.apiKey(),
+  staleTime: 0,
+  gcTime: 0,
+  retry: false,
+});
+
+/** The invitation record: fetched at each opening of the invitation screen. */
+export const referralQuery = queryOptions({
+  queryKey: accountKeys.referral,
+  queryFn: () => api.referral(),
+  staleTime: 0,
+  retry: false,
+});

@@ -458,6 +458,8 @@ export const en: Record<TKey, string> = {
   'apikey.your': 'Your API key',
   'apikey.copy': 'Copy key',
   'apikey.copied': 'Copied',
+  'apikey.show': 'Show key',
+  'apikey.hide': 'Hide key',
   'apikey.docs': 'Documentation',
   'apikey.tester': 'Test the API in a browser',
   'apikey.regen': 'Regenerate key',
@@ -545,6 +547,7 @@ export const en: Record<TKey, string> = {
     'Your friend enters your code when signing up and gets a bonus right away. You get yours when they make their first voiceover.',
   'inv.copy': 'Copy code',
   'inv.share': 'Share invitation',
+  'inv.share_copied': 'Invitation copied — paste it into a message to your friend.',
   'inv.share_text':
     'I turn text into natural AI voiceovers with Quorvik Voice — MP3 in a minute. Use my invite code {code} to get +{bonus} free characters. Download: {url}',
   'inv.stats': 'Invited: {n} · made a first voiceover: {m}',

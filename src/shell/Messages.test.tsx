@@ -1,0 +1,123 @@
+import { router } from 'expo-router';
+import { fireEvent, renderRouter, screen, act } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { fakeSecureStore } from '@/platform/secureStore/fake';
+import { startTestServer } from '@/platform/testing/httpServer';
+import { setApiHost, setSessionToken } from '@/service/client';
+import type { Message } from '@/service/records';
+import { freshQueryClient, WithQueryClient } from '@/testing/query';
+
+import { MessageCard } from './MessageCard';
+import { Messages } from './Messages';
+import { parseSeenMark, useMessages } from './messages';
+
+let list: Message[] = [];
+let failing = false;
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer(() => (failing ? { status: 500, body: {} } : { body: { messages: list } }));
+  setApiHost(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  failing = false;
+  setSessionToken('tok');
+  list = [
+    { id: 12, created_at: 1_700_000_000, text: 'Personal note', personal: true },
+    { id: 11, created_at: 1_700_000_000, text: 'x'.repeat(301) },
+    { id: 10, created_at: 1_700_000_000, text: 'Old news' },
+  ];
+});
+
+function Compose() {
+  const { unread, markSeen } = useMessages();
+  return (
+    <>
+      <Text>{`unread: ${unread.length}`}</Text>
+      <MessageCard unread={unread} onSeen={markSeen} />
+    </>
+  );
+}
+
+function start() {
+  const client = freshQueryClient();
+  return renderRouter(
+    {
+      _layout: function Layout() {
+        const { Stack } = jest.requireActual('expo-router');
+        return (
+          <WithQueryClient client={client}>
+            <Stack />
+          </WithQueryClient>
+        );
+      },
+      index: Compose,
+      messages: Messages,
+    },
+    { initialUrl: '/' },
+  );
+}
+
+async function until(done: () => boolean) {
+  for (let i = 0; i < 500 && !done(); i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+  expect(done()).toBe(true);
+}
+
+it.each([
+  ['12', 12],
+  [null, 0],
+  ['abc', 0],
+  ['-3', 0],
+  ['1.5', 0],
+  [' 7 ', 7],
+])('the stored mark %p counts as %p', (stored, mark) => {
+  expect(parseSeenMark(stored)).toBe(mark);
+});
+
+it('a mark that is not a number leaves every message unread; opening the list reads them all', async () => {
+  fakeSecureStore.values.set('quorvik_msg_seen', 'oops');
+  start();
+  expect(await screen.findByText('unread: 3')).toBeTruthy();
+  expect(screen.getByText('Сообщение для вас')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Все сообщения (3)' }));
+  expect(await screen.findByText('Old news')).toBeTruthy();
+  expect(screen.getByText(/^Для вас · /)).toBeTruthy();
+  await until(() => fakeSecureStore.values.get('quorvik_msg_seen') === '12');
+  act(() => router.back());
+  expect(await screen.findByText('unread: 0')).toBeTruthy();
+  expect(screen.queryByTestId('message-card')).toBeNull();
+});
+
+it('"Got it" on the newest unread message counts every message up to it as seen', async () => {
+  fakeSecureStore.values.set('quorvik_msg_seen', '10');
+  start();
+  expect(await screen.findByText('unread: 2')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Понятно' }));
+  expect(await screen.findByText('unread: 0')).toBeTruthy();
+  await until(() => fakeSecureStore.values.get('quorvik_msg_seen') === '12');
+});
+
+it.each([
+  [301, true],
+  [300, false],
+])('a single unread message of %p characters offers the list: %p', async (length, offered) => {
+  list = [{ id: 5, created_at: 1_700_000_000, text: 'y'.repeat(length) }];
+  start();
+  expect(await screen.findByText('Новости')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Все сообщения (1)' }) !== null).toBe(offered);
+});
+
+it('a failed fetch keeps the list that was there; no messages show the empty text', async () => {
+  list = [];
+  start();
+  act(() => router.push('/messages'));
+  expect(await screen.findByText('Сообщений пока нет.')).toBeTruthy();
+  failing = true;
+  act(() => router.back());
+  expect(await screen.findByText('unread: 0')).toBeTruthy();
+});
