@@ -6,7 +6,7 @@ import { fakeDialogs } from '@/platform/dialogs/fake';
 
 import { ApiKeyScreen } from './ApiKeyScreen';
 import { maskKey } from './apiKey';
-import { accountService, renderSignedIn, until } from './testing/signedIn';
+import { accountService, renderSignedIn, until } from '@/testing/signedIn';
 
 const service = accountService();
 const KEY = 'qv_live_0123456789abcdefABCDEF';

@@ -6,7 +6,7 @@ import { useGeneration } from '@/state/generation';
 
 import { Help } from './Help';
 import { firstOpen, orderSections } from './help';
-import { accountService, renderSignedIn, until } from './testing/signedIn';
+import { accountService, renderSignedIn, until } from '@/testing/signedIn';
 
 accountService();
 

@@ -6,7 +6,7 @@ import { fakeShare } from '@/platform/share/fake';
 import type { Referral } from '@/service/records';
 
 import { Invite, inviteText } from './Invite';
-import { accountService, renderSignedIn, until } from './testing/signedIn';
+import { accountService, renderSignedIn, until } from '@/testing/signedIn';
 
 const service = accountService();
 const REFERRAL: Referral = {
