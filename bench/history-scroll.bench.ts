@@ -1,0 +1,153 @@
+// Scrolling the history with 1,000 loaded rows in the exported web build: the longest frame
+// while the list is scrolled from top to bottom, measured in the page. Run with
+// `npx tsx bench/history-scroll.bench.ts`; it exports the web build into bench/out/web-history
+// first when there is none (or with --build), starts the local service with 1,000 finished tasks
+// spread over 60 days and drives headless Chromium. The service listens on BENCH_HISTORY_PORT
+// (8813 unless set), the address the build was made for. Prints figures; it does not pass or fail.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { serveStatic } from '../e2e/harness/static.ts';
+import { startService } from '../local-service/src/server.ts';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = path.join(ROOT, 'bench', 'out', 'web-history');
+const PORT = Number(process.env.BENCH_HISTORY_PORT || 8813);
+const ROWS = 1000;
+const PAGE = 60;
+const TARGET_MS = 50;
+const PASSWORD = 'bench-history-12345';
+const EMAIL = 'demo@quorvik.local';
+
+function chromiumPath(): string {
+  const found = [
+    process.env.CHROMIUM_PATH,
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/usr/bin/google-chrome',
+  ].find((p): p is string => !!p && existsSync(p));
+  if (!found) throw new Error('no Chromium found: set CHROMIUM_PATH');
+  return found;
+}
+
+function exportWeb(): void {
+  console.log(`exporting the web build into ${path.relative(ROOT, OUT)} …`);
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${PORT}` },
+  });
+  if (r.status !== 0) throw new Error('the web export failed');
+}
+
+const scroller = '[data-bench-scroller="1"]';
+
+/** The list's scrolling element: the tallest visible element that scrolls. */
+async function markScroller(page: Page): Promise<void> {
+  await page.evaluate((scroller) => {
+    let best: HTMLElement | null = null;
+    document.querySelector(scroller)?.removeAttribute('data-bench-scroller');
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('div'))) {
+      const style = getComputedStyle(el);
+      if (!/(auto|scroll)/.test(style.overflowY) || el.scrollHeight <= el.clientHeight + 10) continue;
+      // The other tabs stay in the page, hidden.
+      if (el.getBoundingClientRect().height === 0 || !el.checkVisibility()) continue;
+      if (!best || el.scrollHeight > best.scrollHeight) best = el;
+    }
+    if (!best) throw new Error('no scrolling list found');
+    best.setAttribute('data-bench-scroller', '1');
+  }, scroller);
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--build') || !existsSync(path.join(OUT, 'index.html'))) exportWeb();
+  const service = await startService({ port: PORT, testMode: true, demoPassword: PASSWORD, log: () => {} });
+  const web = await serveStatic(OUT);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const made = await fetch(`${service.url}/__control/tasks/bulk`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: EMAIL, count: ROWS, prefix: 'Voiceover', spread_days: 60 }),
+    });
+    if (!made.ok) throw new Error(`could not add the tasks (${made.status})`);
+
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await page.goto(web.url);
+    const skip = page.getByRole('button', { name: 'Skip', exact: true });
+    const email = page.getByRole('textbox', { name: 'Email', exact: true });
+    await Promise.race([skip.waitFor({ timeout: 30_000 }), email.waitFor({ timeout: 30_000 })]);
+    if (await skip.isVisible()) await skip.click();
+    await email.fill(EMAIL);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('tab', { name: /History/ }).click();
+    await page.getByRole('button', { name: 'Voiceover 1', exact: true }).waitFor({ timeout: 30_000 });
+
+    // Every page loaded: scrolled down by the wheel, as a user does, until the oldest task is drawn.
+    const pages = Math.ceil(ROWS / PAGE);
+    for (let i = 0; i < pages + 5; i++) {
+      await markScroller(page);
+      await page.mouse.move(200, 500);
+      for (let k = 0; k < 10; k++) {
+        await page.mouse.wheel(0, 2000);
+        await page.waitForTimeout(50);
+      }
+      await page.waitForTimeout(400);
+      if (await page.getByRole('button', { name: `Voiceover ${ROWS}`, exact: true }).isVisible()) break;
+    }
+    await page.getByRole('button', { name: `Voiceover ${ROWS}`, exact: true }).waitFor({ timeout: 30_000 });
+    await page.$eval(scroller, (el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(1500);
+
+    // Scrolled down a screen's third per frame, as a quick fling does, recording each frame's length.
+    // Passed as text: the bundler of this script would wrap named functions in a helper the page lacks.
+    const result = (await page.evaluate(`(async () => {
+      const el = document.querySelector('${scroller}');
+      const frames = [];
+      const step = Math.round(el.clientHeight / 3);
+      const height = el.scrollHeight;
+      let last = performance.now();
+      await new Promise((done) => {
+        requestAnimationFrame(function tick(now) {
+          frames.push(now - last);
+          last = now;
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return done();
+          el.scrollTop += step;
+          requestAnimationFrame(tick);
+        });
+      });
+      return { frames: frames.slice(1), height, step };
+    })()`)) as { frames: number[]; height: number; step: number };
+    const sorted = [...result.frames].sort((a, b) => a - b);
+    const longest = sorted[sorted.length - 1];
+    const med = sorted[Math.floor(sorted.length / 2)];
+    const p95 = sorted[Math.floor(sorted.length * 0.95)];
+    console.log(
+      `${ROWS} loaded rows, list ${result.height} px tall, ${result.frames.length} frames at ${result.step} px each`,
+    );
+    console.log(
+      `frame length while scrolling top to bottom: median ${med.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms`,
+    );
+    console.log(`target longest ≤ ${TARGET_MS} ms: ${longest <= TARGET_MS ? 'within' : 'NOT within'}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await web.close();
+    await service.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
