@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 
 import { t } from '@/i18n';
+import { fakeApp } from '@/platform/app/fake';
 
 import { resetCrashReporterForTests } from './crash';
 import { describeError, ErrorScreen } from './ErrorScreen';
@@ -68,6 +69,16 @@ test.each([
   fireEvent.press(await screen.findByText(t('common.back')));
   expect(await screen.findByText(text)).toBeTruthy();
   expect(r.getPathname()).toBe(path);
+});
+
+test('keeps the address the user was on while it is shown, and lets Back move it', async () => {
+  fakeApp.address = 'http://localhost/broken';
+  renderRouter(routes(), { initialUrl: '/broken' });
+  await screen.findByText(t('errscr.title'));
+  expect(fakeApp.keptAddress).toBe('http://localhost/broken');
+  fireEvent.press(screen.getByText(t('common.back')));
+  await screen.findByText('compose');
+  expect(fakeApp.keptAddress).toBeNull();
 });
 
 test('the stack shown is cut to 30 lines', () => {

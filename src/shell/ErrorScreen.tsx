@@ -1,9 +1,10 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { router } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
+import { app } from '@/platform/app';
 import { Button } from '@/ui/controls';
 import { colors, spacing, styles } from '@/ui/theme';
 
@@ -35,7 +36,9 @@ export function describeError(value: unknown): { headline: string; stack: string
   };
 }
 
-function goBack() {
+function goBack(release: () => void) {
+  // Going back is a move the address should follow.
+  release();
   try {
     if (router.canGoBack()) router.back();
     else router.replace('/');
@@ -49,6 +52,14 @@ export function ErrorScreen({ error, retry }: ErrorBoundaryProps) {
   useEffect(() => {
     reportOnce(error);
   }, [error]);
+  // Without its screens the router takes the group's first route for the address; the address
+  // stays what it was, so a reload opens the screen the user was on, not that one.
+  const [address] = useState(() => app.currentAddress());
+  const release = useRef<() => void>(() => {});
+  useLayoutEffect(() => {
+    release.current = app.keepAddress(address);
+    return () => release.current();
+  }, [address]);
 
   const { headline, stack } = describeError(error);
   return (
@@ -67,7 +78,7 @@ export function ErrorScreen({ error, retry }: ErrorBoundaryProps) {
       ) : null}
       <View style={local.buttons}>
         <Button title={t('common.retry')} onPress={() => void retry()} />
-        <Button title={t('common.back')} variant="secondary" onPress={goBack} />
+        <Button title={t('common.back')} variant="secondary" onPress={() => goBack(release.current)} />
       </View>
     </ScrollView>
   );

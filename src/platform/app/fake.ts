@@ -12,12 +12,17 @@ export const fakeApp = {
   handler: null as UncaughtHandler | null,
   kept: [] as { error: unknown; isFatal: boolean }[],
   leaveHandlers: new Set<() => void>(),
+  /** The address of the fake page, and the one being kept (null while none is). */
+  address: 'http://localhost/' as string | null,
+  keptAddress: null as string | null,
   /** The app leaves: the page is hidden or left, or the phone's app goes to the background. */
   leave() {
     for (const h of [...this.leaveHandlers]) h();
   },
   reset() {
     this.leaveHandlers.clear();
+    this.address = 'http://localhost/';
+    this.keptAddress = null;
     this.restarts = 0;
     this.failRestart = false;
     this.updateId = null;
@@ -50,6 +55,13 @@ export const app = {
     fakeApp.leaveHandlers.add(own);
     return () => {
       fakeApp.leaveHandlers.delete(own);
+    };
+  },
+  currentAddress: () => fakeApp.address,
+  keepAddress: (address) => {
+    fakeApp.keptAddress = address;
+    return () => {
+      if (fakeApp.keptAddress === address) fakeApp.keptAddress = null;
     };
   },
 } satisfies AppApi;

@@ -27,4 +27,6 @@ export const app = {
     });
     return () => sub.remove();
   },
+  currentAddress: () => null,
+  keepAddress: (_address: string | null) => () => {},
 } satisfies AppApi;

@@ -35,4 +35,27 @@ export const app = {
       document.removeEventListener('visibilitychange', onHidden);
     };
   },
+  currentAddress: () => (typeof window === 'undefined' ? null : window.location.href),
+  keepAddress: (address: string | null) => {
+    if (address === null || typeof window === 'undefined' || !window.history) return () => {};
+    const h = window.history;
+    const push = h.pushState;
+    const replace = h.replaceState;
+    const restore = () => {
+      if (window.location.href !== address) replace.call(h, h.state, '', address);
+    };
+    // The router writes its idea of the address with these two; while kept, the state still goes
+    // in (its own bookkeeping), the address does not.
+    const keptPush: History['pushState'] = (data, unused) => push.call(h, data, unused);
+    const keptReplace: History['replaceState'] = (data, unused) => replace.call(h, data, unused);
+    h.pushState = keptPush;
+    h.replaceState = keptReplace;
+    restore();
+    const timer = setTimeout(restore, 0);
+    return () => {
+      clearTimeout(timer);
+      if (h.pushState === keptPush) h.pushState = push;
+      if (h.replaceState === keptReplace) h.replaceState = replace;
+    };
+  },
 } satisfies AppApi;

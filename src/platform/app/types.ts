@@ -19,4 +19,11 @@ export interface AppApi {
    * leaves the foreground. Returns the function that removes it.
    */
   onLeave(handler: () => void): () => void;
+  /** The address the page shows now (the web); null where there is none (the phone). */
+  currentAddress(): string | null;
+  /**
+   * Keeps the page's address at `address` until the returned function is called: the router's
+   * rewrites of it are undone, so that a reload opens what the user was on. Nothing on the phone.
+   */
+  keepAddress(address: string | null): () => void;
 }
