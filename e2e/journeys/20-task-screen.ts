@@ -246,3 +246,42 @@ test('mini player: above the tabs while the shared player has an entry, not on p
   await expectAudioSilent(page);
   await expect.poll(() => mediaSession(page)).toBeNull();
 });
+
+test('task screen: a failing or broken service leaves the screen usable, each failure with its own line', async ({
+  page,
+  service,
+}) => {
+  await newUser(page, 'task-faults');
+  await service.speed({ mode: 'instant' });
+  const id = await sendTask(page, service, 'A text for a bad day of the service.');
+  await taskDone(page, service, id);
+
+  // The first status answer is broken: its line shows, and the poll 5 s later brings the task.
+  await service.fail({ path: `/tasks/${id}`, method: 'GET', body: 'not_json' });
+  // The download is refused, so no player appears and the screen says why.
+  await service.fail({ path: `/tasks/${id}/result`, status: 500 });
+  await page.goto(`/task/${id}`);
+  await expect(page.getByText(text('task.status_failed'))).toBeVisible();
+  await expect(page.getByText(text('task.download_failed'))).toBeVisible({ timeout: 15_000 });
+  await expect(button(page, text('task.play'))).toBeHidden();
+
+  await service.fail({ path: `/tasks/${id}`, method: 'PATCH', status: 503 });
+  await button(page, text('hist.rename')).click();
+  await page.getByRole('textbox', { name: text('hist.rename') }).fill('Never saved');
+  await button(page, text('common.save')).click();
+  await expect(page.getByText(text('hist.rename_failed'))).toBeVisible();
+  await expect(page.getByTestId('task-title')).not.toHaveText('Never saved');
+
+  await service.fail({ path: `/tasks/${id}/report`, status: 500 });
+  await button(page, text('report.button')).click();
+  await button(page, text('report.other')).click();
+  await button(page, text('report.send')).click();
+  await expect(page.getByText(text('report.failed'))).toBeVisible();
+  // The card stays open with its choice; the next try goes through.
+  await button(page, text('report.send')).click();
+  await expect(page.getByText(text('report.thanks'))).toBeVisible();
+
+  // Opening the task again downloads the audio.
+  await page.reload();
+  await expect(button(page, text('task.play'))).toBeVisible({ timeout: 15_000 });
+});
