@@ -136,9 +136,10 @@ export const TaskRow = memo(function TaskRow({
     <View style={[local.card, selected && local.cardSelected]} testID={`task-${task.task_id}`}>
       <View style={local.top}>
         <Pressable
-          role="button"
+          // In selection mode the row is a check box that screen readers announce as ticked or not.
+          role={selecting ? 'checkbox' : 'button'}
           aria-label={name}
-          aria-selected={selecting ? selected : undefined}
+          aria-checked={selecting ? selected : undefined}
           accessibilityHint={t('hist.long_press')}
           onPress={press}
           onLongPress={longPress}
@@ -348,9 +349,9 @@ export const ChapterRow = memo(function ChapterRow({
   return (
     <View style={[local.chapter, selected && local.cardSelected]} testID={`chapter-${task.task_id}`}>
       <Pressable
-        role="button"
+        role={selecting ? 'checkbox' : 'button'}
         aria-label={name}
-        aria-selected={selecting ? selected : undefined}
+        aria-checked={selecting ? selected : undefined}
         accessibilityHint={t('hist.long_press')}
         onPress={press}
         onLongPress={longPress}
