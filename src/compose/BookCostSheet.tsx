@@ -25,6 +25,9 @@ export interface BookCostSheetProps {
   onClose: () => void;
 }
 
+/** A rate as the ledger shows it: up to two decimals, without trailing zeros. */
+const fmtRate = (r: number) => String(Math.round(r * 100) / 100);
+
 const amount = (n: number) => `${fmtNum(n)} ${charsWord(shownNumber(n))}`;
 
 export function BookCostSheet(props: BookCostSheetProps) {
@@ -63,11 +66,7 @@ function Body({ text, chapters, rate, balance, busy, error, onSend, onTopUp }: B
       <ScrollView style={local.list} contentContainerStyle={local.listContent}>
         {cost.chapters.map((c) => {
           const title = c.title.trim() || t('book.chapter', { n: c.index + 1 });
-          const line = t('book.line', {
-            chars: fmtNum(c.chars),
-            cost: fmtNum(c.cost),
-            unit: charsWord(shownNumber(c.cost)),
-          });
+          const line = t('book.line', { chars: fmtNum(c.chars), rate: fmtRate(rate), cost: fmtNum(c.cost) });
           return (
             <Pressable
               key={c.index}
@@ -122,6 +121,14 @@ function Body({ text, chapters, rate, balance, busy, error, onSend, onTopUp }: B
       ) : null}
       <ErrorText>{error}</ErrorText>
       <View style={local.buttons}>
+        <Button
+          title={t('gen.start_book', { n: cost.count })}
+          icon="albums-outline"
+          loading={busy}
+          disabled={cost.count === 0 || short > 0}
+          onPress={() => onSend(chosenChapters(chapters, chosen))}
+          style={local.button}
+        />
         {short > 0 ? (
           <Button
             title={t('gen.topup', { n: fmtNum(short) })}
@@ -131,14 +138,6 @@ function Body({ text, chapters, rate, balance, busy, error, onSend, onTopUp }: B
             style={local.button}
           />
         ) : null}
-        <Button
-          title={t('gen.start_book', { n: cost.count })}
-          icon="albums-outline"
-          loading={busy}
-          disabled={cost.count === 0 || short > 0}
-          onPress={() => onSend(chosenChapters(chapters, chosen))}
-          style={local.button}
-        />
       </View>
     </>
   );
@@ -188,6 +187,6 @@ const local = StyleSheet.create({
   sums: { gap: 2 },
   sum: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   danger: { color: colors.danger },
-  buttons: { flexDirection: 'row', gap: spacing.sm },
-  button: { flex: 1 },
+  buttons: { gap: spacing.sm },
+  button: { alignSelf: 'stretch' },
 });

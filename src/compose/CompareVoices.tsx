@@ -225,7 +225,6 @@ export const CompareVoices = memo(function CompareVoices({
       ) : null}
       <Button
         title={t('cmp.run', { n: voices.length, cost: fmtNum(cost), unit: charsWord(cost) })}
-        icon="play-circle-outline"
         loading={running}
         disabled={voices.length < 2}
         onPress={() => void run()}

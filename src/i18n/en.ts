@@ -202,7 +202,7 @@ export const en: Record<TKey, string> = {
   'book.title': 'Chapters and cost',
   'book.hint': 'Untick the chapters you don’t want voiced yet.',
   'book.chapter': 'Chapter {n}',
-  'book.line': '{chars} chars · {cost} {unit}',
+  'book.line': '{chars} chars × {rate} = {cost}',
   'book.total': 'Total',
   'book.balance': 'Balance now',
   'book.after': 'Balance after',

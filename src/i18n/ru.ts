@@ -201,7 +201,7 @@ export const ru = {
   'book.title': 'Главы и стоимость',
   'book.hint': 'Снимите отметку с глав, которые пока не нужно озвучивать.',
   'book.chapter': 'Глава {n}',
-  'book.line': '{chars} симв. · {cost} {unit}',
+  'book.line': '{chars} симв. × {rate} = {cost}',
   'book.total': 'Итого',
   'book.balance': 'Баланс сейчас',
   'book.after': 'Останется на балансе',

@@ -22,7 +22,6 @@ describe('the three tables', () => {
       [
         'bal.enough',
         'bal.promo_ok',
-        'book.line',
         'book.short',
         'cmp.run',
         'gen.preview_btn',

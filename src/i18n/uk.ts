@@ -202,7 +202,7 @@ export const uk: Record<TKey, string> = {
   'book.title': 'Розділи та вартість',
   'book.hint': 'Зніміть позначку з розділів, які поки не треба озвучувати.',
   'book.chapter': 'Розділ {n}',
-  'book.line': '{chars} симв. · {cost} {unit}',
+  'book.line': '{chars} симв. × {rate} = {cost}',
   'book.total': 'Разом',
   'book.balance': 'Баланс зараз',
   'book.after': 'Залишиться на балансі',
