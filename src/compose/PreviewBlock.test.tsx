@@ -5,7 +5,7 @@ import { fakeAudio } from '@/platform/audio/fake';
 import { fakeFiles } from '@/platform/files/fake';
 import type { Task, TaskOrder } from '@/service/records';
 
-import { PREVIEW_POLL_MS, PREVIEW_POLLS, PreviewStopped, runPreview } from './preview';
+import { PREVIEW_LOAD_MS, PREVIEW_POLL_MS, PREVIEW_POLLS, PreviewStopped, runPreview } from './preview';
 import { PreviewBlock } from './PreviewBlock';
 import { fakeTimers, settle, until } from '@/testing/async';
 import { actions, gen, renderCompose } from '@/testing/render';
@@ -127,6 +127,40 @@ it.each([
   pressStart();
   await until(() => screen.queryByText(t('gen.preview_failed')) !== null, 'the failure');
   expect(gen().text).toBe(TEXT);
+});
+
+it.each([
+  ['a page', '<!doctype html><html>Sign in</html>', 'text/html; charset=utf-8'],
+  ['a JSON body', '{"error":"nope"}', 'application/json'],
+  ['JSON null', 'null', 'application/json'],
+  ['nothing at all', '', 'audio/mpeg'],
+])('a download that is %s is no preview: the failure line, never "Play again"', async (_, body, type) => {
+  service.routes['GET /tasks/p1/result'] = () => ({ body, headers: { 'Content-Type': type } });
+  await ready();
+  pressStart();
+  await until(() => polls() === 1, 'the first fetch');
+  await advance(PREVIEW_POLL_MS);
+  await until(() => screen.queryByText(t('gen.preview_failed')) !== null, 'the failure');
+  expect(screen.queryByRole('button', { name: t('gen.preview_replay') })).toBeNull();
+  expect(fakeAudio.last().source).toBeNull();
+  expect(cached('preview_p1.mp3')).toBeNull();
+});
+
+it('audio by its first bytes counts whatever its type; audio the player cannot load does not', async () => {
+  service.routes['GET /tasks/p1/result'] = () => ({
+    body: 'ID3 audio',
+    headers: { 'Content-Type': 'application/octet-stream' },
+  });
+  fakeAudio.fail.load = true;
+  await ready();
+  pressStart();
+  await until(() => polls() === 1, 'the first fetch');
+  await advance(PREVIEW_POLL_MS);
+  await until(() => fakeAudio.last().source !== null, 'the load');
+  expect(screen.queryByText(t('gen.preview_failed'))).toBeNull();
+  await advance(PREVIEW_LOAD_MS);
+  await until(() => screen.queryByText(t('gen.preview_failed')) !== null, 'the failure');
+  expect(screen.queryByRole('button', { name: t('gen.preview_replay') })).toBeNull();
 });
 
 it('stops polling and loads nothing once the block goes away', async () => {

@@ -18,6 +18,7 @@ import {
   previewOrder,
   previewSignature,
   previewWindow,
+  loadPlayable,
   PreviewStopped,
   runPreview,
 } from './preview';
@@ -76,7 +77,8 @@ export const PreviewBlock = memo(function PreviewBlock({ catalog, prefs, text, c
       });
       const own = player.current;
       if (!current() || !own) return;
-      own.load(uri);
+      await loadPlayable(own, uri);
+      if (!current() || player.current !== own) return;
       own.play();
       setDoneSignature(signature);
       setPhase('ready');

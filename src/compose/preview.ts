@@ -1,10 +1,11 @@
 // Voicing the start of the text: the window that is sent, what identifies a finished preview,
 // its shown cost, its request, and the run from the request to a local audio file.
 import { audio } from '@/platform/audio';
+import type { AudioPlayer } from '@/platform/audio/types';
 import { api, idempotencyKey } from '@/service/client';
 import type { Task, TaskOrder } from '@/service/records';
 import { CACHE_FILES } from '@/service/storage';
-import { downloadTo } from '@/service/files';
+import { downloadAudioTo } from '@/service/files';
 
 import type { Prefs } from '@/state/prefs';
 import { orderSettings } from './submit';
@@ -43,6 +44,47 @@ export function previewOrder(window: string, prefs: Prefs, speakers?: Record<str
   const order: TaskOrder = { ...orderSettings(prefs), text: window, format: 'mp3', preview: true };
   if (speakers) order.speakers = speakers;
   return order;
+}
+
+/** How long a downloaded preview may take to load in the player before it counts as broken. */
+export const PREVIEW_LOAD_MS = 10_000;
+
+/** Thrown when the downloaded audio did not load in the player in time. */
+export class PreviewNotLoaded extends Error {
+  constructor() {
+    super('preview_not_loaded');
+    this.name = 'PreviewNotLoaded';
+  }
+}
+
+/**
+ * Loads the file into the player and resolves once the player can play it; a file it cannot
+ * load (or not within the limit) fails, so that a preview that would not sound is never "ready".
+ */
+export function loadPlayable(player: AudioPlayer, uri: string, ms = PREVIEW_LOAD_MS): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let settled = false;
+    let loading = false;
+    const finish = (ok: boolean) => {
+      if (settled) return;
+      settled = true;
+      off();
+      clearTimeout(timer);
+      if (ok) resolve();
+      else reject(new PreviewNotLoaded());
+    };
+    // Only reports from the moment the new source is given count: the old one may have loaded.
+    const off = player.onStatus((s) => {
+      if (loading && s.loaded) finish(true);
+    });
+    const timer = setTimeout(() => finish(false), ms);
+    loading = true;
+    try {
+      player.load(uri);
+    } catch {
+      finish(false);
+    }
+  });
 }
 
 /** Thrown when the run was given up because its block went away or a newer run started. */
@@ -101,7 +143,8 @@ export async function runPreview(order: TaskOrder, hooks: PreviewHooks): Promise
   }
   check();
   if (task.status !== 'done') throw new PreviewNotDone(task.status);
-  const uri = await downloadTo(api.resultUrl(id), (hooks.fileName ?? CACHE_FILES.preview)(id));
+  // A page, a JSON body or an empty reply under status 200 is no preview.
+  const uri = await downloadAudioTo(api.resultUrl(id), (hooks.fileName ?? CACHE_FILES.preview)(id));
   check();
   return uri;
 }

@@ -99,7 +99,12 @@ function headersFor(url: string): Record<string, string> {
   return origin !== null && origin === originOf(API_BASE) ? authHeaders() : {};
 }
 
-type Transfer = { url: string; done: Promise<void>; listeners: Set<(p: DownloadProgress) => void> };
+/** One download; it ends with the reply's content type. */
+type Transfer = {
+  url: string;
+  done: Promise<string | null>;
+  listeners: Set<(p: DownloadProgress) => void>;
+};
 
 const transfers = new Map<string, Transfer>();
 let tempCounter = 0;
@@ -109,7 +114,7 @@ function tempName(name: string): string {
   return `.${name}.${Date.now().toString(36)}${(tempCounter++).toString(36)}.part`;
 }
 
-async function transfer(t: Transfer, dir: Dir, name: string): Promise<void> {
+async function transfer(t: Transfer, dir: Dir, name: string): Promise<string | null> {
   const temp = tempName(name);
   // A transfer that stalls is ended: first within the request's limit, then, once its size is
   // known, within the time that size takes at the slowest rate the app allows for.
@@ -124,8 +129,9 @@ async function transfer(t: Transfer, dir: Dir, name: string): Promise<void> {
   limitTo(transferTimeout(0));
   try {
     let status: number;
+    let type: string | null | undefined;
     try {
-      ({ status } = await download.toFile({
+      ({ status, type } = await download.toFile({
         url: t.url,
         headers: headersFor(t.url),
         dir,
@@ -150,6 +156,7 @@ async function transfer(t: Transfer, dir: Dir, name: string): Promise<void> {
     } catch (e) {
       throw new DownloadError(undefined, e);
     }
+    return type ?? null;
   } catch (e) {
     await files.delete(dir, temp).catch(() => {});
     throw e;
@@ -166,14 +173,18 @@ function fetchInto(
   dir: Dir,
   name: string,
   onProgress?: (p: DownloadProgress) => void,
-): Promise<void> {
+): Promise<string | null> {
   const key = `${dir}/${name}`;
   const running = transfers.get(key);
   if (running && running.url === url) {
     if (onProgress) running.listeners.add(onProgress);
     return running.done;
   }
-  const t: Transfer = { url, done: Promise.resolve(), listeners: new Set(onProgress ? [onProgress] : []) };
+  const t: Transfer = {
+    url,
+    done: Promise.resolve(null),
+    listeners: new Set(onProgress ? [onProgress] : []),
+  };
   const before = running ? running.done.catch(() => {}) : Promise.resolve();
   t.done = before.then(() => transfer(t, dir, name));
   transfers.set(key, t);
@@ -203,6 +214,46 @@ export async function ensureLocal(task: Task): Promise<LocalAudio | null> {
   const got = await present(file);
   if (!got) throw new DownloadError();
   return got;
+}
+
+// ---- audio content ----
+
+const ascii = (bytes: Uint8Array, at: number, text: string) =>
+  [...text].every((ch, i) => bytes[at + i] === ch.charCodeAt(0));
+
+/**
+ * Whether the first bytes are those of an audio file: MP3 (a tag or a frame), WAV, Ogg, FLAC or
+ * MP4 audio. A page, a JSON body or nothing at all is not.
+ */
+export function looksLikeAudio(head: Uint8Array | null): boolean {
+  if (!head || head.length < 4) return false;
+  if (ascii(head, 0, 'ID3')) return true;
+  if (head[0] === 0xff && (head[1] & 0xe0) === 0xe0) return true;
+  if (ascii(head, 0, 'RIFF')) return head.length >= 12 && ascii(head, 8, 'WAVE');
+  if (ascii(head, 0, 'OggS') || ascii(head, 0, 'fLaC')) return true;
+  return head.length >= 8 && ascii(head, 4, 'ftyp');
+}
+
+/**
+ * Downloads audio into the cache as `downloadTo` does, and fails with "not_audio" (removing the
+ * file) when the reply is not audio: empty, or neither its content type nor its first bytes say so.
+ */
+export async function downloadAudioTo(
+  url: string,
+  name: string,
+  onProgress?: (p: DownloadProgress) => void,
+): Promise<string> {
+  if (!isPlainName(name)) throw new FileError('bad_name');
+  const type = await fetchInto(url, 'cache', name, onProgress);
+  const head = await files.readHead('cache', name, 16).catch(() => null);
+  const audible = head !== null && head.length > 0 && (!!type?.startsWith('audio/') || looksLikeAudio(head));
+  if (!audible) {
+    await files.delete('cache', name).catch(() => {});
+    throw new FileError('not_audio');
+  }
+  const uri = await files.url('cache', name);
+  if (!uri) throw new DownloadError();
+  return uri;
 }
 
 /** Downloads the address into the cache directory under the plain name; gives the file's address. */

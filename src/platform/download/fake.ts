@@ -1,5 +1,5 @@
 import { fakeFiles } from '../files/fake';
-import type { DownloadApi } from './types';
+import { mediaType, type DownloadApi } from './types';
 
 /**
  * Downloads for tests: a real request (the tests run HTTP servers on 127.0.0.1) whose body is
@@ -45,6 +45,6 @@ export const download = {
       onProgress?.({ bytes: received.length, total });
     }
     fakeFiles.writes.push(`${dir}/${name}`);
-    return { status: res.status };
+    return { status: res.status, type: mediaType(res.headers.get('Content-Type')) };
   },
 } satisfies DownloadApi;

@@ -1,7 +1,7 @@
 import { createDownloadResumable } from 'expo-file-system/legacy';
 
 import { fileOf } from '../files/index.native';
-import type { DownloadApi } from './types';
+import { mediaType, type DownloadApi } from './types';
 
 // The legacy transfer reports the HTTP status and progress, which the newer download task does not.
 export const download = {
@@ -23,6 +23,7 @@ export const download = {
     signal?.addEventListener('abort', () => void task.cancelAsync().catch(() => {}));
     const result = await task.downloadAsync();
     if (!result) throw new Error('download cancelled');
-    return { status: result.status };
+    const header = Object.entries(result.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type');
+    return { status: result.status, type: mediaType(header?.[1] ?? result.mimeType) };
   },
 } satisfies DownloadApi;

@@ -1,5 +1,5 @@
 import { putBlob } from '../files';
-import type { DownloadApi, DownloadProgress } from './types';
+import { mediaType, type DownloadApi, type DownloadProgress } from './types';
 
 async function readBody(res: Response, onProgress?: (p: DownloadProgress) => void): Promise<Blob> {
   const type = res.headers.get('Content-Type') ?? '';
@@ -28,6 +28,6 @@ export const download = {
       return { status: res.status };
     }
     await putBlob(dir, name, await readBody(res, onProgress));
-    return { status: 200 };
+    return { status: 200, type: mediaType(res.headers.get('Content-Type')) };
   },
 } satisfies DownloadApi;

@@ -18,6 +18,21 @@ export interface DownloadRequest {
   signal?: AbortSignal;
 }
 
+export interface DownloadResult {
+  status: number;
+  /** The reply's content type, without its parameters, lower-case; null when it gave none. */
+  type?: string | null;
+}
+
+/** The content type of a reply header, without parameters, lower-case; null when empty. */
+export function mediaType(header: string | null | undefined): string | null {
+  const type = String(header ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  return type || null;
+}
+
 /** Downloads of an address into a file of one of the app's directories. */
 export interface DownloadApi {
   /**
@@ -26,5 +41,5 @@ export interface DownloadApi {
    * rejects (no connection, a broken transfer, a failing write), it may be missing or partial, and
    * the caller removes it.
    */
-  toFile(request: DownloadRequest): Promise<{ status: number }>;
+  toFile(request: DownloadRequest): Promise<DownloadResult>;
 }

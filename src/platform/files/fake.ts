@@ -48,6 +48,13 @@ export const files = {
     if (!e) return null;
     return e.text ?? new TextDecoder().decode(e.bytes);
   },
+  readHead: async (dir, name, count) => {
+    if (fakeFiles.holdReads) await fakeFiles.holdReads;
+    if (fakeFiles.failReads) throw new Error(`cannot read ${dir}/${name}`);
+    const e = fakeFiles.dirs[dir].get(name);
+    if (!e) return null;
+    return (e.bytes ?? new TextEncoder().encode(e.text ?? '')).slice(0, count);
+  },
   writeText: async (dir, name, text) => {
     checkWrite(dir, name);
     fakeFiles.dirs[dir].set(name, { text });

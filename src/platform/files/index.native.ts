@@ -26,6 +26,16 @@ export const files = {
     const f = fileOf(dir, name);
     return f.exists ? f.text() : null;
   },
+  readHead: async (dir, name, count) => {
+    const f = fileOf(dir, name);
+    if (!f.exists) return null;
+    const handle = f.open();
+    try {
+      return handle.readBytes(Math.max(0, Math.min(count, f.size)));
+    } finally {
+      handle.close();
+    }
+  },
   writeText: async (dir, name, text) => {
     const f = fileOf(dir, name);
     if (!f.exists) f.create({ overwrite: true });

@@ -109,6 +109,12 @@ export const files = {
     if (v === undefined) return null;
     return typeof v === 'string' ? v : v.text();
   },
+  readHead: async (dir, name, count) => {
+    const v = await get(key(dir, name));
+    if (v === undefined) return null;
+    if (typeof v === 'string') return new TextEncoder().encode(v).slice(0, count);
+    return new Uint8Array(await v.slice(0, count).arrayBuffer());
+  },
   writeText: async (dir, name, text) => put(key(dir, name), text),
   // One IndexedDB put is already all-or-nothing.
   writeTextAtomic: async (dir, name, text) => put(key(dir, name), text),

@@ -8,6 +8,8 @@ export interface FilesApi {
   size(dir: Dir, name: string): Promise<number | null>;
   /** The file's text, or null when it does not exist. */
   readText(dir: Dir, name: string): Promise<string | null>;
+  /** The file's first `count` bytes (fewer when it is shorter), or null when it does not exist. */
+  readHead(dir: Dir, name: string, count: number): Promise<Uint8Array | null>;
   /** Creates or overwrites the file with the text. */
   writeText(dir: Dir, name: string, text: string): Promise<void>;
   /** Writes to a temporary name beside the file, then renames it over the file. */
