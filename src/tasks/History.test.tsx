@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { t } from '@/i18n';
+import { fakeAudio } from '@/platform/audio/fake';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { fakeFiles } from '@/platform/files/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
@@ -290,6 +291,36 @@ describe('deleting with undo', () => {
     fireEvent(screen.getByLabelText('Title run'), 'longPress');
     expect(screen.queryByLabelText(t('common.delete'))).toBeNull();
     expect(screen.getByLabelText(t('hist.rename'))).toBeTruthy();
+  });
+});
+
+describe('playing', () => {
+  it('plays a row through the shared player, and deleting the task that plays stops it', async () => {
+    tasks = [task('a'), task('b')];
+    fakeFiles.put('document', 'a.mp3', 'audio');
+    renderHistory();
+    await until(() => shown('a'), 'the list');
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText(t('task.play'))[0]);
+    });
+    await until(() => fakeAudio.lockScreen !== null, 'playing');
+    expect(fakeAudio.lockScreen?.info.title).toBe('Title a');
+    expect(fakeAudio.last().status().playing).toBe(true);
+    menu('a', t('common.delete'));
+    expect(fakeAudio.last().status().playing).toBe(false);
+    expect(fakeAudio.lockScreen).toBeNull();
+  });
+
+  it('a task whose file is nowhere shows the play alert instead', async () => {
+    tasks = [task('gone', { has_file: false })];
+    renderHistory();
+    await until(() => shown('gone'), 'the list');
+    expect(screen.queryByLabelText(t('task.play'))).toBeNull();
+    expect(screen.getByText(t('hist.expired'))).toBeTruthy();
+    menu('gone', t('hist.listen'));
+    expect(fakeDialogs.shown.map((d) => [d.title, d.message])).toEqual([
+      [t('hist.play_failed'), t('err.expired')],
+    ]);
   });
 });
 
