@@ -25,7 +25,7 @@ export function ActionSheet({
   onClose: () => void;
 }) {
   return (
-    <Sheet visible={visible} onClose={onClose}>
+    <Sheet visible={visible} onClose={onClose} label={title}>
       {title ? (
         <Text style={styles.dim} numberOfLines={2}>
           {title}

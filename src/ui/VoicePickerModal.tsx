@@ -30,7 +30,7 @@ export function VoicePickerModal({ visible, title, voices, selected, onSelect, o
   }, [visible, player]);
 
   return (
-    <Sheet visible={visible} onClose={onClose}>
+    <Sheet visible={visible} onClose={onClose} label={title}>
       {/* Keyed so that each opening starts from the selected voice's gender and no sample. */}
       <VoiceList
         key={`${visible}:${selected}`}
