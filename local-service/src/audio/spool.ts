@@ -53,12 +53,15 @@ export class PcmSpool {
   }
 }
 
-/** The samples of a spool file, a piece at a time. */
+/**
+ * The samples of a spool file, a piece at a time. Each piece is read into the same buffer, so a
+ * piece is valid only until the next one is asked for.
+ */
 export async function* pieces(file: string, piece = PIECE): AsyncGenerator<Int16Array> {
   const handle = await open(file, 'r');
+  const buf = new Int16Array(piece);
   try {
     for (;;) {
-      const buf = new Int16Array(piece);
       const { bytesRead } = await handle.read(new Uint8Array(buf.buffer), 0, buf.byteLength, null);
       if (bytesRead <= 0) return;
       yield buf.subarray(0, bytesRead >> 1);
