@@ -20,6 +20,22 @@ describe('the control interface', () => {
     assert.equal((await svc.call('GET', '/me', undefined, token)).status, 200);
   });
 
+  test('a newer site version set through the control interface is offered by the catalog', async () => {
+    assert.equal((await svc.call('GET', '/catalog')).json.app_update, undefined);
+    await svc.call('POST', '/__control/settings', {
+      latest_version: '9.1.0',
+      apk_url: 'https://downloads.example/quorvik.apk',
+    });
+    assert.deepEqual((await svc.call('GET', '/catalog')).json.app_update, {
+      version: '9.1.0',
+      url: 'https://downloads.example/quorvik.apk',
+    });
+    const refused = await svc.call('POST', '/__control/settings', {
+      apk_url: 'http://downloads.example/a.apk',
+    });
+    assert.equal(refused.status, 400);
+  });
+
   test('broken bodies: not JSON, null, missing fields', async () => {
     const token = await svc.login();
     await svc.call('POST', '/__control/fail', { path: '/me', body: 'not_json' });

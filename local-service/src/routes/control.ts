@@ -300,6 +300,17 @@ control.post('/settings', async (c) => {
   }
   const max = optInt(body, 'max_chars', 1, 10_000_000);
   if (max !== undefined) s.max_chars = max;
+  // The newer version the catalog announces to site builds, as the console sets it.
+  const latest = optString(body, 'latest_version', 40);
+  if (latest !== undefined) {
+    if (latest && !/^\d+(\.\d+){0,3}$/.test(latest.trim())) fail(400, 'bad_request');
+    s.latest_version = latest.trim();
+  }
+  const apk = optString(body, 'apk_url', 2000);
+  if (apk !== undefined) {
+    if (apk && !/^https:\/\/\S+$/i.test(apk.trim())) fail(400, 'bad_request');
+    s.apk_url = apk.trim();
+  }
   const created = optInt(body, 'registered_days_ago', 0, 10_000);
   const email = optString(body, 'email', 300);
   if (created !== undefined && email) userByEmail(c, email).created_at = now() - created * 86_400;
