@@ -5,7 +5,7 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Engine } from './engine.ts';
 import { fail } from './errors.ts';
 import type { SeedOptions, State, User } from './state.ts';
-import { digest } from './security.ts';
+import { digest, safeEqual } from './security.ts';
 import { now } from './validate.ts';
 
 /** Caps against floods from one address; tests lower them to reach them quickly. */
@@ -86,9 +86,22 @@ export function deviceOf(c: Ctx): string {
 }
 
 /** The signed-in account, or a 401 for a missing, unknown or revoked token. */
+/** The account whose REST interface key the request carries in `X-API-Key`, or undefined. */
+function keyHolder(svc: Service, key: string | undefined): User | undefined {
+  if (!key || key.length < 16 || key.length > 512) return undefined;
+  return [...svc.state.users.values()].find((u) => u.api_key !== undefined && safeEqual(u.api_key, key));
+}
+
 export function userOf(c: Ctx): User {
   const svc = svcOf(c);
   const header = c.req.header('authorization') ?? '';
+  // Programs of the user's own call with the account's REST interface key instead of a session.
+  if (!header) {
+    const holder = keyHolder(svc, c.req.header('x-api-key'));
+    if (!holder) fail(401, 'unauthorized');
+    holder.last_active = now();
+    return holder;
+  }
   const m = /^Bearer\s+(\S{16,512})$/i.exec(header);
   if (!m) fail(401, 'unauthorized');
   const session = svc.state.sessions.get(digest(m[1]!));

@@ -3,7 +3,7 @@ import { beforeEach, describe, test } from 'node:test';
 import { parseBuffer } from 'music-metadata';
 import { encodeMp3 } from '../src/audio/mp3.ts';
 import { encodeWav } from '../src/audio/wav.ts';
-import { ORDER, useService } from './helpers.ts';
+import { DEMO, ORDER, useService } from './helpers.ts';
 
 const svc = useService();
 
@@ -225,6 +225,21 @@ describe("the account's own data", () => {
     const key = (await svc.call('GET', '/api-key', undefined, token)).json.api_key;
     assert.equal((await svc.call('GET', '/api-key', undefined, token)).json.api_key, key);
     assert.notEqual((await svc.call('POST', '/api-key/regenerate', undefined, token)).json.api_key, key);
+  });
+
+  test('the REST interface key stands in for a session, and a renewed key refuses the old one', async () => {
+    const token = await svc.login();
+    const old = (await svc.call('GET', '/api-key', undefined, token)).json.api_key;
+    const me = await svc.call('GET', '/me', undefined, undefined, { 'X-API-Key': old });
+    assert.equal(me.status, 200);
+    assert.equal(me.json.email, DEMO.email);
+    const fresh = (await svc.call('POST', '/api-key/regenerate', undefined, token)).json.api_key;
+    assert.equal((await svc.call('GET', '/me', undefined, undefined, { 'X-API-Key': old })).status, 401);
+    assert.equal((await svc.call('GET', '/me', undefined, undefined, { 'X-API-Key': fresh })).status, 200);
+    assert.equal(
+      (await svc.call('GET', '/me', undefined, undefined, { 'X-API-Key': 'x'.repeat(20) })).status,
+      401,
+    );
   });
 
   test('malformed bodies are refused with a clear code', async () => {
