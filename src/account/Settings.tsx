@@ -185,7 +185,9 @@ function Updates() {
   const u = useAppUpdate();
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState('');
-  const known = u.otaAvailable || u.apkAvailable;
+  // The check is offered unless the banner below already offers an update; once the banner is
+  // put away, a check is the way to bring it back.
+  const known = (u.otaAvailable || u.apkAvailable) && !u.hidden;
   const check = async () => {
     setBusy(true);
     setResult('');
