@@ -101,6 +101,7 @@ test('task screen: the sleep timer set to the end of the voice-over stops there'
 test('task screen: rename shows in the header, the report reaches the service, voice again fills the compose tab', async ({
   page,
   service,
+  scan,
 }) => {
   await newUser(page, 'task-edit');
   await service.speed({ mode: 'instant' });
@@ -125,6 +126,7 @@ test('task screen: rename shows in the header, the report reaches the service, v
   const send = button(page, text('report.send'));
   await expect(send).toBeDisabled();
   await button(page, text('report.quality')).click();
+  await scan(page, 'report card');
   await page.getByRole('textbox', { name: text('report.comment') }).fill('Clicks in the middle');
   await send.click();
   await expect(page.getByText(text('report.thanks'))).toBeVisible();
@@ -154,6 +156,7 @@ test('task screen: rename shows in the header, the report reaches the service, v
 test('task screen: read-along shows the cue being spoken, and a tap on a later cue seeks there', async ({
   page,
   service,
+  scan,
 }) => {
   test.slow();
   await newUser(page, 'task-read');
@@ -171,6 +174,7 @@ test('task screen: read-along shows the cue being spoken, and a tap on a later c
 
   await button(page, text('task.read_open')).click();
   await expect(page.getByTestId('read-along-list')).toBeVisible();
+  await scan(page, 'read-along list');
   const last = page.getByRole('button', { name: /The last sentence closes it/ });
   await last.click();
   await expect.poll(() => currentTime(page)).toBeGreaterThan(30);
@@ -206,6 +210,7 @@ test('task screen: a failed task shows its reason, an expired file its card', as
 test('mini player: above the tabs while the shared player has an entry, not on pushed screens', async ({
   page,
   service,
+  scan,
 }) => {
   await newUser(page, 'mini');
   await service.speed({ mode: 'instant' });
@@ -222,6 +227,7 @@ test('mini player: above the tabs while the shared player has an entry, not on p
   await expect(mini.getByText('Night train')).toBeVisible();
   await expectAudioPlaying(page);
   await expect.poll(() => mediaSession(page)).toEqual({ title: 'Night train', artist: 'Quorvik Voice' });
+  await scan(page, 'history with the mini player');
 
   for (const key of ['tab.history', 'tab.balance', 'tab.profile', 'tab.generate'] as const) {
     await tab(page, key).click();
