@@ -184,6 +184,46 @@ describe('loading a file', () => {
     expect(has(text)).toBe(true);
   });
 
+  const CP1251 = new Uint8Array([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]); // "Привет"
+  it.each<[string, Uint8Array, 'draft' | 'extracted' | 'refused']>([
+    [
+      'UTF-16 with its mark is read on the device',
+      new Uint8Array([0xff, 0xfe, 0x1f, 0x04, 0x40, 0x04]),
+      'draft',
+    ],
+    ['Windows-1251 goes to the service like a document', CP1251, 'extracted'],
+    [
+      'binary content fails with the read failure and keeps the draft',
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0x0d, 0, 0, 1, 0]),
+      'refused',
+    ],
+  ])('a .txt file: %s', async (_case, content, outcome) => {
+    service.routes['POST /extract'] = () => ({ body: { text: 'Привет from the service' } });
+    await show();
+    fakeDocumentPicker.next = {
+      uri: fakeDocumentPicker.place('notes.txt', content),
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      size: content.length,
+    };
+    press(t('gen.file'));
+    if (outcome === 'refused') {
+      await until(() => has(t('gen.read_failed')), 'the failure');
+      expect(has('notes.txt')).toBe(false);
+      expect(service.sent('POST /extract')).toHaveLength(0);
+      return;
+    }
+    await until(() => has('notes.txt'), 'the file card');
+    press(t('gen.file_show'));
+    if (outcome === 'draft') {
+      expect(has('Пр')).toBe(true);
+      expect(service.sent('POST /extract')).toHaveLength(0);
+    } else {
+      expect(has('Привет from the service')).toBe(true);
+      expect(service.sent('POST /extract')).toHaveLength(1);
+    }
+  });
+
   it('a document goes to the service and comes back with chapters; cleaning up keeps the name and drops them', async () => {
     const text = `${'a'.repeat(80)}(note)${'b'.repeat(80)}${'c'.repeat(40)}`;
     const chapters = [

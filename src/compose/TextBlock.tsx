@@ -19,7 +19,7 @@ import type { PickedFile } from '@/platform/documentPicker/types';
 import { clipboard } from '@/platform/clipboard';
 import { api, fmtNum } from '@/service/client';
 import type { Chapter, Normalization } from '@/service/records';
-import { readFileText } from '@/service/files';
+import { readTextOrDocument } from '@/service/files';
 import {
   ActionSheet,
   Button,
@@ -191,8 +191,9 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
     if (!file) return;
     startReading();
     try {
-      if (isPlainTextFile(file.name, file.mimeType)) {
-        const content = await readFileText(file.uri);
+      // A text file in an encoding other than UTF-8 or UTF-16 goes to the service like a document.
+      const content = isPlainTextFile(file.name, file.mimeType) ? await readTextOrDocument(file.uri) : null;
+      if (content !== null) {
         replaceDraft(content, file.name);
       } else {
         const extracted = await api.extract({

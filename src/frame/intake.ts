@@ -6,7 +6,7 @@ import { errText, t } from '@/i18n';
 import { dialogs } from '@/platform/dialogs';
 import type { SharedContent } from '@/platform/shareIntake/types';
 import { api } from '@/service/client';
-import { FileError, readFileText, readableFile } from '@/service/files';
+import { FileError, readTextOrDocument, readableFile } from '@/service/files';
 
 // Letters in any case, as in the compose screen's own link test.
 const LINK = /https?:\/\/\S+/i;
@@ -40,9 +40,10 @@ export async function takeShare(share: SharedContent, target: IntakeTarget): Pro
       // Only the copies the share intake made in the app's cache, or `content:` addresses, are
       // opened; a path into anywhere else on the phone is refused as unreadable.
       if (typeof file.path !== 'string' || !readableFile(file.path)) throw new FileError('read_failed');
-      const body = isPlainText(name, file.mimeType)
-        ? await readFileText(file.path)
-        : (await api.extract({ uri: file.path, name, mimeType: file.mimeType ?? undefined })).text;
+      // A text file in an encoding other than UTF-8 or UTF-16 goes to the service like a document.
+      const read = isPlainText(name, file.mimeType) ? await readTextOrDocument(file.path) : null;
+      const body =
+        read ?? (await api.extract({ uri: file.path, name, mimeType: file.mimeType ?? undefined })).text;
       target.setText(body, name);
     } catch (e) {
       void dialogs.alert(t('gen.file_failed'), errText(e, 'gen.read_failed'));

@@ -13,6 +13,7 @@ import type { Task } from '@/service/records';
 import { CACHE_FILES, KEYS, audioFileName, isTaskId } from '@/service/storage';
 
 import { originOf } from './origin';
+import { readTextFileContent } from './textFile';
 
 export type { DownloadProgress } from '@/platform/download/types';
 
@@ -288,11 +289,27 @@ export async function downloadText(url: string, name: string): Promise<string> {
  * so that screens show their own "could not read" text.
  */
 export async function readFileText(address: string): Promise<string> {
+  const text = await readTextOrDocument(address);
+  if (text === null) throw new FileError('read_failed');
+  return text;
+}
+
+/**
+ * Reads a brought-in ".txt" file: its text when it is UTF-8 (with or without a byte-order mark)
+ * or UTF-16 with one; null when it is text in another encoding, which the caller sends to the
+ * service's extraction like any other document; fails with "read_failed" when it holds no text
+ * at all, so that a binary file never becomes a draft of replacement characters.
+ */
+export async function readTextOrDocument(address: string): Promise<string | null> {
+  let bytes: Uint8Array;
   try {
-    return await documentPicker.readText(address);
+    bytes = await documentPicker.readBytes(address);
   } catch {
     throw new FileError('read_failed');
   }
+  const content = readTextFileContent(bytes);
+  if (content.kind === 'binary') throw new FileError('read_failed');
+  return content.kind === 'text' ? content.text : null;
 }
 
 /** Whether a file brought in from outside may be read or sent: the same rule as `readFileText`. */

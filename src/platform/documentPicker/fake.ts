@@ -10,7 +10,7 @@ export const FAKE_CACHE_ROOT = 'file:///data/user/0/app/cache/';
  */
 export const fakeDocumentPicker = {
   next: null as PickedFile | null,
-  files: new Map<string, string>(),
+  files: new Map<string, string | Uint8Array>(),
   /** The types of each opening of the picker. */
   opened: [] as (string | string[])[],
   reset() {
@@ -19,9 +19,9 @@ export const fakeDocumentPicker = {
     this.opened = [];
   },
   /** Puts a file where the picker copies picked files and returns its address. */
-  place(name: string, text: string): string {
+  place(name: string, content: string | Uint8Array): string {
     const uri = `${FAKE_CACHE_ROOT}DocumentPicker/${encodeURIComponent(name)}`;
-    this.files.set(uri, text);
+    this.files.set(uri, content);
     return uri;
   },
 };
@@ -33,9 +33,15 @@ export const documentPicker = {
   },
   readText: async (address) => {
     const readable = readableAddress(address, FAKE_CACHE_ROOT);
-    const text = readable === null ? undefined : fakeDocumentPicker.files.get(readable);
-    if (text === undefined) throw new Error('read_failed');
-    return text;
+    const content = readable === null ? undefined : fakeDocumentPicker.files.get(readable);
+    if (content === undefined) throw new Error('read_failed');
+    return typeof content === 'string' ? content : new TextDecoder().decode(content);
+  },
+  readBytes: async (address) => {
+    const readable = readableAddress(address, FAKE_CACHE_ROOT);
+    const content = readable === null ? undefined : fakeDocumentPicker.files.get(readable);
+    if (content === undefined) throw new Error('read_failed');
+    return typeof content === 'string' ? new TextEncoder().encode(content) : content.slice();
   },
   readable: (address) => readableAddress(address, FAKE_CACHE_ROOT) !== null,
 } satisfies DocumentPickerApi;

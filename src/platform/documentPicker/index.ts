@@ -17,5 +17,11 @@ export const documentPicker = {
     if (!res.ok) throw new Error('read_failed');
     return res.text();
   },
+  readBytes: async (address) => {
+    if (!address.startsWith('blob:')) throw new Error('read_failed');
+    const res = await fetch(address);
+    if (!res.ok) throw new Error('read_failed');
+    return new Uint8Array(await res.arrayBuffer());
+  },
   readable: (address) => address.startsWith('blob:'),
 } satisfies DocumentPickerApi;

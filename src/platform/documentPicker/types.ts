@@ -14,6 +14,8 @@ export interface DocumentPickerApi {
    * share intake hand to the app are read; any other fails with the message "read_failed".
    */
   readText(address: string): Promise<string>;
+  /** Reads a picked or shared-in file's bytes, by the same rule as `readText`. */
+  readBytes(address: string): Promise<Uint8Array>;
   /** Whether `readText` (or an upload) may open the address at all, by the same rule. */
   readable(address: string): boolean;
 }

@@ -12,7 +12,9 @@ export const http = {
     // Files the picker or the share intake left in the fake phone's cache are sent as well.
     const brought = fakeDocumentPicker.files.get(file.uri);
     if (brought !== undefined) {
-      const blob = new Blob([brought], { type: file.mimeType || 'application/octet-stream' });
+      const blob = new Blob([typeof brought === 'string' ? brought : new Uint8Array(brought)], {
+        type: file.mimeType || 'application/octet-stream',
+      });
       const form = new FormData();
       form.append(field, blob, file.name);
       return { form, bytes: blob.size };
