@@ -6,6 +6,9 @@ const apiHost = (process.env.EXPO_PUBLIC_API_HOST || 'http://127.0.0.1:8787').re
 const distribution = process.env.QUORVIK_DISTRIBUTION === 'play' ? 'play' : 'site';
 const pushProjectId = process.env.QUORVIK_PUSH_PROJECT_ID || undefined;
 const updatesUrl = process.env.QUORVIK_UPDATES_URL || undefined;
+// With a certificate configured, the update service runs only updates signed with its key.
+const updatesCertificate = process.env.QUORVIK_UPDATES_CERT || undefined;
+const updatesKeyId = process.env.QUORVIK_UPDATES_KEY_ID || 'main';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -23,7 +26,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES', 'android.permission.POST_NOTIFICATIONS'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
-  updates: updatesUrl ? { url: updatesUrl, enabled: true } : { enabled: false },
+  updates: updatesUrl
+    ? {
+        url: updatesUrl,
+        enabled: true,
+        ...(updatesCertificate && {
+          codeSigningCertificate: updatesCertificate,
+          codeSigningMetadata: { keyid: updatesKeyId, alg: 'rsa-v1_5-sha256' as const },
+        }),
+      }
+    : { enabled: false },
   runtimeVersion: { policy: 'appVersion' },
   plugins: [
     'expo-router',

@@ -58,6 +58,16 @@ it('renewing after a warning replaces the key and resets the copy button; a fail
   expect(screen.queryByText('Ошибка сервера (500)')).toBeNull();
 });
 
+it('a renewal answered without a key is a failure, and the old key stays', async () => {
+  service.routes['POST /api-key/regenerate'] = () => ({ body: { docs_url: 'https://docs.example/api' } });
+  show();
+  fireEvent.press(await screen.findByRole('button', { name: 'Перевыпустить ключ' }));
+  await until(() => fakeDialogs.current() !== null, 'the warning');
+  fakeDialogs.press('Обновить');
+  expect(await screen.findByText('Не удалось перевыпустить ключ.')).toBeTruthy();
+  expect(screen.getByText(maskKey(KEY))).toBeTruthy();
+});
+
 it('shows the hint and the load failure above nothing', async () => {
   service.routes['GET /api-key'] = () => ({ status: 500, body: {} });
   show();

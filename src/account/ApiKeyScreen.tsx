@@ -11,7 +11,7 @@ import type { ApiKeyRecord } from '@/service/records';
 import { Button, Card, ErrorText, Icon, colors, spacing, styles } from '@/ui';
 
 import { maskKey } from './apiKey';
-import { accountKeys, apiKeyQuery } from './keys';
+import { accountKeys, apiKeyQuery, checkedKey } from './keys';
 
 const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
 
@@ -23,7 +23,7 @@ export function ApiKeyScreen() {
   const [revealed, setRevealed] = useState(false);
   const [error, setError] = useState('');
   const renew = useMutation({
-    mutationFn: () => api.regenerateApiKey(),
+    mutationFn: () => checkedKey(api.regenerateApiKey()),
     onSuccess: (fresh: ApiKeyRecord) => {
       client.setQueryData(accountKeys.apiKey, fresh);
       setCopied(false);
@@ -31,7 +31,7 @@ export function ApiKeyScreen() {
     onError: (e) => setError(errText(e, 'apikey.regen_failed')),
   });
 
-  const key = record.data && typeof record.data.api_key === 'string' ? record.data : null;
+  const key = record.data ?? null;
   const loadError = record.isError && !key ? errText(record.error, 'apikey.load_failed') : '';
 
   const copy = async () => {

@@ -93,6 +93,12 @@ it.each<[string, string, string]>([
   expect(screen.getByLabelText('Есть код друга?')).toBeTruthy();
 });
 
+it('a reply without a code shows the screen’s own load failure', async () => {
+  service.routes['GET /referral'] = () => ({ body: { invited: 2 } });
+  show();
+  expect(await screen.findByText('Не удалось загрузить приглашения.')).toBeTruthy();
+});
+
 it('a failed load shows the error in place of the screen', async () => {
   service.routes['GET /referral'] = () => ({ status: 500, body: {} });
   show();
