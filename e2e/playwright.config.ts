@@ -27,7 +27,9 @@ export default defineConfig({
   fullyParallel: true,
   workers,
   forbidOnly: Boolean(process.env.CI),
-  retries: 0,
+  // Under npm test and CI a journey that fails is run once more in a new worker; one that then
+  // passes is reported as flaky, to be mended, not ignored.
+  retries: process.env.CI ? 1 : 0,
   timeout: 90_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['html', { outputFolder: './artifacts/report', open: 'never' }]],

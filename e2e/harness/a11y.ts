@@ -95,6 +95,37 @@ async function settle(page: Page, open: () => number): Promise<void> {
     await document.fonts.ready;
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
+  await settleMotion(page);
+}
+
+/**
+ * Waits until nothing moves: no finite CSS animation running (a modal's fade; spinners loop and
+ * are let be), and dialogs in the same place and opacity over a tenth of a second (a sheet's rise,
+ * which runs in script). Colours measured mid-fade, or a modal not yet announced as a dialog, are
+ * not the screen's faults.
+ */
+export async function settleMotion(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        const w = window as unknown as { __e2eMotion?: string };
+        const running = document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        const probe = [...document.querySelectorAll('[aria-modal], [role="dialog"]')]
+          .map((e) => {
+            const r = e.getBoundingClientRect();
+            return `${r.x},${r.y},${r.width},${r.height},${getComputedStyle(e).opacity}`;
+          })
+          .join('|');
+        const still = w.__e2eMotion === probe;
+        w.__e2eMotion = probe;
+        return !running && still;
+      },
+      undefined,
+      { polling: 100, timeout: 5_000 },
+    )
+    .catch(() => {});
 }
 
 /** Runs axe on the page as it is now and returns the failing violations. */

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { attachReport, describe, ScanPool, ScreenRecorder, scanPage } from './a11y.ts';
+import { attachReport, describe, ScanPool, ScreenRecorder, scanPage, settleMotion } from './a11y.ts';
 import { startBackend, type Backend } from './backend.ts';
 import { watchMedia } from './media.ts';
 import { ServiceControl } from './service.ts';
@@ -167,6 +167,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(async (page, label) => {
       const theme = await page.evaluate(() => localStorage.getItem('quorvik_theme') ?? 'dark');
       const screen = label ?? new URL(page.url()).pathname;
+      await settleMotion(page);
       const violations = await scanPage(page, screen, theme === 'light' ? 'light' : 'dark');
       if (violations.length) {
         await attachReport(testInfo, violations, [screen]);

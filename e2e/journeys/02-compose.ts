@@ -51,6 +51,7 @@ test('compose: example, pause, clean-up, preparation, voice settings, template, 
   await button(page, text('gen.clean')).click();
   await page.getByRole('switch', { name: text('clean.brackets'), exact: true }).click();
   await expect(page.getByText(/^Characters to remove: \d+/)).toBeVisible();
+  await scan(page, 'compose: the clean-up sheet');
   await button(page, text('clean.apply')).click();
   await expect(field).toHaveValue(`${paused}\n\nI bought 25 apples.`);
 

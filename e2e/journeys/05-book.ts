@@ -50,6 +50,7 @@ function epub(): Buffer {
 test('book: an EPUB of three chapters goes out as one batch and leads to the history', async ({
   page,
   service,
+  scan,
 }) => {
   const email = await newUserOnCompose(page, 'book');
   const chooser = page.waitForEvent('filechooser');
@@ -64,6 +65,7 @@ test('book: an EPUB of three chapters goes out as one batch and leads to the his
   await button(page, text('gen.start_book', { n: 3 })).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('The Lighthouse', { exact: true })).toBeVisible();
+  await scan(page, 'compose: the book cost sheet');
   await button(sheet, text('gen.start_book', { n: 3 })).click();
   await expect(page).toHaveURL((url) => url.pathname === '/history');
 
