@@ -2,13 +2,25 @@
 // The whole check of the project, as CI runs it: types, lint, unit suites, the local service's
 // suite, both production exports, and the end-to-end journeys in Chromium when one is found.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { findChromium } from './chromium.mjs';
 
 const E2E_SERVICE_PORT = process.env.E2E_SERVICE_PORT || '8797';
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 const only = process.argv.slice(2);
+
+// The bundler keeps its cache in the system's temporary folder, shared by every checkout on the
+// machine, and its keys ignore the inlined service address: an export running beside another
+// checkout's could take that one's address. Each checkout's exports get a cache of their own.
+const bundlerTmp = path.join(
+  os.tmpdir(),
+  `quorvik-bundler-${createHash('sha1').update(process.cwd()).digest('hex').slice(0, 12)}`,
+);
+mkdirSync(bundlerTmp, { recursive: true });
 
 const steps = [
   ['dependencies', 'npx', ['expo', 'install', '--check']],
@@ -32,10 +44,15 @@ const steps = [
     'web export',
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'],
-    { EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${E2E_SERVICE_PORT}` },
+    { EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${E2E_SERVICE_PORT}`, TMPDIR: bundlerTmp },
   ],
   ['native configuration', 'npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean']],
-  ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']],
+  [
+    'android export',
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+    { TMPDIR: bundlerTmp },
+  ],
 ].filter(Boolean);
 
 const chromium = findChromium();

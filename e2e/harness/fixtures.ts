@@ -5,7 +5,7 @@
 // The build calls the service at 127.0.0.1:E2E_SERVICE_PORT (the address is fixed at export).
 // The first worker's service listens on that port; every further worker's service takes a free
 // port, and that worker's browser is told to reach it under the exported address.
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
@@ -30,6 +30,26 @@ export const DEVICE = {
   deviceScaleFactor: 1,
   hasTouch: true,
 } as const;
+
+/**
+ * Fails at once, with the way out, when dist-web calls another port than E2E_SERVICE_PORT (an
+ * export for another port, or a bundler cache shared with another checkout), rather than letting
+ * every journey time out on refused connections.
+ */
+function checkExportedAddress(): void {
+  const bundles = path.join(DIST, '_expo', 'static', 'js', 'web');
+  if (!existsSync(bundles)) return;
+  const ports = new Set<string>();
+  for (const file of readdirSync(bundles).filter((f) => f.endsWith('.js'))) {
+    for (const m of readFileSync(path.join(bundles, file), 'utf8').matchAll(/http:\/\/127\.0\.0\.1:(\d+)/g))
+      ports.add(m[1]!);
+  }
+  if (ports.size && !ports.has(String(EXPORTED_PORT)))
+    throw new Error(
+      `dist-web calls the service at port ${[...ports].join(', ')}, not E2E_SERVICE_PORT=${EXPORTED_PORT}. Export it again ` +
+        `with a bundler cache of this checkout's own: npm test -- "web export" (or TMPDIR=$(mktemp -d) before the export command).`,
+    );
+}
 
 interface WorkerFixtures {
   web: StaticServer;
@@ -57,6 +77,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         throw new Error(
           `No web build in dist-web/. Export it first:\n  EXPO_OFFLINE=1 EXPO_PUBLIC_API_HOST=http://127.0.0.1:${EXPORTED_PORT} npx expo export --platform web --output-dir dist-web --clear`,
         );
+      checkExportedAddress();
       const web = await serveStatic(DIST);
       await use(web);
       await web.close();

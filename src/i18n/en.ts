@@ -8,6 +8,7 @@ export const en: Record<TKey, string> = {
   'common.save': 'Save',
   'common.back': 'Back',
   'common.refresh': 'Refresh',
+  'common.loading': 'Loading…',
   'common.ok': 'Got it',
 
   'err.network': 'No connection to the server. Check your internet.',

@@ -7,6 +7,7 @@ export const ru = {
   'common.save': 'Сохранить',
   'common.back': 'Назад',
   'common.refresh': 'Обновить',
+  'common.loading': 'Загрузка…',
   'common.ok': 'Понятно',
 
   'err.network': 'Нет связи с сервером. Проверьте интернет.',

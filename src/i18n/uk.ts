@@ -8,6 +8,7 @@ export const uk: Record<TKey, string> = {
   'common.save': 'Зберегти',
   'common.back': 'Назад',
   'common.refresh': 'Оновити',
+  'common.loading': 'Завантаження…',
   'common.ok': 'Зрозуміло',
 
   'err.network': 'Немає зв’язку із сервером. Перевірте інтернет.',

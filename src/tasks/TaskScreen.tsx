@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errText, t } from '@/i18n';
 import { audio } from '@/platform/audio';
@@ -16,7 +16,7 @@ import { lockScreenInfo, noteListened, usePlayerQueue } from '@/state/player';
 import { getPosition, savePosition } from '@/state/positions';
 import { useFocusedQuery } from '@/state/query';
 import { useSession } from '@/state/session';
-import { Button, Card, ErrorText, Icon, PromptModal, colors, fonts, spacing, styles } from '@/ui';
+import { Button, Card, ErrorText, Icon, PromptModal, Spinner, colors, fonts, spacing, styles } from '@/ui';
 
 import { taskKeys } from './keys';
 import { ReportCard } from './ReportCard';
@@ -301,11 +301,7 @@ function TaskView({ id }: { id: string }) {
     return (
       <View style={[styles.screen, local.centered]}>
         {header}
-        {message ? (
-          <ErrorText>{message}</ErrorText>
-        ) : (
-          <ActivityIndicator color={colors.accent} size="large" />
-        )}
+        {message ? <ErrorText>{message}</ErrorText> : <Spinner color={colors.accent} size="large" />}
       </View>
     );
   }
@@ -320,7 +316,11 @@ function TaskView({ id }: { id: string }) {
 
       {running ? (
         <Card style={local.centeredCard}>
-          <ActivityIndicator color={colors.accent} size="large" />
+          <Spinner
+            color={colors.accent}
+            size="large"
+            label={task.status === 'waiting' ? t('task.queued') : t('task.voicing')}
+          />
           <Text style={local.state} testID="task-state">
             {task.status === 'waiting' ? t('task.queued') : t('task.voicing')}
           </Text>
@@ -359,7 +359,7 @@ function TaskView({ id }: { id: string }) {
 
       {downloading ? (
         <Card style={local.row}>
-          <ActivityIndicator color={colors.accent} />
+          <Spinner color={colors.accent} label={t('task.downloading')} />
           <Text style={[styles.text, local.fill]}>{t('task.downloading')}</Text>
         </Card>
       ) : null}

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { t } from '@/i18n';
 import { fakeHaptics } from '@/platform/haptics/fake';
 
 import { Button, Chip, ErrorText, LinkButton, MenuItem, ToggleRow } from './controls';
@@ -50,7 +51,7 @@ describe('Button', () => {
   test('a loading button shows only its spinner and is announced busy', () => {
     render(<Button title="Go" icon="add" onPress={() => {}} loading />);
     expect(screen.getByRole('button', { name: 'Go', busy: true })).toBeOnTheScreen();
-    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+    expect(screen.getByTestId('button-spinner').props['aria-label']).toBe(t('common.loading'));
     expect(screen.queryByText('Go')).toBeNull();
   });
 

@@ -15,6 +15,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { t } from '@/i18n';
+
 import { selectHaptic, tapHaptic } from './haptics';
 import { colors, fonts, radius, spacing, styles } from './theme';
 
@@ -33,6 +35,11 @@ export function Icon({
 }) {
   // Glyphs are decoration: the control around them carries the name screen readers announce.
   return <Ionicons name={name} size={size} color={color} style={style} aria-hidden accessible={false} />;
+}
+
+/** A spinner that screen readers announce: what is loading, or "Loading…". */
+export function Spinner({ label, ...rest }: ComponentProps<typeof ActivityIndicator> & { label?: string }) {
+  return <ActivityIndicator aria-label={label ?? t('common.loading')} {...rest} />;
 }
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger';
@@ -83,7 +90,7 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={palette.fg} testID="button-spinner" />
+        <Spinner color={palette.fg} testID="button-spinner" />
       ) : (
         <View style={local.buttonRow}>
           {icon ? <Icon name={icon} size={20} color={palette.fg} /> : null}
