@@ -69,6 +69,10 @@ export interface Service {
   /** Attempts per key within a time window, for the sign-in and reset limits. */
   attempts: Map<string, number[]>;
   restartPending: boolean;
+  /** Until this time (ms since 1970) a requested restart keeps the service away: calls get no answer. */
+  downUntil: number;
+  /** How long a restart keeps the service away, in ms. */
+  restartDownMs: number;
   cors: CorsPolicy;
 }
 

@@ -67,6 +67,8 @@ export interface ServiceOptions {
   audioDir?: string;
   /** Caps against floods from one address (sign-ins, sign-ups, crash reports). */
   limits?: Partial<Limits>;
+  /** How long a restart asked for by an administrator keeps the service away, in ms. Default 3000. */
+  restartDownMs?: number;
   /** Where log lines go; false for silence. Default: standard error. */
   log?: ((line: string) => void) | false;
 }
@@ -243,12 +245,24 @@ const injected: MiddlewareHandler<Env> = async (c, next) => {
   }
 };
 
+/**
+ * While a restart is under way the service's own calls get no answer at all, as from a server
+ * that is down; the control interface stays up so that tests can still steer it.
+ */
+const restarting: MiddlewareHandler<Env> = async (c, next) => {
+  const svc = c.get('svc');
+  if (svc.downUntil <= Date.now()) return next();
+  c.env?.incoming?.socket?.destroy();
+  return new Response(null, { status: 503 });
+};
+
 export function createApp(svc: Service): Hono<Env> {
   const app = new Hono<Env>();
   app.use('*', async (c, next) => {
     c.set('svc', svc);
     await next();
   });
+  app.use('/app/*', restarting);
   app.use('*', cors);
   app.use('/app/*', injected);
   app.use('/app/*', bodyCap);
@@ -338,6 +352,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     startedAt: Date.now(),
     attempts: new Map(),
     restartPending: false,
+    downUntil: 0,
+    restartDownMs: options.restartDownMs ?? 3000,
     cors: {
       any: isLoopbackHost(options.host ?? '127.0.0.1'),
       allowed: new Set((options.corsOrigins ?? []).map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)),

@@ -232,6 +232,7 @@ describe('operator calls', () => {
     const busy = await svc.call('POST', '/admin/restart', { force: false }, admin);
     assert.deepEqual([busy.status, busy.json.code], [409, 'busy']);
     assert.equal((await svc.call('POST', '/admin/restart', { force: true }, admin)).status, 200);
+    svc.running.service.downUntil = 0; // the restart's downtime has its own test
     assert.equal(((await svc.waitDone(b, demo)) as any).error_code, 'interrupted');
     const log = (await svc.call('GET', '/admin/genlog?offset=0&status=failed', undefined, admin)).json.items;
     assert.ok(log.some((g: any) => g.task_id === a && g.error === 'stopped'));
@@ -276,5 +277,55 @@ describe('operator calls', () => {
     assert.ok(balances.chars_estimate.flash38 > 0);
     const server = (await svc.call('GET', '/admin/server', undefined, admin)).json;
     assert.ok(server.ram_total > 0 && server.uptime_sec >= 0);
+  });
+
+  test('a restart takes the service away for a moment and it comes back with its data', async () => {
+    const admin = await svc.login(ADMIN);
+    svc.running.service.restartDownMs = 300;
+    assert.equal((await svc.call('POST', '/admin/restart', { force: false }, admin)).status, 200);
+    await assert.rejects(svc.call('GET', '/admin/summary', undefined, admin));
+    assert.equal((await svc.call('GET', '/__control/rules')).status, 200, 'the control interface stays up');
+    await new Promise((r) => setTimeout(r, 350));
+    const back = await svc.call('GET', '/admin/summary', undefined, admin);
+    assert.equal(back.status, 200, 'the same token works after the restart');
+  });
+
+  test('settings take effect for the app: the text limit, voice-overs off, and checks of every change', async () => {
+    const admin = await svc.login(ADMIN);
+    const demo = await svc.login();
+    const set = (body: unknown) => svc.call('POST', '/admin/settings', body, admin);
+    assert.equal((await set({ max_chars: 1200 })).json.max_chars, 1200);
+    assert.equal((await svc.call('GET', '/catalog', undefined, demo)).json.max_chars, 1200);
+    const long = await svc.call('POST', '/tasks', { ...ORDER, text: 'а'.repeat(1300) }, demo);
+    assert.equal(long.json.code, 'too_long');
+    assert.equal((await set({ enabled: false })).json.enabled, false);
+    const off = await svc.call('POST', '/tasks', { ...ORDER, text: 'Коротко.' }, demo);
+    assert.deepEqual([off.status, off.json.code], [503, 'disabled']);
+    assert.equal((await svc.call('GET', '/admin/summary', undefined, admin)).json.voicing_enabled, false);
+    for (const [body, field, value] of [
+      [{ int: { key: 'ref_max', value: 7 } }, 'ref_max', 7],
+      [{ int: { key: 'reminders', value: 0 } }, 'reminders', 0],
+      [{ welcome_bonus: 0 }, 'welcome_bonus', 0],
+      [{ latest_version: ' 1.2.0 ' }, 'latest_version', '1.2.0'],
+      [{ apk_url: 'https://example.org/app.apk' }, 'apk_url', 'https://example.org/app.apk'],
+    ] as const) {
+      assert.equal((await set(body)).json[field], value, JSON.stringify(body));
+    }
+    const rate = (await set({ rate: { id: 'pro', value: 1.5 } })).json.models.find(
+      (m: any) => m.id === 'pro',
+    );
+    assert.equal(rate.rate, 1.5);
+    for (const body of [
+      { max_chars: 1.5 },
+      { max_chars: '1000' },
+      { int: { key: 'ref_max', value: 2.5 } },
+      { int: { key: 'is_admin', value: 1 } },
+      { rate: { id: 'pro', value: 0 } },
+      { apk_url: 'http://example.org/app.apk' },
+      { latest_version: 'abc' },
+      { enabled: false, max_chars: 500 },
+    ]) {
+      assert.equal((await set(body)).status, 400, JSON.stringify(body));
+    }
   });
 });

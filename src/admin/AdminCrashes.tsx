@@ -1,5 +1,82 @@
-import { NotBuilt } from '@/ui/NotBuilt';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Button, Card, colors, styles } from '@/ui';
+
+import { admin, failureText, fmtDate } from './api';
+import { AdminScreen, adminStyles, useAdminData } from './frame';
+import type { CrashGroup } from './types';
 
 export function AdminCrashes() {
-  return <NotBuilt />;
+  const crashes = useAdminData(['crashes'], admin.crashes);
+  const [open, setOpen] = useState<string | null>(null);
+
+  const remove = async (g: CrashGroup) => {
+    try {
+      await admin.deleteCrash(g.hash);
+      await crashes.load();
+    } catch (e) {
+      crashes.setError(failureText(e, 'Ошибка.'));
+    }
+  };
+
+  const groups = crashes.data?.crashes ?? [];
+  return (
+    <AdminScreen
+      error={crashes.error}
+      loading={!crashes.data && !crashes.error}
+      refreshing={crashes.refreshing}
+      onRefresh={crashes.refresh}
+      rows={groups}
+      rowKey={(g) => g.hash}
+      renderRow={(g) => {
+        const expanded = open === g.hash;
+        const versions = g.versions && g.versions.length ? g.versions.join(', ') : '—';
+        return (
+          <Card style={g.fatal ? local.fatal : null}>
+            <Pressable
+              role="button"
+              aria-expanded={expanded}
+              aria-label={`${g.fatal ? 'Падение' : 'Экран ошибки'}: ${g.message}`}
+              onPress={() => setOpen(expanded ? null : g.hash)}
+              style={local.upper}
+            >
+              <Text style={[styles.text, adminStyles.bold]} numberOfLines={expanded ? undefined : 3}>
+                {`${g.fatal ? '💥 ' : '⚠️ '}${g.message}`}
+              </Text>
+              <Text style={styles.dim}>
+                {`${g.count} раз · у ${g.users ?? 0} польз. · последний ${fmtDate(g.last)}`}
+              </Text>
+              <Text style={styles.dim}>{`Версии: ${versions} · ${g.platform}`}</Text>
+              {expanded ? (
+                <Text style={[styles.dim, local.stack]} selectable>
+                  {g.stack ? g.stack : 'Стека нет.'}
+                </Text>
+              ) : null}
+            </Pressable>
+            <Button
+              title="Исправлено — убрать"
+              icon="checkmark"
+              variant="secondary"
+              onPress={() => void remove(g)}
+            />
+          </Card>
+        );
+      }}
+    >
+      <Text style={styles.dim}>
+        Ошибки, которые произошли у пользователей (приложение присылает их само). «Падение» — приложение
+        закрылось, иначе — показало экран ошибки. Нажмите на карточку, чтобы увидеть стек.
+      </Text>
+      {crashes.data && groups.length === 0 ? (
+        <Text style={styles.dim}>{`За ${crashes.data.days ?? 14} дней сбоев нет 🎉`}</Text>
+      ) : null}
+    </AdminScreen>
+  );
 }
+
+const local = StyleSheet.create({
+  fatal: { borderWidth: 1, borderColor: colors.danger },
+  upper: { gap: 2 },
+  stack: { fontFamily: 'monospace', fontSize: 11, lineHeight: 15 },
+});

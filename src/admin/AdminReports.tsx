@@ -1,5 +1,79 @@
-import { NotBuilt } from '@/ui/NotBuilt';
+import { useRouter } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, Card, colors, styles } from '@/ui';
+
+import { admin, failureText, fmtDate } from './api';
+import { AdminScreen, adminStyles, useAdminData } from './frame';
+import type { Complaint } from './types';
+
+const REASONS: Record<string, string> = {
+  offensive: 'Оскорбительное / вредное',
+  wrong: 'Озвучен не тот текст',
+  quality: 'Плохое качество',
+  other: 'Другое',
+};
+
+export const reasonLabel = (reason: string) => (Object.hasOwn(REASONS, reason) ? REASONS[reason]! : reason);
 
 export function AdminReports() {
-  return <NotBuilt />;
+  const router = useRouter();
+  const reports = useAdminData(['reports'], admin.reports);
+
+  const resolve = async (r: Complaint) => {
+    try {
+      await admin.resolveReport(r.id);
+      await reports.load();
+    } catch (e) {
+      reports.setError(failureText(e, 'Ошибка.'));
+    }
+  };
+
+  const items = reports.data?.items ?? [];
+  return (
+    <AdminScreen
+      error={reports.error}
+      loading={!reports.data && !reports.error}
+      refreshing={reports.refreshing}
+      onRefresh={reports.refresh}
+      rows={items}
+      rowKey={(r) => String(r.id)}
+      renderRow={(r) => (
+        <Card style={r.resolved ? local.resolved : local.open}>
+          <Text style={[styles.text, adminStyles.bold]}>{reasonLabel(r.reason)}</Text>
+          <Text style={styles.dim}>{`${fmtDate(r.created_at)} · ${r.email || `#${r.account_id}`}`}</Text>
+          {r.comment ? <Text style={styles.text}>{`«${r.comment}»`}</Text> : null}
+          <Text style={styles.dim} numberOfLines={5}>
+            {r.text ? `Текст: ${r.text}` : 'Озвучка уже удалена.'}
+          </Text>
+          <View style={adminStyles.pair}>
+            {!r.resolved ? (
+              <Button
+                title="Разобрано"
+                icon="checkmark"
+                onPress={() => void resolve(r)}
+                style={adminStyles.half}
+              />
+            ) : null}
+            <Button
+              title="Пользователь"
+              icon="person-outline"
+              variant="secondary"
+              onPress={() =>
+                router.push({ pathname: '/admin/user/[uid]', params: { uid: String(-r.account_id) } })
+              }
+              style={adminStyles.half}
+            />
+          </View>
+        </Card>
+      )}
+    >
+      {reports.data && items.length === 0 ? <Text style={styles.dim}>Жалоб нет.</Text> : null}
+    </AdminScreen>
+  );
 }
+
+const local = StyleSheet.create({
+  resolved: { opacity: 0.55 },
+  open: { borderWidth: 1, borderColor: colors.danger },
+});

@@ -1,5 +1,113 @@
-import { NotBuilt } from '@/ui/NotBuilt';
+import { useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { Button, Chip, Input, SectionTitle, styles } from '@/ui';
+
+import { admin, failureText } from './api';
+import { AdminScreen, adminStyles, useAdminData } from './frame';
+import type { UserRow } from './types';
+import { UserRowCard, uniqueRows } from './UserRowCard';
+
+const PAGE = 30;
+
+const LISTS: { label: string; by: string }[] = [
+  { label: 'Новые', by: 'new' },
+  { label: 'Активные', by: 'active' },
+  { label: 'По балансу', by: 'balance' },
+  { label: 'По тратам', by: 'spent' },
+  { label: 'По озвучкам', by: 'gen_count' },
+];
 
 export function AdminUsers() {
-  return <NotBuilt />;
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<UserRow[] | null>(null);
+  const [searching, setSearching] = useState(false);
+  const [searchError, setSearchError] = useState<string | null>(null);
+  const [by, setBy] = useState('new');
+  const [page, setPage] = useState(0);
+  const searchSeq = useRef(0);
+
+  const list = useAdminData(['users', by, page], () => admin.users(by, page * PAGE));
+  const rows = uniqueRows(list.data?.users ?? [], (r) => r.user_id);
+
+  const search = async () => {
+    const q = query.trim();
+    if (!q) return;
+    const seq = ++searchSeq.current;
+    setSearchError(null);
+    setSearching(true);
+    try {
+      const found = await admin.search(q);
+      if (seq === searchSeq.current) setResults(uniqueRows(found.users, (r) => r.user_id));
+    } catch (e) {
+      if (seq === searchSeq.current) setSearchError(failureText(e, 'Ошибка поиска.'));
+    } finally {
+      if (seq === searchSeq.current) setSearching(false);
+    }
+  };
+
+  return (
+    <AdminScreen
+      error={list.error ?? searchError}
+      refreshing={list.refreshing}
+      onRefresh={list.refresh}
+      rows={rows}
+      rowKey={(r) => String(r.user_id)}
+      renderRow={(r) => <UserRowCard row={r} />}
+      footer={
+        <>
+          {list.data && rows.length === 0 ? <Text style={styles.dim}>Пока пусто.</Text> : null}
+          <View style={adminStyles.pair}>
+            <Button
+              title="‹ Назад"
+              variant="secondary"
+              disabled={page === 0}
+              onPress={() => setPage((p) => Math.max(0, p - 1))}
+              style={adminStyles.half}
+            />
+            <Button
+              title="Дальше ›"
+              variant="secondary"
+              disabled={(list.data?.users.length ?? 0) < PAGE}
+              onPress={() => setPage((p) => p + 1)}
+              style={adminStyles.half}
+            />
+          </View>
+        </>
+      }
+    >
+      <Input
+        aria-label="Поиск пользователя"
+        value={query}
+        onChangeText={setQuery}
+        placeholder="Email (или его часть) или номер аккаунта"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        onSubmitEditing={() => void search()}
+      />
+      <Button title="🔍 Найти" disabled={!query.trim()} loading={searching} onPress={() => void search()} />
+      {results ? (
+        results.length === 0 ? (
+          <Text style={styles.dim}>Никого не нашли.</Text>
+        ) : (
+          results.map((r) => <UserRowCard key={`found-${r.user_id}`} row={r} />)
+        )
+      ) : null}
+      <SectionTitle>Списки</SectionTitle>
+      <View style={styles.row}>
+        {LISTS.map((l) => (
+          <Chip
+            key={l.by}
+            label={l.label}
+            active={by === l.by}
+            onPress={() => {
+              setBy(l.by);
+              setPage(0);
+            }}
+          />
+        ))}
+      </View>
+    </AdminScreen>
+  );
 }

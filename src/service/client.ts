@@ -258,6 +258,24 @@ export async function request<T = Json>(
   throw refusal(parsed, res.status);
 }
 
+/**
+ * One JSON exchange that leaves the reply to the caller: no session rule on 401 and no refusal
+ * thrown, so a caller with its own envelope (the operator console) reads the status itself.
+ */
+export async function rawRequest(
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; ok: boolean; body: Json }> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...authHeaders() };
+  const { res, body: parsed } = await exchange(
+    path,
+    { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
+    REQUEST_TIMEOUT_MS * timeoutScale,
+  );
+  return { status: res.status, ok: res.ok, body: parsed };
+}
+
 /** Sends one local file as a multipart form; a 401 here never ends the session. */
 export async function upload<T = Json>(path: string, file: UploadFile): Promise<T> {
   let form: FormData;

@@ -660,6 +660,9 @@ admin.post('/restart', async (c) => {
   if (running.length && !force) fail(409, 'busy', `Сейчас идут озвучки: ${running.length}.`);
   // The stand-in keeps its memory over a "restart"; what a restart really loses is running work.
   for (const task of running) svc.engine.finishWithError(task, 'interrupted');
+  // The stand-in stays in memory, but it goes away for a moment like a real restart, so the
+  // console's wait for the server to come back is exercised.
+  svc.downUntil = Date.now() + svc.restartDownMs;
   svc.config.log(
     `restart requested by an administrator${force ? ' (forced)' : ''}; ${running.length} voice-overs interrupted`,
   );

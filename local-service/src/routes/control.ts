@@ -37,6 +37,7 @@ control.post('/reset', (c) => {
   svc.engine.replaceState(seed(svc.config));
   svc.rules.length = 0;
   svc.attempts.clear();
+  svc.downUntil = 0;
   return c.json({ ok: true });
 });
 

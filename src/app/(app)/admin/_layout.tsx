@@ -1,1 +1,2 @@
 export { AdminLayout as default } from '@/admin/AdminLayout';
+export { ErrorScreen as ErrorBoundary } from '@/shell/ErrorScreen';

@@ -1,0 +1,41 @@
+import { useRouter } from 'expo-router';
+import { Pressable, Text } from 'react-native';
+
+import { fmtNum } from '@/service/client';
+import { colors, styles } from '@/ui';
+
+import { fmtDate } from './api';
+import { adminStyles } from './frame';
+import type { UserRow } from './types';
+
+/** One account in a list or the search results; opens its card. */
+export function UserRowCard({ row }: { row: UserRow }) {
+  const router = useRouter();
+  const title = `#${row.account_id} · ${row.email}`;
+  return (
+    <Pressable
+      role="button"
+      aria-label={title}
+      onPress={() => router.push({ pathname: '/admin/user/[uid]', params: { uid: String(row.user_id) } })}
+      style={({ pressed }) => [adminStyles.row, pressed ? { backgroundColor: colors.cardActive } : null]}
+    >
+      <Text style={styles.text} numberOfLines={1}>
+        {title}
+      </Text>
+      <Text style={styles.dim}>
+        {`⚡ ${fmtNum(row.balance)} · потрачено ${fmtNum(row.spent)} · озвучек ${fmtNum(row.gen_count)} · был ${fmtDate(row.last_active)}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Rows of one page without a second copy of any account (a list that moved while paging). */
+export function uniqueRows<T>(rows: readonly T[], id: (row: T) => unknown): T[] {
+  const seen = new Set<unknown>();
+  return rows.filter((r) => {
+    const key = id(r);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}

@@ -1,0 +1,131 @@
+// The console's pure rules: reading the figures an operator types, shares, durations, the margin
+// of a model and the change a settings edit sends.
+import { fmtNum } from '@/service/client';
+
+import type { IntSetting, ModelSetting, SettingsChange } from './types';
+
+export const WHOLE_NUMBER_ERROR = 'Введите целое число.';
+export const NUMBER_ERROR = 'Введите число.';
+
+/**
+ * A whole number as typed: blanks anywhere are dropped (1 000), then only an optional sign and
+ * digits within the safe range count. "1.5", "1,000" and "5e3" are refused, never read as 1, 1 or 5.
+ */
+export function parseWhole(text: string): number | null {
+  const bare = text.replace(/\s+/g, '');
+  if (!/^[+-]?\d+$/.test(bare)) return null;
+  const n = Number(bare);
+  return Number.isSafeInteger(n) ? (Object.is(n, -0) ? 0 : n) : null;
+}
+
+/** A decimal number as typed (a rate): blanks dropped, digits with one optional point. */
+export function parseDecimal(text: string): number | null {
+  const bare = text.replace(/\s+/g, '');
+  if (!/^[+-]?(\d+(\.\d+)?|\.\d+)$/.test(bare)) return null;
+  const n = Number(bare);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The whole percent of `count` over `base`, halves up; "—" when there is no base. */
+export function share(count: number, base: number): string {
+  if (!base || !Number.isFinite(base) || !Number.isFinite(count)) return '—';
+  // In whole numbers, so that 29 of 200 (14.5 %) gives 15 and not the 14 of 14.499999….
+  if (Number.isInteger(count) && Number.isInteger(base) && base > 0) {
+    return `${Math.floor((200 * count + base) / (2 * base))}%`;
+  }
+  return `${Math.round((count / base) * 100)}%`;
+}
+
+/** How long the server has run: "1 д 1 ч" from a day on, else "1 ч 30 мин"; "—" without a figure. */
+export function uptimeText(seconds: number | null | undefined): string {
+  if (!seconds || !Number.isFinite(seconds) || seconds < 0) return '—';
+  const days = Math.floor(seconds / 86400);
+  const hours = Math.floor((seconds % 86400) / 3600);
+  if (days >= 1) return `${days} д ${hours} ч`;
+  return `${Math.floor(seconds / 3600)} ч ${Math.floor((seconds % 3600) / 60)} мин`;
+}
+
+/** A running task's age: "2 мин 5 с". */
+export function runningText(seconds: number): string {
+  const s = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  return `${Math.floor(s / 60)} мин ${s % 60} с`;
+}
+
+/** What a balance change does, in the words of its confirmation. */
+export function describeChange(mode: 'add' | 'set', amount: number): string {
+  if (mode === 'set') return `установить баланс ${fmtNum(amount)}`;
+  return amount >= 0 ? `начислить ${fmtNum(amount)}` : `списать ${fmtNum(-amount)}`;
+}
+
+export interface ModelMargin {
+  low: number;
+  high: number;
+  /** The lowest revenue over the provider's cost; 0 when the cost is 0 or unknown. */
+  margin: number;
+}
+
+/** The revenue of 1000 characters over the packs and the lowest margin over the model's cost. */
+export function modelMargin(
+  model: Pick<ModelSetting, 'rate' | 'cost_usd_per_1k'>,
+  packages: readonly { price_usd: number; tokens: number }[],
+): ModelMargin | null {
+  const prices = packages
+    .filter((p) => p.tokens > 0 && Number.isFinite(p.price_usd / p.tokens))
+    .map((p) => (p.price_usd / p.tokens) * model.rate * 1000);
+  if (prices.length === 0) return null;
+  const low = Math.min(...prices);
+  const high = Math.max(...prices);
+  const cost = model.cost_usd_per_1k ?? 0;
+  return { low, high, margin: cost > 0 ? low / cost : 0 };
+}
+
+export const INT_SETTINGS: readonly IntSetting[] = [
+  'ref_bonus_inviter',
+  'ref_bonus_invitee',
+  'ref_max',
+  'bonus_per_ip_day',
+  'bonus_min_usd',
+  'reminders',
+];
+
+/** The edit form of the settings screen: which setting, and whether its value is a text. */
+export interface EditForm {
+  key: string;
+  label: string;
+  value: string;
+  text: boolean;
+}
+
+/**
+ * The change a saved edit sends, or the message that stops it. A text is trimmed; a number has
+ * its blanks removed and must be whole, except a rate, which may have a decimal point.
+ */
+export function editChange(
+  form: Pick<EditForm, 'key' | 'value' | 'text'>,
+): SettingsChange | { error: string } {
+  const { key, value } = form;
+  if (key.startsWith('rate:')) {
+    const n = parseDecimal(value);
+    return n === null ? { error: NUMBER_ERROR } : { rate: { id: key.slice(5), value: n } };
+  }
+  if (form.text) {
+    if (key === 'latest_version') return { latest_version: value.trim() };
+    if (key === 'apk_url') return { apk_url: value.trim() };
+    return { error: NUMBER_ERROR };
+  }
+  const n = parseWhole(value);
+  if (n === null) return { error: WHOLE_NUMBER_ERROR };
+  if (key.startsWith('int:')) {
+    const name = key.slice(4) as IntSetting;
+    if (!INT_SETTINGS.includes(name)) return { error: NUMBER_ERROR };
+    return { int: { key: name, value: n } };
+  }
+  if (key === 'max_chars') return { max_chars: n };
+  if (key === 'welcome_bonus') return { welcome_bonus: n };
+  return { error: NUMBER_ERROR };
+}
+
+/** The shared file of a batch of codes: a header and one "code;characters" line each, no final break. */
+export function promoCsv(codes: readonly string[], tokens: string): string {
+  return ['promo_code;tokens', ...codes.map((c) => `${c};${tokens}`)].join('\n');
+}
