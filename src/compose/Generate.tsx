@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useNavigation } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import type { Music, Preset } from '@/service/records';
@@ -9,7 +9,7 @@ import { useFocusedQuery } from '@/state/query';
 import { MessageCard, UpdateBanner, useAppUpdate, useMessages } from '@/shell';
 import { useSession } from '@/state/session';
 import { ActiveTasks } from '@/tasks';
-import { Button, ErrorText, colors, spacing, styles } from '@/ui';
+import { Button, ErrorText, Spinner, colors, spacing, styles } from '@/ui';
 
 import { BottomBar } from './BottomBar';
 import { CompareVoices } from './CompareVoices';
@@ -109,7 +109,7 @@ export function Generate() {
   if (!catalog) {
     return (
       <View style={[styles.screen, local.center]}>
-        <ActivityIndicator color={colors.accent} size="large" />
+        <Spinner color={colors.accent} size="large" />
       </View>
     );
   }
@@ -138,8 +138,8 @@ export function Generate() {
         ) : (
           // Until the stored draft has been read, nothing can be typed, pasted or loaded: an edit
           // made now would replace a draft the user has not seen yet.
-          <View style={local.draftLoading} role="progressbar" aria-label={t('gen.draft_loading')} aria-busy>
-            <ActivityIndicator color={colors.accent} />
+          <View style={local.draftLoading} aria-busy>
+            <Spinner color={colors.accent} label={t('gen.draft_loading')} />
             <Text style={styles.dim}>{t('gen.draft_loading')}</Text>
           </View>
         )}
