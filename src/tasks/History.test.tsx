@@ -23,6 +23,8 @@ import { History } from './History';
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let tasks: Task[] = [];
 let override: ((req: Recorded) => Reply | null) | null = null;
+/** Holds an answer back until the promise it gives settles. */
+let hold: (req: Recorded) => Promise<void> | undefined = () => undefined;
 const DAY = 86_400;
 const now = () => Math.floor(Date.now() / 1000);
 
@@ -71,7 +73,10 @@ function answer(req: Recorded): Reply {
 }
 
 beforeAll(async () => {
-  server = await startTestServer((req) => answer(req));
+  server = await startTestServer(async (req) => {
+    await hold(req);
+    return answer(req);
+  });
   setApiHost(server.url);
 });
 afterAll(() => server.close());
@@ -79,6 +84,7 @@ beforeEach(() => {
   server.requests.length = 0;
   tasks = [];
   override = null;
+  hold = () => undefined;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -180,6 +186,27 @@ describe('the history list', () => {
     const searches = sent('GET', '/tasks?').slice(before);
     expect(searches.map((r) => new URL(r.url, 'http://x').searchParams.get('q'))).toEqual(['app']);
     expect(shown('apple')).toBe(true);
+  });
+
+  it('shows only the answer of the newest search, whatever order the answers come in', async () => {
+    tasks = [task('apple'), task('apricot'), task('pear')];
+    renderHistory();
+    await until(() => shown('pear'), 'the list');
+    // The answer to "ap" is held back until the answer to "apr" has been shown.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    hold = (req) => (new URL(req.url, 'http://x').searchParams.get('q') === 'ap' ? held : undefined);
+    const field = screen.getByLabelText(t('hist.search'));
+    fireEvent.changeText(field, 'ap');
+    advance(400);
+    await until(() => sent('GET', '/tasks?').some((r) => r.url.includes('q=ap&') || r.url.endsWith('q=ap')));
+    fireEvent.changeText(field, 'apr');
+    advance(400);
+    await until(() => !shown('apple') && shown('apricot'), 'the newest search');
+    release();
+    await settle();
+    expect(shown('apple')).toBe(false);
+    expect(shown('apricot')).toBe(true);
   });
 
   it('filters on the phone without asking the service again', async () => {
