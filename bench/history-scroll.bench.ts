@@ -6,6 +6,7 @@
 // (8813 unless set), the address the build was made for. Prints figures; it does not pass or fail.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +21,7 @@ const PORT = Number(process.env.BENCH_HISTORY_PORT || 8813);
 const ROWS = 1000;
 const PAGE = 60;
 const TARGET_MS = 50;
+const PASSES = 3;
 const PASSWORD = 'bench-history-12345';
 const EMAIL = 'demo@quorvik.local';
 
@@ -106,39 +108,50 @@ async function main(): Promise<void> {
       if (await page.getByRole('button', { name: `Voiceover ${ROWS}`, exact: true }).isVisible()) break;
     }
     await page.getByRole('button', { name: `Voiceover ${ROWS}`, exact: true }).waitFor({ timeout: 30_000 });
-    await page.$eval(scroller, (el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(1500);
-
-    // Scrolled down a screen's third per frame, as a quick fling does, recording each frame's length.
-    // Passed as text: the bundler of this script would wrap named functions in a helper the page lacks.
-    const result = (await page.evaluate(`(async () => {
-      const el = document.querySelector('${scroller}');
-      const frames = [];
-      const step = Math.round(el.clientHeight / 3);
-      const height = el.scrollHeight;
-      let last = performance.now();
-      await new Promise((done) => {
-        requestAnimationFrame(function tick(now) {
-          frames.push(now - last);
-          last = now;
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return done();
-          el.scrollTop += step;
-          requestAnimationFrame(tick);
-        });
-      });
-      return { frames: frames.slice(1), height, step };
-    })()`)) as { frames: number[]; height: number; step: number };
-    const sorted = [...result.frames].sort((a, b) => a - b);
-    const longest = sorted[sorted.length - 1];
-    const med = sorted[Math.floor(sorted.length / 2)];
-    const p95 = sorted[Math.floor(sorted.length * 0.95)];
+    const passes: { frames: number[]; height: number; step: number }[] = [];
+    for (let pass = 0; pass < PASSES; pass++) {
+      await page.$eval(scroller, (el) => el.scrollTo(0, 0));
+      await page.waitForTimeout(1500);
+      // Scrolled down a third of the screen per frame, as a quick fling does, recording each
+      // frame's length. Passed as text: the bundler of this script would wrap named functions in
+      // a helper the page lacks.
+      passes.push(
+        (await page.evaluate(`(async () => {
+          const el = document.querySelector('${scroller}');
+          const frames = [];
+          const step = Math.round(el.clientHeight / 3);
+          const height = el.scrollHeight;
+          let last = performance.now();
+          await new Promise((done) => {
+            requestAnimationFrame(function tick(now) {
+              frames.push(now - last);
+              last = now;
+              if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return done();
+              el.scrollTop += step;
+              requestAnimationFrame(tick);
+            });
+          });
+          return { frames: frames.slice(1), height, step };
+        })()`)) as { frames: number[]; height: number; step: number },
+      );
+    }
+    const first = passes[0]!;
     console.log(
-      `${ROWS} loaded rows, list ${result.height} px tall, ${result.frames.length} frames at ${result.step} px each`,
+      `${ROWS} loaded rows, list ${first.height} px tall, ${first.frames.length} frames of ${first.step} px per pass, ${PASSES} passes; load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`,
     );
+    const longest: number[] = [];
+    passes.forEach((p, i) => {
+      const sorted = [...p.frames].sort((a, b) => a - b);
+      const max = sorted[sorted.length - 1]!;
+      longest.push(max);
+      console.log(
+        `pass ${i + 1}: frame median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(1)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)]!.toFixed(1)} ms, longest ${max.toFixed(1)} ms`,
+      );
+    });
+    const typical = [...longest].sort((a, b) => a - b)[Math.floor(longest.length / 2)]!;
     console.log(
-      `frame length while scrolling top to bottom: median ${med.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms`,
+      `longest frame while scrolling top to bottom: ${typical.toFixed(1)} ms (median of the passes; worst pass ${Math.max(...longest).toFixed(1)} ms) — target ≤ ${TARGET_MS} ms: ${typical <= TARGET_MS ? 'within' : 'NOT within'}`,
     );
-    console.log(`target longest ≤ ${TARGET_MS} ms: ${longest <= TARGET_MS ? 'within' : 'NOT within'}`);
     await context.close();
   } finally {
     await browser.close();
