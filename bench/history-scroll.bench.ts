@@ -110,7 +110,10 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: `Voiceover ${ROWS}`, exact: true }).waitFor({ timeout: 30_000 });
     const passes: { frames: number[]; height: number; step: number }[] = [];
     for (let pass = 0; pass < PASSES; pass++) {
-      await page.$eval(scroller, (el) => el.scrollTo(0, 0));
+      // Set directly: the page's scroll view replaces the element's scrollTo with its own.
+      await page.$eval(scroller, (el) => {
+        el.scrollTop = 0;
+      });
       await page.waitForTimeout(1500);
       // Scrolled down a third of the screen per frame, as a quick fling does, recording each
       // frame's length. Passed as text: the bundler of this script would wrap named functions in
