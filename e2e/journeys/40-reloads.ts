@@ -35,3 +35,30 @@ test('voice it: a reload right after a start does not bring the sent text back',
   const tasks = (await service.tasks(email)).filter((t) => !t.is_preview);
   expect(tasks.length, 'tasks made by one press').toBe(1);
 });
+
+test('failures: a screen that fails to draw keeps its address, so a reload opens it again', async ({
+  page,
+  service,
+}) => {
+  const email = await newUserOnCompose(page, 'error-address');
+  await service.message('A message whose date cannot be written.', email);
+  // While the flag is set, writing a date fails, as a broken runtime would make it: the messages
+  // screen then fails to draw.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('break-dates') !== '1') return;
+    // eslint-disable-next-line no-extend-native -- broken on purpose, in the page only
+    Date.prototype.toLocaleString = () => {
+      throw new Error('dates are broken');
+    };
+  });
+  await page.evaluate(() => sessionStorage.setItem('break-dates', '1'));
+  await page.goto('/messages');
+  await expect(page.getByRole('heading', { name: text('errscr.title') })).toBeVisible();
+  await expect(page.getByText('Error: dates are broken', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL((url) => url.pathname === '/messages');
+
+  await page.evaluate(() => sessionStorage.setItem('break-dates', '0'));
+  await page.reload();
+  await expect(page.getByText('A message whose date cannot be written.')).toBeVisible();
+  await expect(page).toHaveURL((url) => url.pathname === '/messages');
+});
