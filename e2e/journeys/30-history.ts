@@ -183,7 +183,20 @@ test('history: deleting shows the undo bar, undo restores, and a deletion carrie
   const ids = async () => (await service.tasks(email)).map((t) => t.task_id);
   expect(await ids(), 'nothing deleted after the undo').toEqual(expect.arrayContaining([first, second]));
 
-  await menu(page, 'Draft 2', text('common.delete'));
+  // This time by a swipe of a finger to the left, which reveals the row's delete action.
+  const box = (await row(page, 'Draft 2').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width * 0.8;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', x0);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', x0 - i * 15);
+  await touch('touchEnd', x0 - 180);
+  await page
+    .getByTestId(`swipe-${second}`)
+    .getByRole('button', { name: text('common.delete'), exact: true })
+    .click();
   await expect(page.getByText(text('hist.deleted', { n: 1 }))).toBeVisible();
   await expect(page.getByText(text('hist.deleted', { n: 1 }))).toBeHidden({ timeout: 8_000 });
   await expect.poll(ids, { message: 'the service lost the task' }).not.toContain(second);
