@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { errText, lang, t } from '@/i18n';
 import { fakeClipboard } from '@/platform/clipboard/fake';
 import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
-import { ApiError } from '@/service/client';
+import { ApiError, fmtNum } from '@/service/client';
 import { fakeFiles } from '@/platform/files/fake';
 import type { Catalog } from '@/service/records';
 import { resetWatchForTests } from '@/tasks';
@@ -163,6 +163,63 @@ describe('pasting', () => {
     press(t('gen.paste'));
     await until(() => screen.queryByLabelText(t('gen.placeholder')) !== null, 'the text field');
     expect(value()).toBe('Pasted');
+  });
+});
+
+describe('a text far too long for the field', () => {
+  // The limit of one task is 100 characters, so the field takes up to 10,000.
+  const huge = `${'word '.repeat(2001).trim()}!`; // 10,005 characters
+  const refusal = (n: number) => t('gen.text_too_big', { chars: fmtNum(n), max: fmtNum(10_000) });
+  it.each<[string, number, () => void]>([
+    ['typed or pasted into the field', huge.length + 6, () => type(`Kept. ${huge}`)],
+    [
+      'by the paste button',
+      huge.length + 7,
+      () => {
+        fakeClipboard.text = huge;
+        press(t('gen.paste'));
+      },
+    ],
+    [
+      'from a .txt file',
+      huge.length,
+      () => {
+        fakeDocumentPicker.next = {
+          uri: fakeDocumentPicker.place('big.txt', huge),
+          name: 'big.txt',
+          mimeType: null,
+          size: huge.length,
+        };
+        press(t('gen.file'));
+      },
+    ],
+    [
+      'from a web page',
+      huge.length,
+      () => {
+        service.routes['POST /extract-url'] = () => ({ body: { text: huge, title: 'Big' } });
+        press(t('gen.link'));
+        fireEvent.changeText(screen.getByPlaceholderText('https://…'), 'https://example.com/big');
+        press(t('gen.link_open'));
+      },
+    ],
+  ])('%s is refused with a message and the draft stays', async (_how, length, bring) => {
+    await show();
+    type('Kept.');
+    bring();
+    await until(() => has(refusal(length)), 'the refusal');
+    expect(value()).toBe('Kept.');
+    expect(has('Big')).toBe(false);
+    // The message goes with the next text that fits.
+    type('Kept. More.');
+    expect(has(refusal(length))).toBe(false);
+  });
+
+  it('a text of exactly the limit goes in', async () => {
+    await show();
+    type('x'.repeat(10_000));
+    expect(value()).toHaveLength(10_000);
+    expect(has(refusal(10_000))).toBe(false);
   });
 });
 
@@ -327,6 +384,8 @@ describe('preparing', () => {
   });
 
   it('a text over 30,000 characters is refused without a request', async () => {
+    // A limit of one task that lets the field take such a text.
+    service.routes['GET /catalog'] = () => ({ body: { ...CATALOG, max_chars: 1000 } });
     await show();
     type('x'.repeat(30_001));
     press(t('gen.prepare'));

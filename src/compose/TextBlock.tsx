@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -46,6 +46,7 @@ import { insertAt, minutesLabel, type CreatorOptions } from './text';
 import {
   FILE_PREVIEW_CHARS,
   PREPARE_MAX_CHARS,
+  fieldLimit,
   hostOf,
   isPlainTextFile,
   isSingleUrl,
@@ -111,6 +112,25 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
   // The last selection the field reported; kept out of state so that moving the cursor re-renders nothing.
   const selection = useRef<Selection>({ start: 0, end: 0 });
   const busy = useRef({ reading: false, preparing: false });
+  const limit = fieldLimit(maxChars);
+  const refused = useRef(false);
+  /** Refuses a text too long for the field, with the message saying so; true when it fits. */
+  const fits = useCallback(
+    (next: string) => {
+      if (next.length <= limit) {
+        // The refusal goes once a text that fits is in; other messages stay until their own end.
+        if (refused.current) {
+          refused.current = false;
+          setError(null);
+        }
+        return true;
+      }
+      refused.current = true;
+      setError(t('gen.text_too_big', { chars: fmtNum(next.length), max: fmtNum(limit) }));
+      return false;
+    },
+    [limit],
+  );
   const releaseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -124,7 +144,8 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
   // not report that move, so the remembered selection is set here, or a mark would go in at a
   // place in the old text.
   const replaceDraft = useCallback(
-    (next: string, name: string | null = null, nextChapters: Chapter[] = []) => {
+    (next: string, name: string | null = null, nextChapters: Chapter[] = []): boolean => {
+      if (!fits(next)) return false;
       selection.current = { start: next.length, end: next.length };
       if (releaseTimer.current) {
         clearTimeout(releaseTimer.current);
@@ -132,8 +153,9 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
         setForcedSelection(undefined);
       }
       setText(next, name, nextChapters);
+      return true;
     },
-    [setText],
+    [fits, setText],
   );
 
   const startReading = () => {
@@ -153,7 +175,7 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
       try {
         const page = await api.extractUrl(url);
         const title = typeof page.title === 'string' ? page.title.trim() : '';
-        replaceDraft(page.text, title || hostOf(url), []);
+        if (!replaceDraft(page.text, title || hostOf(url), [])) return;
         setLinkOpen(false);
         setLinkText('');
         setShowFileText(false);
@@ -267,11 +289,13 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
   );
 
   const onChangeText = useCallback(
-    (next: string) => {
+    (next: string): boolean => {
+      if (!fits(next)) return false;
       draft.current = { text: next, fileName: null, chapters: [] };
       setText(next);
+      return true;
     },
-    [setText],
+    [fits, setText],
   );
   const onSelectionChange = useCallback((e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
     selection.current = e.nativeEvent.selection;
@@ -315,6 +339,8 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
           onChangeText={onChangeText}
           onSelectionChange={onSelectionChange}
           onClear={clear}
+          limit={limit}
+          onRefused={fits}
         />
       )}
 
@@ -399,36 +425,82 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
   );
 });
 
-/** The text field; it re-renders only when its own props change, not with the rest of the block. */
+/**
+ * The text field; it re-renders only when its own props change, not with the rest of the block.
+ * On the web the text area keeps its own text while the user types: writing a long value back
+ * into it on every keystroke costs as much as the text is long. It is given a value only when
+ * the draft changes from elsewhere (a paste button, a file, an inserted mark, the clear button).
+ */
 const DraftField = memo(function DraftField({
   value,
   selection,
   onChangeText,
   onSelectionChange,
   onClear,
+  limit,
+  onRefused,
 }: {
   value: string;
   selection: Selection | undefined;
-  onChangeText: (text: string) => void;
+  /** Takes the new text; false when it was refused, so the field goes back to the old one. */
+  onChangeText: (text: string) => boolean;
   onSelectionChange: (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => void;
   onClear: () => void;
+  /** The longest text the field takes; a longer paste never reaches it. */
+  limit: number;
+  /** Shows why a text was refused. */
+  onRefused: (text: string) => boolean;
 }) {
+  const input = useRef<TextInput>(null);
+  // The text the web's text area holds, as last written or reported.
+  // It starts empty and gets its text below: React writes a text area's default text back into
+  // it after every change, so that one stays empty.
+  const shown = useRef(WEB ? '' : value);
+  const change = useCallback(
+    (next: string) => {
+      // Noted first: the draft may come back as a prop before the call returns.
+      const before = shown.current;
+      shown.current = next;
+      if (onChangeText(next)) return;
+      shown.current = before;
+      const node = webNode(input.current);
+      if (node) node.value = before;
+    },
+    [onChangeText],
+  );
+  useLayoutEffect(() => {
+    const node = webNode(input.current);
+    if (!node || shown.current === value) return;
+    shown.current = value;
+    node.value = value;
+    if (selection) node.setSelectionRange(selection.start, selection.end);
+  }, [value, selection]);
+  // A paste that would make the text too long is stopped before the browser puts it in.
+  useEffect(() => {
+    const node = webNode(input.current);
+    if (!node) return undefined;
+    const onPaste = (e: ClipboardEvent) => {
+      const pasted = e.clipboardData?.getData('text/plain') ?? '';
+      const kept = node.value.length - (node.selectionEnd - node.selectionStart);
+      if (kept + pasted.length <= limit) return;
+      e.preventDefault();
+      onRefused(node.value.slice(0, node.selectionStart) + pasted + node.value.slice(node.selectionEnd));
+    };
+    node.addEventListener('paste', onPaste);
+    return () => node.removeEventListener('paste', onPaste);
+  }, [limit, onRefused]);
+  const empty = value === '';
   return (
     <View>
-      <TextInput
-        multiline
-        value={value}
+      <FieldInput
+        ref={input}
+        value={WEB ? undefined : value}
         selection={selection}
-        onChangeText={onChangeText}
+        onChangeText={change}
         onSelectionChange={onSelectionChange}
-        placeholder={t('gen.placeholder')}
-        placeholderTextColor={colors.textDim}
-        selectionColor={colors.accent}
-        aria-label={t('gen.placeholder')}
-        textAlignVertical="top"
-        style={[styles.input, local.field, WEB_GROW, value !== '' && local.fieldWithClear]}
+        withClear={!empty}
       />
-      {value !== '' ? (
+      {!empty ? (
         <Pressable
           role="button"
           aria-label={t('gen.clear_text')}
@@ -442,6 +514,41 @@ const DraftField = memo(function DraftField({
     </View>
   );
 });
+
+const WEB = Platform.OS === 'web';
+
+/** The browser's text area behind the field, on the web only. */
+function webNode(input: TextInput | null): HTMLTextAreaElement | null {
+  return WEB && input ? (input as unknown as HTMLTextAreaElement) : null;
+}
+
+/** The bare input, so that on the web a keystroke re-renders none of it. */
+const FieldInput = memo(
+  forwardRef<
+    TextInput,
+    {
+      value: string | undefined;
+      selection: Selection | undefined;
+      onChangeText: (text: string) => void;
+      onSelectionChange: (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => void;
+      withClear: boolean;
+    }
+  >(function FieldInput({ withClear, ...props }, ref) {
+    return (
+      <TextInput
+        ref={ref}
+        multiline
+        {...props}
+        placeholder={t('gen.placeholder')}
+        placeholderTextColor={colors.textDim}
+        selectionColor={colors.accent}
+        aria-label={t('gen.placeholder')}
+        textAlignVertical="top"
+        style={withClear ? FIELD_WITH_CLEAR : FIELD}
+      />
+    );
+  }),
+);
 
 const LinkField = memo(function LinkField({
   value,
@@ -655,3 +762,6 @@ const local = StyleSheet.create({
   chapters: { gap: spacing.xs },
   chapterRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });
+
+const FIELD = [styles.input, local.field, WEB_GROW];
+const FIELD_WITH_CLEAR = [...FIELD, local.fieldWithClear];

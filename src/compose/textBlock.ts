@@ -8,6 +8,16 @@ import { audioMinutes, chaptersAvailable, overLimit } from './text';
 export const PREPARE_MAX_CHARS = 30_000;
 /** The file card shows this much of the text at most. */
 export const FILE_PREVIEW_CHARS = 1_500;
+/**
+ * A text longer than this many times the limit of one task cannot be voiced even split into
+ * parts, and putting it into the field would only freeze the screen: it is refused instead.
+ */
+export const FIELD_LIMIT_FACTOR = 100;
+
+/** The longest text the field takes for the given limit of one task. */
+export function fieldLimit(maxChars: number): number {
+  return maxChars * FIELD_LIMIT_FACTOR;
+}
 
 const SINGLE_URL = /^https?:\/\/\S+$/i;
 

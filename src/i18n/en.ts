@@ -232,6 +232,8 @@ export const en: Record<TKey, string> = {
   'gen.preparing': 'Preparing…',
   'gen.preparing_hint': 'Spelling out numbers, dates and abbreviations — this takes a few seconds.',
   'gen.prepare_too_long': 'Up to 30,000 characters at a time. Split the text into parts.',
+  'gen.text_too_big':
+    'This text is too long to put into the field: {chars} characters, and it takes up to {max}. Split it into parts.',
   'gen.prepare_failed': 'Could not prepare the text.',
   'gen.prepare_title': 'Text preparation',
   'gen.prepare_found': 'Numbers, dates and abbreviations will be read as words. Changes: {n}',
