@@ -39,7 +39,7 @@ test('dictionary: a pair added, pairs added from a list and one deleted are kept
   await expect.poll(() => serviceDictionary(page, service)).toEqual([['NASA', 'н+аса']]);
 
   await button(page, text('dict.mode_list')).click();
-  await field(page, text('dict.mode_list')).fill('SQL = sequel\nnasa -> наса\njust text');
+  await field(page, text('dict.bulk_ph')).fill('SQL = sequel\nnasa -> наса\njust text');
   await expect(
     page.getByText(`${text('dict.bulk_found', { n: 2 })} · ${text('dict.bulk_skipped', { n: 1 })}`),
   ).toBeVisible();

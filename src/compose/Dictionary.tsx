@@ -208,7 +208,7 @@ export function Dictionary() {
             {t('dict.bulk_example')}
           </Text>
           <Input
-            aria-label={t('dict.mode_list')}
+            aria-label={t('dict.bulk_ph')}
             value={list}
             onChangeText={setList}
             placeholder={t('dict.bulk_ph')}
