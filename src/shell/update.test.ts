@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { fakeApp } from '@/platform/app/fake';
 import { fakeBrowser } from '@/platform/browser/fake';
@@ -187,6 +188,30 @@ describe('useAppUpdate', () => {
       expect(fakeUpdates.checks).toBe(1);
       now.mockReturnValue(1_000_000 + AUTO_CHECK_MS + 1);
       renderHook(() => useAppUpdate(), { wrapper });
+      await until(() => fakeUpdates.checks === 2);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  it('back in the foreground, checks again after ten minutes, not after five', async () => {
+    fakeUpdates.enabled = true;
+    // The test renderer's AppState is a mock that records its listeners.
+    const calls = jest.mocked(AppState.addEventListener).mock.calls;
+    const before = calls.length;
+    const now = jest.spyOn(Date, 'now').mockReturnValue(5_000_000);
+    try {
+      renderHook(() => useAppUpdate(), { wrapper });
+      const listeners = calls.slice(before).map((c) => c[1] as (state: AppStateStatus) => void);
+      expect(listeners.length).toBeGreaterThan(0);
+      await until(() => fakeUpdates.checks === 1);
+      const foreground = async (at: number) => {
+        now.mockReturnValue(at);
+        await act(async () => listeners.forEach((l) => l('active')));
+      };
+      await foreground(5_000_000 + 5 * 60_000);
+      expect(fakeUpdates.checks).toBe(1);
+      await foreground(5_000_000 + 11 * 60_000);
       await until(() => fakeUpdates.checks === 2);
     } finally {
       now.mockRestore();
