@@ -1,5 +1,6 @@
-import { NotBuilt } from '@/ui/NotBuilt';
+import { Redirect } from 'expo-router';
 
+/** An old address of the sales screen: it goes straight to the console's home. */
 export function AdminPremium() {
-  return <NotBuilt />;
+  return <Redirect href="/admin" />;
 }

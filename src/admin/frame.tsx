@@ -1,8 +1,8 @@
 // The frame every console screen shares: its loading operation on the query layer, the scrolling
 // screen with pull-to-refresh and the label-value row.
 import { keepPreviousData, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useFocusedQuery } from '@/state/query';
 import { ErrorText } from '@/ui/controls';
@@ -87,7 +87,10 @@ export function AdminScreen<T>({
   renderRow,
   rowKey,
   footer,
+  listRef,
 }: {
+  /** Lets a screen scroll its list (to a form it opened at the end). */
+  listRef?: Ref<FlatList<T>>;
   children?: ReactNode;
   refreshing?: boolean;
   onRefresh?: () => void;
@@ -100,6 +103,9 @@ export function AdminScreen<T>({
 }) {
   return (
     <FlatList<T>
+      ref={listRef}
+      // A screen of figures alone has nothing else to focus; keyboards must still be able to scroll it.
+      tabIndex={Platform.OS === 'web' ? 0 : undefined}
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

@@ -129,3 +129,32 @@ export function editChange(
 export function promoCsv(codes: readonly string[], tokens: string): string {
   return ['promo_code;tokens', ...codes.map((c) => `${c};${tokens}`)].join('\n');
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The sum of the real purchases of each of the last `days` local days, the oldest first. */
+export function dailySums(
+  items: readonly { created_at: number; price_usd?: number; environment?: string }[],
+  nowSeconds: number,
+  days = 30,
+): { label: string; usd: number }[] {
+  const today = new Date(nowSeconds * 1000);
+  const keyOf = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+  const out: { key: string; label: string; usd: number }[] = [];
+  for (let i = days - 1; i >= 0; i--) {
+    // Stepping by the calendar, not by 24 hours, keeps each bar on its own day across a clock change.
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i);
+    out.push({ key: keyOf(d), label: `${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}`, usd: 0 });
+  }
+  const byKey = new Map(out.map((o) => [o.key, o]));
+  for (const p of items) {
+    if (p.environment === 'SANDBOX' || typeof p.price_usd !== 'number' || !Number.isFinite(p.price_usd))
+      continue;
+    const slot = byKey.get(keyOf(new Date(p.created_at * 1000)));
+    if (slot) slot.usd = Math.round((slot.usd + p.price_usd) * 100) / 100;
+  }
+  return out.map(({ label, usd }) => ({ label, usd }));
+}
+
+/** The short label of a week named by its first day ("01.12.2026" → "01.12"). */
+export const weekLabel = (week: string): string => (/^\d\d\.\d\d\./.test(week) ? week.slice(0, 5) : week);

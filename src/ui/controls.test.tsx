@@ -17,7 +17,7 @@ function flat(element: { props: { style?: unknown } }) {
 describe('Button', () => {
   test.each([
     ['primary', colors.accent, colors.accentText, ['light']],
-    ['danger', colors.danger, '#FFFFFF', ['light']],
+    ['danger', colors.danger, colors.dangerText, ['light']],
     ['secondary', colors.card, colors.text, []],
   ] as const)('%s: colours and haptic', (variant, bg, fg, haptics) => {
     const onPress = jest.fn(() => {

@@ -46,7 +46,7 @@ export type ButtonVariant = 'primary' | 'secondary' | 'danger';
 
 const BUTTON_COLORS: Record<ButtonVariant, { bg: string; fg: string; border?: string }> = {
   primary: { bg: colors.accent, fg: colors.accentText },
-  danger: { bg: colors.danger, fg: '#FFFFFF' },
+  danger: { bg: colors.danger, fg: colors.dangerText },
   secondary: { bg: colors.card, fg: colors.text, border: colors.border },
 };
 

@@ -127,5 +127,6 @@ describe('contrast of the palettes', () => {
 
   test.each(['dark', 'light'] as const)('%s: text on the accent reads at 4.5:1', (name) => {
     expect(ratio(palettes[name].accentText, palettes[name].accent)).toBeGreaterThanOrEqual(4.5);
+    expect(ratio(palettes[name].dangerText, palettes[name].danger)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -34,6 +34,8 @@ export interface Palette {
   accentText: string;
   /** Danger buttons, error texts, destructive actions, warnings. */
   danger: string;
+  /** Text and icons on the danger colour (a danger button's title). */
+  dangerText: string;
   /** Confirmations and positive figures. */
   success: string;
 }
@@ -49,6 +51,7 @@ export const palettes: Record<ThemeName, Palette> = {
     accent: '#FF7A2F',
     accentText: '#1B1208',
     danger: '#FF5A5F',
+    dangerText: '#1B1208',
     success: '#3DD68C',
   },
   light: {
@@ -62,6 +65,7 @@ export const palettes: Record<ThemeName, Palette> = {
     accent: '#C2410C',
     accentText: '#FFFFFF',
     danger: '#C62E35',
+    dangerText: '#FFFFFF',
     success: '#0F7A48',
   },
 };
