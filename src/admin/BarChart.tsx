@@ -19,6 +19,8 @@ export interface ChartGroup {
 const HEIGHT = 140;
 const AXIS = 18;
 const TOP = 14;
+/** Half the width of a short label such as "25.11". */
+const LABEL_ROOM = 16;
 
 export function BarChart({
   groups,
@@ -74,21 +76,31 @@ export function BarChart({
                 );
               }),
             )}
-            {groups.map((g, gi) =>
-              gi % labelEvery === 0 ? (
+            {groups.map((g, gi) => {
+              if (gi % labelEvery !== 0) return null;
+              // Labels at the edges are anchored inwards, so that they are not cut off.
+              const x = gi * slot + slot / 2;
+              const anchor = x < LABEL_ROOM ? 'start' : x > width - LABEL_ROOM ? 'end' : 'middle';
+              return (
                 <SvgText
                   key={`l-${gi}`}
-                  x={gi * slot + slot / 2}
+                  x={
+                    anchor === 'start'
+                      ? Math.max(0, gi * slot)
+                      : anchor === 'end'
+                        ? Math.min(width, (gi + 1) * slot)
+                        : x
+                  }
                   y={HEIGHT - 4}
                   fontSize={10}
                   fill={colors.textDim}
-                  textAnchor="middle"
+                  textAnchor={anchor}
                   fontFamily={fonts.medium}
                 >
                   {g.label}
                 </SvgText>
-              ) : null,
-            )}
+              );
+            })}
           </Svg>
         ) : null}
       </View>
