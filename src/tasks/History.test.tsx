@@ -209,6 +209,24 @@ describe('the history list', () => {
     expect(shown('apricot')).toBe(true);
   });
 
+  it('reloads every 5 s while a listed task runs, and stops once none does', async () => {
+    tasks = [task('run', { status: 'processing', progress: '1/3' }), task('done')];
+    renderHistory();
+    await until(() => shown('run'), 'the list');
+    const loads = () => sent('GET', '/tasks?').length;
+    const first = loads();
+    advance(4900);
+    await settle(5);
+    expect(loads()).toBe(first);
+    tasks = [task('run'), task('done')];
+    advance(100);
+    await until(() => loads() === first + 1, 'the reload');
+    await settle();
+    advance(10_000);
+    await settle(10);
+    expect(loads()).toBe(first + 1);
+  });
+
   it('filters on the phone without asking the service again', async () => {
     tasks = [task('ok'), task('bad', { status: 'error', error_code: 'nonexistent', error: 'Service text' })];
     renderHistory();
