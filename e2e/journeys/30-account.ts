@@ -320,3 +320,42 @@ test('account: a help example lands in the compose screen', async ({ page }) => 
   await expectSignedIn(page);
   await expect(textField(page)).toHaveValue(example!);
 });
+
+test('failures: the account screens stay usable with their own messages when the service fails or answers broken', async ({
+  page,
+  service,
+}) => {
+  await newUser(page, 'account-failures');
+  await service.fail({ path: '/messages', body: 'not_json', times: 0 });
+  await service.fail({ path: '/referral', body: 'not_json', times: 0 });
+  await service.fail({ path: '/api-key', body: 'null', times: 0 });
+  await service.fail({ path: '/prefs', status: 500, times: 0 });
+  await service.fail({ path: '/auth/password/change', status: 500, times: 0 });
+
+  await openProfile(page);
+  await expect(page.getByText(text('prof.empty'))).toBeVisible();
+  await row(page, 'prof.invite').click();
+  await expect(page.getByText(text('inv.load_failed'))).toBeVisible();
+  await page.goBack();
+  await row(page, 'prof.api').click();
+  await expect(page.getByText(text('apikey.load_failed'))).toBeVisible();
+  await expect(page.getByText(text('apikey.hint'))).toBeVisible();
+  await page.goBack();
+  await row(page, 'prof.settings').click();
+  const reminders = page.getByRole('switch', { name: text('set.reminders') });
+  await expect(reminders).not.toBeChecked();
+  await page.goBack();
+  await row(page, 'prof.password').click();
+  await field(page, text('pw.current')).fill(PASSWORD);
+  await field(page, text('pw.new')).fill('another-secret-1');
+  await field(page, text('pw.repeat')).fill('another-secret-1');
+  await button(page, text('pw.save')).click();
+  await expect(page.getByText(text('pw.failed'))).toBeVisible();
+  await expect(field(page, text('pw.new'))).toHaveValue('another-secret-1');
+
+  // Once the service answers again, the screens load as usual.
+  await service.clearRules();
+  await page.goBack();
+  await row(page, 'prof.invite').click();
+  await expect(page.getByTestId('invite-code')).toBeVisible();
+});
