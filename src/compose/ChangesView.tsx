@@ -105,6 +105,8 @@ const BlockView = memo(function BlockView({ block }: { block: Block }) {
           ) : (
             <Text key={i} style={s.kind === 'removed' ? local.removed : local.added}>
               {s.text}
+              {/* A thin gap keeps a replaced word apart from its replacement; it is only drawn. */}
+              {s.kind === 'removed' && block.spans[i + 1]?.kind === 'added' ? '\u2009' : null}
             </Text>
           ),
         )}
