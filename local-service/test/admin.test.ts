@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
+import { newUser } from '../src/state.ts';
 import { ADMIN, ORDER, useService } from './helpers.ts';
 
 const svc = useService();
@@ -327,5 +328,39 @@ describe('operator calls', () => {
     ]) {
       assert.equal((await set(body)).status, 400, JSON.stringify(body));
     }
+  });
+
+  test('10,000 accounts and log entries page through 30 at a time with every one once', async () => {
+    const admin = await svc.login(ADMIN);
+    const state = svc.running.service.state;
+    const t = Math.floor(Date.now() / 1000);
+    for (let i = 0; i < 10_000; i++) {
+      newUser(state, { email: `bulk${i}@example.com`, referral_code: `BULK${i}`, created_at: t - i * 60 });
+      state.genlog.set(`bulk${i}`, {
+        task_id: `bulk${i}`,
+        created_at: t - i * 30,
+        user_id: 1,
+        status: i % 3 ? 'done' : 'failed',
+        label: 'Озвучка',
+        model: 'flash',
+        char_count: 100,
+        deducted: 100,
+      });
+    }
+    const pageThrough = async (path: string, field: string, id: string) => {
+      const seen: unknown[] = [];
+      for (let offset = 0; ; offset += 30) {
+        const page = (await svc.call('GET', `${path}&offset=${offset}`, undefined, admin)).json[field];
+        seen.push(...page.map((r: any) => r[id]));
+        if (page.length < 30) break;
+      }
+      return seen;
+    };
+    const users = await pageThrough('/admin/users?by=new', 'users', 'user_id');
+    assert.equal(users.length, state.users.size);
+    assert.equal(new Set(users).size, users.length, 'no account twice');
+    const log = await pageThrough('/admin/genlog?status=failed', 'items', 'task_id');
+    const failed = [...state.genlog.values()].filter((g) => g.status === 'failed').length;
+    assert.deepEqual([log.length, new Set(log).size], [failed, failed]);
   });
 });

@@ -66,14 +66,22 @@ function userByUid(c: Ctx): User {
 
 const userLog = (state: State, u: User) => [...state.genlog.values()].filter((g) => g.user_id === u.id);
 
-function userRow(state: State, u: User): UserRow {
+/** Finished voice-overs per user, counted in one pass over the log. */
+function doneCounts(state: State): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const g of state.genlog.values())
+    if (g.status === 'done') counts.set(g.user_id, (counts.get(g.user_id) ?? 0) + 1);
+  return counts;
+}
+
+function userRow(state: State, u: User, counts = doneCounts(state)): UserRow {
   return {
     user_id: u.id,
     account_id: u.account_id,
     email: u.email,
     balance: u.balance,
     spent: u.spent,
-    gen_count: userLog(state, u).filter((g) => g.status === 'done').length,
+    gen_count: counts.get(u.id) ?? 0,
     last_active: u.last_active,
   };
 }
@@ -134,7 +142,8 @@ admin.get('/users/search', (c) => {
   const found = [...state.users.values()]
     .filter((u) => u.email.includes(q) || u.account_id === number || u.id === number)
     .slice(0, PAGE);
-  return c.json({ users: found.map((u) => userRow(state, u)) });
+  const counts = doneCounts(state);
+  return c.json({ users: found.map((u) => userRow(state, u, counts)) });
 });
 
 const SORTS: Record<string, (a: UserRow, b: UserRow) => number> = {
@@ -151,9 +160,10 @@ admin.get('/users', (c) => {
   const sort = SORTS[by];
   if (!sort) fail(400, 'bad_request', 'Неизвестная сортировка.');
   const offset = queryInt(c.req.query('offset'), 0, 0, 1e9);
+  const counts = doneCounts(state);
   const rows = [...state.users.values()]
     .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
-    .map((u) => userRow(state, u));
+    .map((u) => userRow(state, u, counts));
   rows.sort((a, b) => sort(a, b));
   return c.json({ users: rows.slice(offset, offset + PAGE) });
 });
