@@ -116,7 +116,8 @@ export function AdminBroadcast() {
         multiline
         style={local.message}
       />
-      <ErrorText>{error}</ErrorText>
+      {/* A list that could not be read says so here, rather than passing for an empty one. */}
+      <ErrorText>{error ?? sent.error}</ErrorText>
       {note ? <Text style={[styles.text, { color: colors.success }]}>{note}</Text> : null}
       <Button title="📢 Отправить" disabled={!ready} loading={sending} onPress={() => void send()} />
       <SectionTitle>Отправленные</SectionTitle>
