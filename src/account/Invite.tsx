@@ -91,7 +91,7 @@ export function Invite() {
         {referral.isError ? (
           <ErrorText>{errText(referral.error, 'inv.load_failed')}</ErrorText>
         ) : (
-          <ActivityIndicator color={colors.accent} size="large" />
+          <ActivityIndicator color={colors.accent} size="large" aria-label={t('common.loading')} />
         )}
       </View>
     );
