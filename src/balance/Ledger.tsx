@@ -4,13 +4,13 @@ import { FlashList } from '@shopify/flash-list';
 import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errText, t, type TKey } from '@/i18n';
 import { fmtNum } from '@/service/client';
 import type { LedgerEntry, LedgerPage } from '@/service/records';
 import { useScreenFocused } from '@/state/query';
-import { Card, Chip, colors, ErrorText, fonts, Icon, spacing, styles } from '@/ui';
+import { Card, Chip, colors, ErrorText, fonts, Icon, spacing, Spinner, styles } from '@/ui';
 
 import { ledgerKeys, pagesQuery, type LedgerFilter } from './keys';
 import { describe, ledgerItems, mergePages, signedAmount, taskOf, timeOf, type LedgerItem } from './ledger';
@@ -117,11 +117,11 @@ export function Ledger() {
           data && !query.isFetching ? (
             <Text style={[styles.dim, local.empty]}>{t('led.empty')}</Text>
           ) : query.isError ? null : (
-            <ActivityIndicator color={colors.accent} style={local.spinner} />
+            <Spinner color={colors.accent} style={local.spinner} />
           )
         }
         ListFooterComponent={
-          isFetchingNextPage ? <ActivityIndicator color={colors.accent} style={local.spinner} /> : null
+          isFetchingNextPage ? <Spinner color={colors.accent} style={local.spinner} /> : null
         }
         onEndReached={loadMore}
         onEndReachedThreshold={0.4}

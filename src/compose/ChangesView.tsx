@@ -3,11 +3,11 @@
 // typing path, after the view opened, with a spinner meanwhile.
 import { FlashList } from '@shopify/flash-list';
 import { memo, useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { fmtNum } from '@/service/client';
-import { Button, colors, fonts, spacing, styles } from '@/ui';
+import { Button, colors, fonts, spacing, Spinner, styles } from '@/ui';
 
 import { computeChanges, spokenBlock, type Block, type Changes } from './changes';
 
@@ -73,8 +73,8 @@ export function ChangesView({ before, after, onApply, onClose }: ChangesViewProp
               contentContainerStyle={local.list}
             />
           ) : (
-            <View style={local.center} role="progressbar" aria-label={t('diff.computing')} aria-busy>
-              <ActivityIndicator color={colors.accent} size="large" />
+            <View style={local.center} aria-busy>
+              <Spinner color={colors.accent} size="large" label={t('diff.computing')} />
               <Text style={styles.dim}>{t('diff.computing')}</Text>
             </View>
           )}

@@ -2,7 +2,7 @@
 // one after another and choose one. The block owns one player; a run that is no longer current
 // (the block closed or went away, or a newer run started) loads and plays nothing.
 import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { charsWord, errText, t, voiceName } from '@/i18n';
 import { fmtNum } from '@/service/client';
@@ -22,6 +22,7 @@ import {
   spacing,
   styles,
   successHaptic,
+  Spinner,
   useSamplePlayer,
   VoicePickerModal,
 } from '@/ui';
@@ -181,7 +182,7 @@ export const CompareVoices = memo(function CompareVoices({
               style={[local.play, !ready ? local.off : null]}
             >
               {running && result === undefined ? (
-                <ActivityIndicator color={colors.accentText} size="small" />
+                <Spinner color={colors.accentText} size="small" />
               ) : (
                 <Icon
                   name={result === 'error' ? 'alert' : isPlaying ? 'pause' : 'play'}

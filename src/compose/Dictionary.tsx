@@ -2,7 +2,7 @@
 // list, copied out, and deleted. Every change sends the whole list; the service's answer replaces it.
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errText, t } from '@/i18n';
 import { clipboard } from '@/platform/clipboard';
@@ -22,6 +22,7 @@ import {
   Input,
   LinkButton,
   spacing,
+  Spinner,
   styles,
   successHaptic,
 } from '@/ui';
@@ -153,7 +154,7 @@ export function Dictionary() {
         {query.isError && !query.isFetching ? (
           <ErrorText>{errText(query.error, 'dict.load_failed')}</ErrorText>
         ) : (
-          <ActivityIndicator color={colors.accent} size="large" />
+          <Spinner color={colors.accent} size="large" />
         )}
       </View>
     );

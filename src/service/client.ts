@@ -382,7 +382,11 @@ export const api = {
     ).then(normalizeTaskPage),
   task: (id: string) => request<Task>('GET', `/tasks/${enc(id)}`).then(normalizeTask),
   taskText: (id: string) => request<TextReply>('GET', `/tasks/${enc(id)}/text`),
-  retryTask: (id: string) => request<TaskIdReply>('POST', `/tasks/${enc(id)}/retry`).then(requireTaskId),
+  /** `key`: the idempotency key of the press that asked for the retry (`idempotencyKey`). */
+  retryTask: (id: string, key?: string) =>
+    request<TaskIdReply>('POST', `/tasks/${enc(id)}/retry`, undefined, true, keyHeader(key)).then(
+      requireTaskId,
+    ),
   pinTask: (id: string, pinned: boolean) => request<PinnedReply>('PATCH', `/tasks/${enc(id)}`, { pinned }),
   renameTask: (id: string, title: string) => request<TitleReply>('PATCH', `/tasks/${enc(id)}`, { title }),
   deleteTask: (id: string) => request('DELETE', `/tasks/${enc(id)}`),

@@ -406,6 +406,26 @@ describe('row actions', () => {
     expect(fakeDialogs.shown).toHaveLength(0);
   });
 
+  it('retry sends an idempotency key, once however fast the presses, and opens the new task', async () => {
+    tasks = [task('bad', { status: 'error', error: 'boom' })];
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    hold = (req) => (req.url.includes('/retry') ? held : undefined);
+    override = (req) =>
+      req.method === 'POST' && req.url.includes('/retry') ? { body: { task_id: 'new1' } } : null;
+    renderHistory();
+    await until(() => shown('bad'), 'the list');
+    fireEvent.press(screen.getByLabelText(t('hist.retry')));
+    fireEvent.press(screen.getByLabelText(t('hist.retry')));
+    await until(() => sent('POST', '/tasks/bad/retry').length > 0, 'the retry');
+    await settle(10);
+    release();
+    await until(() => screen.queryByText('task screen') !== null, 'the new task');
+    const retries = sent('POST', '/tasks/bad/retry');
+    expect(retries).toHaveLength(1);
+    expect(retries[0].headers['idempotency-key']).toMatch(/^[A-Za-z0-9-]{16,}$/);
+  });
+
   it('a first page that fails shows the load error, then the list when it works again', async () => {
     tasks = [task('a')];
     override = (req) => (req.url.includes('/tasks?') ? { status: 503, body: {} } : null);

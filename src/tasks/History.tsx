@@ -1,11 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errText, t, type TKey } from '@/i18n';
 import { dialogs } from '@/platform/dialogs';
-import { api, fmtNum } from '@/service/client';
+import { api, fmtNum, idempotencyKey } from '@/service/client';
 import { ensureLocal, FileError, shareArchive, shareTask } from '@/service/files';
 import type { Task } from '@/service/records';
 import { useCatalog, useGenerationActions } from '@/state/generation';
@@ -27,6 +27,7 @@ import {
   spacing,
   styles,
   successHaptic,
+  Spinner,
   VoicePickerModal,
   type SheetAction,
 } from '@/ui';
@@ -108,6 +109,8 @@ export function History() {
 
   // ---- actions ----
 
+  // Tasks whose retry is on its way: a second press (a double tap) would order and pay again.
+  const [retrying] = useState(() => new Set<string>());
   const withBusy = useCallback(async (busyKey: TKey, failKey: TKey, work: () => Promise<void>) => {
     setBusy(t(busyKey));
     try {
@@ -213,13 +216,18 @@ export function History() {
           recheckFiles();
         }),
       retry: async (task) => {
+        if (retrying.has(task.task_id)) return;
+        retrying.add(task.task_id);
         try {
-          const { task_id } = await api.retryTask(task.task_id);
+          // One key per press: a request sent again on its way is made and charged once.
+          const { task_id } = await api.retryTask(task.task_id, idempotencyKey());
           watchTask(task_id);
           invalidate();
           router.push({ pathname: '/task/[id]', params: { id: task_id } });
         } catch (e) {
           void dialogs.alert(t('hist.retry_failed'), errText(e, 'hist.retry_failed'));
+        } finally {
+          retrying.delete(task.task_id);
         }
       },
       remove: removeTasks,
@@ -248,7 +256,7 @@ export function History() {
           shareArchive({ group: book.group, name: book.tasks[0].book || t('active.book') }),
         ),
     }),
-    [router, playTasks, player, withBusy, recheckFiles, invalidate, removeTasks],
+    [router, playTasks, player, withBusy, recheckFiles, invalidate, removeTasks, retrying],
   );
 
   const selecting = selection !== null;
@@ -363,7 +371,7 @@ export function History() {
   const empty =
     list === null ? (
       data.loadError ? null : (
-        <ActivityIndicator color={colors.accent} style={local.spinner} />
+        <Spinner color={colors.accent} style={local.spinner} />
       )
     ) : filtered ? (
       <Text style={[styles.dim, local.nothing]}>{t('hist.nothing')}</Text>
@@ -465,7 +473,7 @@ export function History() {
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         ListFooterComponent={
-          data.loadingMore ? <ActivityIndicator color={colors.accent} style={local.spinner} /> : null
+          data.loadingMore ? <Spinner color={colors.accent} style={local.spinner} /> : null
         }
         onEndReached={data.loadMore}
         onEndReachedThreshold={0.4}
@@ -476,7 +484,7 @@ export function History() {
       />
       {busy ? (
         <View style={local.busy} accessibilityLiveRegion="polite" aria-live="polite">
-          <ActivityIndicator color={colors.accent} />
+          <Spinner color={colors.accent} />
           <Text style={styles.text}>{busy}</Text>
         </View>
       ) : null}
