@@ -100,6 +100,8 @@ export function Presets() {
 const local = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   name: { flex: 1, fontFamily: fonts.bold },
-  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
-  button: { flex: 1 },
+  // Each button is as wide as its label at least, so a long word ("Застосувати") is never cut;
+  // when both no longer fit side by side, they stack.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
+  button: { flexGrow: 1, flexBasis: 'auto' },
 });
