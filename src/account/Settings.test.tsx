@@ -54,6 +54,22 @@ it('keeps the haptics and auto-save switches as they were when the store refuses
   fireEvent(switchOf('Вибрация при нажатиях'), 'valueChange', true);
 });
 
+it('puts the preview switch back, with a message, when the store refuses it, and keeps a stored change', async () => {
+  show();
+  const preview = 'Кнопка «Прослушать начало»';
+  expect(isOn(preview)).toBe(true);
+  fakeSecureStore.fail.write = true;
+  fireEvent(switchOf(preview), 'valueChange', false);
+  expect(await screen.findByText('Не удалось сохранить настройку. Попробуйте ещё раз.')).toBeTruthy();
+  expect(isOn(preview)).toBe(true);
+  expect(fakeSecureStore.values.has('quorvik_preview_btn')).toBe(false);
+  fakeSecureStore.fail.write = false;
+  fireEvent(switchOf(preview), 'valueChange', false);
+  await until(() => fakeSecureStore.values.get('quorvik_preview_btn') === 'false', 'the stored switch');
+  expect(isOn(preview)).toBe(false);
+  expect(screen.queryByText('Не удалось сохранить настройку. Попробуйте ещё раз.')).toBeNull();
+});
+
 it('counts the downloaded voiceovers of every letter case and clears them after asking', async () => {
   fakeFiles.put('document', 'a.mp3', new Uint8Array(1048576));
   fakeFiles.put('document', 'b.WAV', new Uint8Array(524288));

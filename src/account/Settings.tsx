@@ -74,7 +74,16 @@ function VoiceSettings() {
     <>
       <SectionTitle>{t('gen.settings_title')}</SectionTitle>
       <Card>
-        <ToggleRow label={t('gen.preview_toggle')} value={previewEnabled} onChange={setPreviewEnabled} />
+        <ToggleRow
+          label={t('gen.preview_toggle')}
+          value={previewEnabled}
+          onChange={(on) => {
+            setError('');
+            setPreviewEnabled(on, (saved) => {
+              if (!saved) setError(t('set.save_failed'));
+            });
+          }}
+        />
         <Text style={styles.dim}>{t('gen.preview_hint')}</Text>
         <ToggleRow
           label={t('set.haptics')}

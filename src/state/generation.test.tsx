@@ -644,6 +644,36 @@ describe('voice lists, creator options and the preview switch', () => {
   });
 });
 
+describe('the preview switch', () => {
+  it('goes back to the stored value when its write fails, and only for the newest change', async () => {
+    const { result } = await mount();
+    const heard: boolean[] = [];
+    const stored = (ok: boolean) => heard.push(ok);
+    fakeSecureStore.fail.write = true;
+    act(() => result.current.setPreviewEnabled(false, stored));
+    expect(result.current.previewEnabled).toBe(false);
+    await act(() => turns(5));
+    expect(heard).toEqual([false]);
+    expect(result.current.previewEnabled).toBe(true);
+    expect(fakeSecureStore.values.has('quorvik_preview_btn')).toBe(false);
+
+    fakeSecureStore.fail.write = false;
+    act(() => result.current.setPreviewEnabled(false, stored));
+    await act(() => turns(5));
+    expect(heard).toEqual([false, true]);
+    expect(result.current.previewEnabled).toBe(false);
+
+    // A failing change overtaken by a stored one leaves the stored one shown.
+    fakeSecureStore.fail.write = true;
+    act(() => result.current.setPreviewEnabled(true, stored));
+    fakeSecureStore.fail.write = false;
+    act(() => result.current.setPreviewEnabled(true, stored));
+    await act(() => turns(5));
+    expect(result.current.previewEnabled).toBe(true);
+    expect(fakeSecureStore.values.get('quorvik_preview_btn')).toBe('true');
+  });
+});
+
 describe('accessors', () => {
   it('throw outside the provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});

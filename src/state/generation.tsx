@@ -50,7 +50,11 @@ export interface GenerationActions {
   setCreator(fields: Partial<CreatorOptions>): void;
   toggleFavorite(voiceId: string): void;
   pushRecent(voiceId: string): void;
-  setPreviewEnabled(on: boolean): void;
+  /**
+   * `stored` hears whether the switch was written. When it was not, the switch goes back to the
+   * value stored last, so that what is shown is what the next start will show.
+   */
+  setPreviewEnabled(on: boolean, stored?: (ok: boolean) => void): void;
 }
 
 export interface CatalogState {
@@ -137,7 +141,13 @@ function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) 
   const prefsStore = storeWriter(KEYS.prefs);
   const voicesStore = storeWriter(KEYS.voices);
   const creatorStore = storeWriter(KEYS.creator);
-  const previewStore = storeWriter(KEYS.previewButton);
+  // The preview switch as it was last stored: where a failed write sends the switch back.
+  let storedPreview = initial.preview;
+  let previewAsked = 0;
+  const previewStore = latestWriter<boolean>(async (on) => {
+    await secureStore.set(KEYS.previewButton, JSON.stringify(on));
+    storedPreview = on;
+  });
 
   function applyMerge(fields: Record<string, string>) {
     const next = mergePrefs(cur.prefs, fields, userFields);
@@ -220,7 +230,7 @@ function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) 
     }
     const d = pendingDraft;
     pendingDraft = null;
-    return d ? draftFile.write(d) : draftFile.idle();
+    return d ? draftFile.write(d).then(() => undefined) : draftFile.idle();
   }
 
   function flushSettings(): Promise<void> {
@@ -295,10 +305,18 @@ function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) 
       set.setVoices(cur.voices);
       void voicesStore.write(JSON.stringify(cur.voices));
     },
-    setPreviewEnabled(on) {
+    setPreviewEnabled(on, stored) {
       cur.preview = on;
       set.setPreview(on);
-      void previewStore.write(JSON.stringify(on));
+      const asked = ++previewAsked;
+      void previewStore.write(on).then((ok) => {
+        // Only the newest change goes back; a later one that is still being written decides.
+        if (!ok && asked === previewAsked && cur.preview !== storedPreview) {
+          cur.preview = storedPreview;
+          set.setPreview(storedPreview);
+        }
+        stored?.(ok);
+      });
     },
   };
 

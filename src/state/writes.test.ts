@@ -39,8 +39,26 @@ describe('latestWriter', () => {
       if (v === 'bad') throw new Error('disk full');
       done.push(v);
     });
-    await w.write('bad');
-    await w.write('good');
+    await expect(w.write('bad')).resolves.toBe(false);
+    await expect(w.write('good')).resolves.toBe(true);
     expect(done).toEqual(['good']);
+  });
+
+  it('tells every caller of a run whether the newest value was stored', async () => {
+    const gate = deferred();
+    const w = latestWriter<string>(async (v) => {
+      if (v === 'first') return gate.promise;
+      if (v === 'bad') throw new Error('disk full');
+    });
+    const first = w.write('first');
+    const newest = w.write('bad');
+    gate.resolve();
+    // The first value was stored, but the newest one was not: the place is behind the state.
+    await expect(Promise.all([first, newest])).resolves.toEqual([false, false]);
+    const a = w.write('first');
+    const b = w.write('bad');
+    const c = w.write('good');
+    gate.resolve();
+    await expect(Promise.all([a, b, c])).resolves.toEqual([true, true, true]);
   });
 });
