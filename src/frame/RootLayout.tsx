@@ -2,7 +2,6 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { t } from '@/i18n';
 import { DialogHost } from '@/platform/dialogs';
@@ -16,6 +15,8 @@ import { StatusBar } from '@/ui/StatusBar';
 import { colors, fontAssets, fonts } from '@/ui/theme';
 
 import { SessionProvider, useOnboarded, useSession } from '@/state/session';
+
+import { GestureRoot } from './GestureRoot';
 
 // Before anything is drawn: the splash screen stays up, and reports of earlier crashes go out.
 splash.keepUp();
@@ -69,7 +70,7 @@ export function RootLayout() {
   // One client for the run of the frame (a test that renders the frame again starts afresh).
   const [queryClient] = useState(createQueryClient);
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.bg }}>
+    <GestureRoot style={{ flex: 1, backgroundColor: colors.bg }}>
       <QueryClientProvider client={queryClient}>
         <shareIntake.Provider>
           <SessionProvider>
@@ -81,6 +82,6 @@ export function RootLayout() {
           </SessionProvider>
         </shareIntake.Provider>
       </QueryClientProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
