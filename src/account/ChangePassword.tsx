@@ -54,6 +54,8 @@ export function ChangePassword() {
         <Field
           label={t('pw.current')}
           {...PASSWORD_FIELD}
+          // Dots in the empty field would read as the current password already filled in.
+          placeholder={undefined}
           value={current}
           onChangeText={setCurrent}
           next={newRef}
