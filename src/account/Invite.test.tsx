@@ -48,6 +48,11 @@ it('with max 0 the earned line has no limit; the shared text carries the package
   expect(fakeShare.texts[0]).toContain('ANN777');
   expect(fakeShare.texts[0]).toContain('https://site.example/app.apk');
   expect(inviteText(REFERRAL, 'play')).toContain('https://play.example/app');
+  for (const bad of ['javascript:alert(1)', 'intent://x#Intent;end', 'file:///sdcard/a.apk']) {
+    const text = inviteText({ ...REFERRAL, play_url: bad }, 'play');
+    expect(text).toContain('ANN777');
+    expect(text).not.toContain(bad.slice(0, 5));
+  }
 });
 
 it('without a share sheet for texts, the invitation goes to the clipboard and says so', async () => {

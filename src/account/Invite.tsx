@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { charsWord, errText, t } from '@/i18n';
 import { clipboard } from '@/platform/clipboard';
+import { webAddress } from '@/platform/browser/types';
 import { share } from '@/platform/share';
 import { api, fmtNum } from '@/service/client';
 import type { Referral } from '@/service/records';
@@ -28,7 +29,9 @@ import { accountKeys, referralQuery } from './keys';
 
 /** The text shared with a friend: the code, the friend's bonus and the address of this build's kind. */
 export function inviteText(r: Referral, dist: 'play' | 'site' = distribution): string {
-  const url = (dist === 'play' ? r.play_url : r.apk_url) ?? '';
+  const given = (dist === 'play' ? r.play_url : r.apk_url) ?? '';
+  // The friend opens this address: only a web page is passed on, never another app's scheme.
+  const url = typeof given === 'string' && webAddress(given) ? given.trim() : '';
   return t('inv.share_text', { code: r.code, bonus: fmtNum(r.bonus_invitee), url });
 }
 
