@@ -444,6 +444,7 @@ export const en: Record<TKey, string> = {
   'report.failed': 'Could not send the report.',
 
   'msgs.empty': 'No messages yet.',
+  'msgs.load_failed': 'Could not load messages. Open the screen again later.',
   'msgs.personal': 'For you',
   'msgs.all': 'For everyone',
 

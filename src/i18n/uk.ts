@@ -441,6 +441,7 @@ export const uk: Record<TKey, string> = {
   'report.failed': 'Не вдалося надіслати скаргу.',
 
   'msgs.empty': 'Повідомлень поки немає.',
+  'msgs.load_failed': 'Не вдалося завантажити повідомлення. Відкрийте екран ще раз пізніше.',
   'msgs.personal': 'Для вас',
   'msgs.all': 'Для всіх',
 

@@ -112,6 +112,21 @@ it.each([
   expect(screen.queryByRole('button', { name: 'Все сообщения (1)' }) !== null).toBe(offered);
 });
 
+it('a list that could not be read at all says so instead of "no messages"', async () => {
+  failing = true;
+  start();
+  act(() => router.push('/messages'));
+  expect(
+    await screen.findByText('Не удалось загрузить сообщения. Откройте экран ещё раз позже.'),
+  ).toBeTruthy();
+  expect(screen.queryByText('Сообщений пока нет.')).toBeNull();
+  failing = false;
+  act(() => router.back());
+  expect(await screen.findByText('unread: 3')).toBeTruthy();
+  act(() => router.push('/messages'));
+  expect(await screen.findByText('Old news')).toBeTruthy();
+});
+
 it('a failed fetch keeps the list that was there; no messages show the empty text', async () => {
   list = [];
   start();

@@ -37,7 +37,7 @@ function MessageItem({ message }: { message: Message }) {
 
 /** The service's messages, newest first; opening the screen counts every listed message as read. */
 export function Messages() {
-  const { messages, markSeen } = useMessages();
+  const { messages, failed, markSeen } = useMessages();
   const newest = messages[0]?.id;
   useEffect(() => {
     if (newest !== undefined) markSeen(newest);
@@ -46,7 +46,7 @@ export function Messages() {
   if (messages.length === 0) {
     return (
       <View style={[styles.screen, local.empty]}>
-        <Text style={[styles.dim, local.center]}>{t('msgs.empty')}</Text>
+        <Text style={[styles.dim, local.center]}>{failed ? t('msgs.load_failed') : t('msgs.empty')}</Text>
       </View>
     );
   }

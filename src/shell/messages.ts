@@ -49,6 +49,8 @@ export function unreadOf(messages: readonly Message[], mark: number): Message[] 
 export interface MessagesState {
   messages: Message[];
   unread: Message[];
+  /** No list has been read and the last fetch failed: "no messages" would not be true. */
+  failed: boolean;
   markSeen(id: number): void;
 }
 
@@ -85,5 +87,6 @@ export function useMessages(): MessagesState {
     },
     [client],
   );
-  return { messages, unread, markSeen };
+  const failed = list.data === undefined && list.isError;
+  return { messages, unread, failed, markSeen };
 }
