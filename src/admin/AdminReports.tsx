@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, colors, styles } from '@/ui';
+import { Button, Card, colors, spacing, styles } from '@/ui';
 
 import { admin, failureText, fmtDate } from './api';
 import { AdminScreen, adminStyles, useAdminData } from './frame';
@@ -38,35 +38,40 @@ export function AdminReports() {
       onRefresh={reports.refresh}
       rows={items}
       rowKey={(r) => String(r.id)}
-      renderRow={(r) => (
-        <Card style={r.resolved ? local.resolved : local.open}>
-          <Text style={[styles.text, adminStyles.bold]}>{reasonLabel(r.reason)}</Text>
-          <Text style={styles.dim}>{`${fmtDate(r.created_at)} · ${r.email || `#${r.account_id}`}`}</Text>
-          {r.comment ? <Text style={styles.text}>{`«${r.comment}»`}</Text> : null}
-          <Text style={styles.dim} numberOfLines={5}>
-            {r.text ? `Текст: ${r.text}` : 'Озвучка уже удалена.'}
-          </Text>
-          <View style={adminStyles.pair}>
-            {!r.resolved ? (
+      renderRow={(r) => {
+        // A resolved complaint steps back: no card colour and every line dimmed, in a colour that
+        // still reads at 4.5:1 (fading the whole card to 0.55 left its grey lines near 2.5:1).
+        const strong = r.resolved ? styles.dim : styles.text;
+        return (
+          <Card style={r.resolved ? local.resolved : local.open}>
+            <Text style={[strong, adminStyles.bold]}>{reasonLabel(r.reason)}</Text>
+            <Text style={styles.dim}>{`${fmtDate(r.created_at)} · ${r.email || `#${r.account_id}`}`}</Text>
+            {r.comment ? <Text style={strong}>{`«${r.comment}»`}</Text> : null}
+            <Text style={styles.dim} numberOfLines={5}>
+              {r.text ? `Текст: ${r.text}` : 'Озвучка уже удалена.'}
+            </Text>
+            <View style={local.buttons}>
+              {!r.resolved ? (
+                <Button
+                  title="Разобрано"
+                  icon="checkmark"
+                  onPress={() => void resolve(r)}
+                  style={local.button}
+                />
+              ) : null}
               <Button
-                title="Разобрано"
-                icon="checkmark"
-                onPress={() => void resolve(r)}
-                style={adminStyles.half}
+                title="Пользователь"
+                icon="person-outline"
+                variant="secondary"
+                onPress={() =>
+                  router.push({ pathname: '/admin/user/[uid]', params: { uid: String(-r.account_id) } })
+                }
+                style={local.button}
               />
-            ) : null}
-            <Button
-              title="Пользователь"
-              icon="person-outline"
-              variant="secondary"
-              onPress={() =>
-                router.push({ pathname: '/admin/user/[uid]', params: { uid: String(-r.account_id) } })
-              }
-              style={adminStyles.half}
-            />
-          </View>
-        </Card>
-      )}
+            </View>
+          </Card>
+        );
+      }}
     >
       {reports.data && items.length === 0 ? <Text style={styles.dim}>Жалоб нет.</Text> : null}
     </AdminScreen>
@@ -74,6 +79,10 @@ export function AdminReports() {
 }
 
 const local = StyleSheet.create({
-  resolved: { opacity: 0.55 },
+  resolved: { backgroundColor: colors.bg, borderWidth: 1, borderColor: colors.border },
+  // Side by side where both titles fit with their icons; on a phone one under the other, as
+  // half a phone's width cut "Пользователь" short.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  button: { flexGrow: 1, flexBasis: 180, paddingHorizontal: spacing.sm },
   open: { borderWidth: 1, borderColor: colors.danger },
 });

@@ -107,7 +107,7 @@ export function AdminScreen<T>({
       // A screen of figures alone has nothing else to focus; keyboards must still be able to scroll it.
       tabIndex={Platform.OS === 'web' ? 0 : undefined}
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, local.page]}
       keyboardShouldPersistTaps="handled"
       data={loading || !rows ? [] : rows}
       renderItem={({ item, index }) => renderRow?.(item, index) ?? null}
@@ -163,9 +163,11 @@ export const adminStyles = StyleSheet.create({
 });
 
 const local = StyleSheet.create({
+  // On a tablet or a wide window a label and its figure would sit a screen's width apart.
+  page: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   column: { gap: spacing.md },
   spinner: { marginTop: spacing.xl },
-  stat: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
+  stat: { flexDirection: 'row', gap: spacing.md, alignItems: 'baseline' },
   label: { flexShrink: 1 },
   value: { flex: 1, textAlign: 'right', fontFamily: fonts.semibold },
 });
