@@ -12,6 +12,7 @@ import { Button, Card, ErrorText, Icon, colors, spacing, styles } from '@/ui';
 
 import { maskKey } from './apiKey';
 import { accountKeys, apiKeyQuery, checkedKey } from './keys';
+import { column } from './column';
 
 const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
 
@@ -50,7 +51,7 @@ export function ApiKeyScreen() {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, column]}>
       <Text style={styles.dim}>{t('apikey.hint')}</Text>
       <ErrorText>{loadError || error}</ErrorText>
       {key ? (

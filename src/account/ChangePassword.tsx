@@ -9,6 +9,7 @@ import { Button, ErrorText, styles } from '@/ui';
 
 import { Field, NEW_PASSWORD_FIELD, PASSWORD_FIELD } from './fields';
 import { useBusy } from './useBusy';
+import { column } from './column';
 
 export const MIN_PASSWORD = 8;
 
@@ -47,7 +48,7 @@ export function ChangePassword() {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, column]}
       keyboardShouldPersistTaps="handled"
     >
       {noPassword ? null : (

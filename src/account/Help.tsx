@@ -8,6 +8,7 @@ import { useGenerationActions } from '@/state/generation';
 import { Button, Icon, colors, fonts, radius, spacing, styles, type IconName } from '@/ui';
 
 import { firstOpen, orderSections } from './help';
+import { column } from './column';
 
 function Paragraph({ text }: { text: string }) {
   if (text.startsWith('• ')) {
@@ -80,7 +81,7 @@ export function Help() {
   const sections = useMemo(() => orderSections(GUIDE, section), [section]);
   const [open, setOpen] = useState<string | null>(() => firstOpen(GUIDE, section));
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, column]}>
       <Text style={styles.dim}>{t('help.intro')}</Text>
       {sections.map((s) => (
         <Section

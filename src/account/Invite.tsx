@@ -26,6 +26,7 @@ import {
 } from '@/ui';
 
 import { accountKeys, referralQuery } from './keys';
+import { column } from './column';
 
 /** The text shared with a friend: the code, the friend's bonus and the address of this build's kind. */
 export function inviteText(r: Referral, dist: 'play' | 'site' = distribution): string {
@@ -131,7 +132,7 @@ export function Invite() {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, column]}
       keyboardShouldPersistTaps="handled"
     >
       <Card style={local.hero}>

@@ -14,6 +14,7 @@ import { Button, Card, ErrorText, Input, MenuItem, SectionTitle, colors, fonts, 
 import { PASSWORD_FIELD } from './fields';
 import { messagesSubtitle, tellLogout } from './profile';
 import { useBusy } from './useBusy';
+import { column } from './column';
 
 function AccountCard() {
   const { account } = useSession();
@@ -130,7 +131,7 @@ export function Profile() {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, column]}
       keyboardShouldPersistTaps="handled"
     >
       <AccountCard />

@@ -24,6 +24,7 @@ import {
 } from '@/ui';
 
 import { accountKeys, prefsQuery } from './keys';
+import { column } from './column';
 
 /** Megabytes with one decimal, as the files line shows them. */
 export function megabytes(bytes: number): string {
@@ -233,7 +234,7 @@ function Updates() {
 /** The settings screen: language, theme, voice switches, reminders, files on the phone, updates. */
 export function Settings() {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, local.content]}>
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, local.content, column]}>
       <LanguageAndTheme />
       <VoiceSettings />
       <Reminders />

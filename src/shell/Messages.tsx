@@ -51,7 +51,7 @@ export function Messages() {
     );
   }
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, local.column]}>
       <FlashList
         data={messages}
         keyExtractor={(m) => String(m.id)}
@@ -63,6 +63,8 @@ export function Messages() {
 }
 
 const local = StyleSheet.create({
+  // One readable column, centred on a wide screen.
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   list: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
   card: { marginBottom: spacing.md, borderWidth: 1, borderColor: 'transparent', borderRadius: radius.lg },
   personal: { borderColor: colors.accent },
