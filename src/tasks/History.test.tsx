@@ -7,24 +7,21 @@ import { fakeAudio } from '@/platform/audio/fake';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { fakeFiles } from '@/platform/files/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
-import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
-import { setApiHost, setSessionToken } from '@/service/client';
+import { setSessionToken } from '@/service/client';
 import type { Task } from '@/service/records';
 import { KEYS } from '@/service/storage';
 import { GenerationProvider } from '@/state/generation';
 import { PlayerProvider } from '@/state/player';
 import { SessionProvider } from '@/state/session';
 import { freshQueryClient, WithQueryClient } from '@/testing/query';
+import { testService, type Recorded } from '@/testing/service';
 
 import { History } from './History';
 
-// ---- a stand-in service with a list of tasks, newest first ----
+// ---- the shared stand-in service, with a list of tasks, newest first ----
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const service = testService();
 let tasks: Task[] = [];
-let override: ((req: Recorded) => Reply | null) | null = null;
-/** Holds an answer back until the promise it gives settles. */
-let hold: (req: Recorded) => Promise<void> | undefined = () => undefined;
 const DAY = 86_400;
 const now = () => Math.floor(Date.now() / 1000);
 
@@ -43,53 +40,41 @@ function task(id: string, fields: Partial<Task> = {}): Task {
   };
 }
 
-function answer(req: Recorded): Reply {
-  const hit = override?.(req);
-  if (hit) return hit;
-  const url = new URL(req.url, 'http://x');
-  const path = url.pathname.replace(/^\/app\/v1/, '');
-  if (req.method === 'GET' && path === '/tasks') {
+const pathOf = (req: Recorded) => new URL(req.url, 'http://x').pathname.replace(/^\/app\/v1/, '');
+const oneTask = (req: Recorded) => /^\/tasks\/([^/]+)$/.exec(pathOf(req))?.[1];
+
+beforeEach(() => {
+  tasks = [];
+  service.reply('GET /tasks', (req) => {
+    const url = new URL(req.url, 'http://x');
     const q = (url.searchParams.get('q') ?? '').toLowerCase();
     const offset = Number(url.searchParams.get('offset') ?? 0);
     const limit = Number(url.searchParams.get('limit') ?? 100);
     const all = tasks.filter((x) => !q || `${x.title} ${x.preview}`.toLowerCase().includes(q));
     return { body: { tasks: all.slice(offset, offset + limit), more: offset + limit < all.length } };
-  }
-  if (req.method === 'GET' && path === '/stats')
-    return { body: { count: tasks.length, minutes: 3.4, chars: 1234 } };
-  const one = /^\/tasks\/([^/]+)$/.exec(path);
-  if (one && req.method === 'DELETE') {
-    const before = tasks.length;
-    tasks = tasks.filter((x) => x.task_id !== one[1]);
-    return before === tasks.length ? { status: 404, body: { code: 'not_found' } } : { body: { ok: true } };
-  }
-  if (one && req.method === 'PATCH') {
-    const body = JSON.parse(req.body);
-    tasks = tasks.map((x) => (x.task_id === one[1] ? { ...x, ...body } : x));
-    return { body };
-  }
-  if (path === '/me') return { body: { id: 1, email: 'a@b.c', balance: 100 } };
-  return { status: 404, body: { code: 'not_found' } };
-}
-
-beforeAll(async () => {
-  server = await startTestServer(async (req) => {
-    await hold(req);
-    return answer(req);
   });
-  setApiHost(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  tasks = [];
-  override = null;
-  hold = () => undefined;
+  service.reply('GET /stats', () => ({ body: { count: tasks.length, minutes: 3.4, chars: 1234 } }));
+  service.replyWhen(
+    (req) => req.method === 'DELETE' && oneTask(req) !== undefined,
+    (req) => {
+      const before = tasks.length;
+      tasks = tasks.filter((x) => x.task_id !== oneTask(req));
+      return before === tasks.length ? { status: 404, body: { code: 'not_found' } } : { body: { ok: true } };
+    },
+  );
+  service.replyWhen(
+    (req) => req.method === 'PATCH' && oneTask(req) !== undefined,
+    (req) => {
+      const body = JSON.parse(req.body);
+      tasks = tasks.map((x) => (x.task_id === oneTask(req) ? { ...x, ...body } : x));
+      return { body };
+    },
+  );
 });
 afterEach(() => jest.useRealTimers());
 
 const sent = (method: string, prefix: string) =>
-  server.requests.filter((r) => r.method === method && r.url.replace('/app/v1', '').startsWith(prefix));
+  service.requests.filter((r) => r.method === method && r.url.replace('/app/v1', '').startsWith(prefix));
 
 /** Lets real I/O and the answers it brings run until `done` holds. */
 async function until(done: () => boolean, what = 'condition') {
@@ -193,9 +178,7 @@ describe('the history list', () => {
     renderHistory();
     await until(() => shown('pear'), 'the list');
     // The answer to "ap" is held back until the answer to "apr" has been shown.
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    hold = (req) => (new URL(req.url, 'http://x').searchParams.get('q') === 'ap' ? held : undefined);
+    const release = service.holdWhen((req) => new URL(req.url, 'http://x').searchParams.get('q') === 'ap');
     const field = screen.getByLabelText(t('hist.search'));
     fireEvent.changeText(field, 'ap');
     advance(400);
@@ -233,12 +216,12 @@ describe('the history list', () => {
     await until(() => shown('ok'), 'the list');
     // An unknown code shows the service's own text.
     expect(screen.getByText('Service text')).toBeTruthy();
-    const before = server.requests.length;
+    const before = service.requests.length;
     fireEvent.press(screen.getByLabelText(t('hist.f_error')));
     expect(shown('ok')).toBe(false);
     expect(shown('bad')).toBe(true);
     await settle(5);
-    expect(server.requests.length).toBe(before);
+    expect(service.requests.length).toBe(before);
   });
 
   it('loads the next page from the number listed and shows each task once', async () => {
@@ -301,12 +284,14 @@ describe('deleting with undo', () => {
   ])('%s', async (_name, status, kept) => {
     tasks = [task('a'), task('b')];
     fakeFiles.put('document', 'a.mp3', 'audio');
-    override = (req) => {
-      if (req.method !== 'DELETE') return null;
-      // Gone already: deleted from another phone meanwhile.
-      if (status === 404) tasks = tasks.filter((x) => x.task_id !== 'a');
-      return { status, body: { code: status === 404 ? 'not_found' : 'error' } };
-    };
+    service.replyWhen(
+      (req) => req.method === 'DELETE',
+      () => {
+        // Gone already: deleted from another phone meanwhile.
+        if (status === 404) tasks = tasks.filter((x) => x.task_id !== 'a');
+        return { status, body: { code: status === 404 ? 'not_found' : 'error' } };
+      },
+    );
     renderHistory();
     await until(() => shown('a'), 'the list');
     menu('a', t('common.delete'));
@@ -382,7 +367,7 @@ describe('row actions', () => {
 
   it('a refused pin shows its alert and keeps the row', async () => {
     tasks = [task('a')];
-    override = (req) => (req.method === 'PATCH' ? { status: 500, body: {} } : null);
+    service.replyWhen((req) => req.method === 'PATCH', { status: 500, body: {} });
     renderHistory();
     await until(() => shown('a'), 'the list');
     menu('a', t('hist.pin'));
@@ -394,11 +379,13 @@ describe('row actions', () => {
 
   it('a pin the service took but answered with a broken body takes the asked value', async () => {
     tasks = [task('a')];
-    override = (req) => {
-      if (req.method !== 'PATCH') return null;
-      tasks = [{ ...tasks[0], pinned: true }];
-      return { body: '<html>' };
-    };
+    service.replyWhen(
+      (req) => req.method === 'PATCH',
+      () => {
+        tasks = [{ ...tasks[0], pinned: true }];
+        return { body: '<html>' };
+      },
+    );
     renderHistory();
     await until(() => shown('a'), 'the list');
     menu('a', t('hist.pin'));
@@ -408,11 +395,8 @@ describe('row actions', () => {
 
   it('retry sends an idempotency key, once however fast the presses, and opens the new task', async () => {
     tasks = [task('bad', { status: 'error', error: 'boom' })];
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    hold = (req) => (req.url.includes('/retry') ? held : undefined);
-    override = (req) =>
-      req.method === 'POST' && req.url.includes('/retry') ? { body: { task_id: 'new1' } } : null;
+    const release = service.holdWhen((req) => req.url.includes('/retry'));
+    service.reply('POST /tasks/bad/retry', { body: { task_id: 'new1' } });
     renderHistory();
     await until(() => shown('bad'), 'the list');
     fireEvent.press(screen.getByLabelText(t('hist.retry')));
@@ -428,10 +412,11 @@ describe('row actions', () => {
 
   it('a first page that fails shows the load error, then the list when it works again', async () => {
     tasks = [task('a')];
-    override = (req) => (req.url.includes('/tasks?') ? { status: 503, body: {} } : null);
+    let down = true;
+    service.replyWhen((req) => down && req.url.includes('/tasks?'), { status: 503, body: {} });
     renderHistory();
     await until(() => screen.queryByText(t('err.server', { status: 503 })) !== null, 'the error');
-    override = null;
+    down = false;
     await act(async () => {
       screen.UNSAFE_root.findAll((n) => typeof n.props?.onRefresh === 'function')[0].props.onRefresh();
     });

@@ -36,6 +36,9 @@ export function testService() {
   let offline = false;
   let hold: Promise<void> | null = null;
   let crashes: ReceivedCrash[] = [];
+  // Answers and holds for the requests a predicate picks (an id in the path, a query), newest first.
+  let picked: { when: (req: Recorded) => boolean; route: Route }[] = [];
+  let held: { when: (req: Recorded) => boolean; until: Promise<void> }[] = [];
 
   const defaults = (): Record<string, Route> => ({
     'GET /catalog': () => ({ body: CATALOG }),
@@ -61,7 +64,8 @@ export function testService() {
   beforeAll(async () => {
     server = await startTestServer(async (req) => {
       if (offline) return 'reset';
-      const route = routes[operation(req)];
+      for (const h of held.filter((x) => x.when(req))) await h.until;
+      const route = picked.find((x) => x.when(req))?.route ?? routes[operation(req)];
       if (!route) return { status: 404, body: { code: 'not_found' } };
       const answer = route(req);
       if (hold) await hold;
@@ -76,6 +80,8 @@ export function testService() {
     offline = false;
     hold = null;
     crashes = [];
+    picked = [];
+    held = [];
     if (server) server.requests.length = 0;
   });
 
@@ -88,6 +94,22 @@ export function testService() {
     /** Sets the answer of one operation for the current test. */
     reply(op: string, handler: Handler) {
       routes[op] = typeof handler === 'function' ? handler : () => handler;
+    },
+    /**
+     * Answers the requests that `when` picks, ahead of their operation's answer (a path with an id,
+     * one query). The newest such answer that picks a request wins.
+     */
+    replyWhen(when: (req: Recorded) => boolean, handler: Handler) {
+      picked.unshift({ when, route: typeof handler === 'function' ? handler : () => handler });
+    },
+    /**
+     * Holds back the answers of the requests that `when` picks until the returned function is
+     * called; their answers are made then, from the state at that moment.
+     */
+    holdWhen(when: (req: Recorded) => boolean): () => void {
+      let open!: () => void;
+      held.push({ when, until: new Promise<void>((resolve) => (open = resolve)) });
+      return () => open();
     },
     /** The balance of the default account. */
     set balance(n: number) {
