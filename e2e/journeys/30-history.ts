@@ -291,3 +291,25 @@ test('history: voice again opens the compose tab with the text of the task', asy
   await expect(page).toHaveURL((url) => url.pathname === '/');
   await expect(textField(page)).toHaveValue('Read this text once more, please.');
 });
+
+test('history: a double tap on Retry orders one retry', async ({ page, service }) => {
+  const email = await newUser(page, 'hist-retry');
+  await service.speed({ hold: true });
+  const id = await sendTask(page, service, 'This text fails the first time.', { title: 'Retry me' });
+  await service.failTask(id);
+  // The retry's answer comes late, so the second tap lands while the first is on its way.
+  await service.delay(`/tasks/${id}/retry`, 1_500, 1);
+  await openHistory(page);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/retry')) sent.push(r.url());
+  });
+  const retry = button(page, text('hist.retry'));
+  await retry.click();
+  await retry.click();
+  await expect(page).toHaveURL(/\/task\//);
+  expect(sent, 'retry orders sent').toHaveLength(1);
+  await expect
+    .poll(async () => (await service.tasks(email)).length, { message: 'the failed task and its retry' })
+    .toBe(2);
+});
