@@ -3,13 +3,13 @@
 // keeps only the music switch and the volume.
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { errText, t, type TKey } from '@/i18n';
 import { documentPicker } from '@/platform/documentPicker';
 import { api } from '@/service/client';
 import type { Music, MusicVolume } from '@/service/records';
-import { Chip, colors, ErrorText, Icon, LinkButton, spacing, styles } from '@/ui';
+import { Chip, Spinner, colors, ErrorText, Icon, LinkButton, spacing, styles } from '@/ui';
 
 import { useGenerationActions } from '@/state/generation';
 import { SwitchRow } from './panels';
@@ -101,7 +101,7 @@ export const CreatorBlock = memo(function CreatorBlock({ creator, music, onMusic
       <SwitchRow label={t('gen.music')} value={musicOn} onChange={onMusicSwitch} />
       {uploading ? (
         <View style={local.row} aria-busy>
-          <ActivityIndicator color={colors.accent} />
+          <Spinner color={colors.accent} label={t('gen.music_uploading')} />
           <Text style={styles.dim}>{t('gen.music_uploading')}</Text>
         </View>
       ) : musicOn && music ? (

@@ -2,7 +2,7 @@
 // one player, which goes away with it; a finished preview counts as ready only while the voice
 // settings and the start of the text are still those it was made with.
 import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { charsWord, errText, t } from '@/i18n';
 import { audio } from '@/platform/audio';
@@ -10,7 +10,7 @@ import type { AudioPlayer } from '@/platform/audio/types';
 import { fmtNum } from '@/service/client';
 import type { Catalog } from '@/service/records';
 import { useSession } from '@/state/session';
-import { Chip, colors, ErrorText, spacing, styles } from '@/ui';
+import { Chip, Spinner, colors, ErrorText, spacing, styles } from '@/ui';
 
 import type { Prefs } from '@/state/generation';
 import {
@@ -108,7 +108,7 @@ export const PreviewBlock = memo(function PreviewBlock({ catalog, prefs, text, c
         </View>
       ) : shown === 'loading' ? (
         <View style={local.row} aria-busy>
-          <ActivityIndicator color={colors.accent} />
+          <Spinner color={colors.accent} label={t('gen.preview_loading')} />
           <Text style={styles.dim}>{t('gen.preview_loading')}</Text>
         </View>
       ) : playing ? (

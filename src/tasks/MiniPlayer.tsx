@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { usePlayer } from '@/state/player';
-import { Icon, colors, fonts, spacing, type IconName } from '@/ui';
+import { Icon, Spinner, colors, fonts, spacing, type IconName } from '@/ui';
 
 /** The slim bar of the shared player above the tab bar; nothing while no entry is loaded. */
 export function MiniPlayer() {
@@ -51,12 +51,13 @@ export function MiniPlayer() {
         <Pressable
           role="button"
           aria-label={status.playing ? t('task.pause') : t('task.play')}
+          aria-busy={loading}
           onPress={player.toggle}
           style={local.play}
           hitSlop={4}
         >
           {loading ? (
-            <ActivityIndicator color={colors.accentText} size="small" />
+            <Spinner color={colors.accentText} size="small" />
           ) : (
             <Icon name={status.playing ? 'pause' : 'play'} size={20} color={colors.accentText} />
           )}

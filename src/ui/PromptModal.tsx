@@ -22,7 +22,7 @@ interface PromptProps {
 /** A sheet that asks for one line of text. */
 export function PromptModal({ visible, initial = '', ...rest }: PromptProps) {
   return (
-    <Sheet visible={visible} onClose={rest.onClose}>
+    <Sheet visible={visible} onClose={rest.onClose} label={rest.title}>
       {/* Keyed so that closing and opening again starts from `initial`, not the last typing. */}
       <PromptBody key={JSON.stringify([visible, initial])} initial={initial} {...rest} />
     </Sheet>

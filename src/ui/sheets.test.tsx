@@ -119,12 +119,18 @@ describe('PromptModal', () => {
       </Opener>
     );
   }
-  const field = () => screen.getByLabelText('Rename');
+  // The dialog and its field are both named by the title; the field is the one that takes text.
+  const field = () => {
+    const inputs = screen.getAllByLabelText('Rename').filter((el) => el.type === 'TextInput');
+    expect(inputs).toHaveLength(1);
+    return inputs[0]!;
+  };
   const press = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
 
   test('each opening starts from initial; the field takes 80 characters unless told otherwise', () => {
     render(<Prompt onSubmit={async () => {}} />);
     open();
+    expect(screen.UNSAFE_getByProps({ role: 'dialog' }).props['aria-label']).toBe('Rename');
     expect(field().props.maxLength).toBe(80);
     fireEvent.changeText(field(), 'Something else');
     press(t('common.cancel'));
