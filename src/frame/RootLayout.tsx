@@ -11,6 +11,7 @@ import { splash } from '@/platform/splash';
 import { installCrashHandler } from '@/shell/crash';
 import { stackHeader } from '@/ui/navigation';
 import { createQueryClient, wireAppFocus } from '@/state/query';
+import { BehindSheets } from '@/ui/Sheet';
 import { StatusBar } from '@/ui/StatusBar';
 import { colors, fontAssets, fonts } from '@/ui/theme';
 
@@ -76,7 +77,9 @@ export function RootLayout() {
           <SessionProvider>
             <View style={{ flex: 1, backgroundColor: colors.bg }}>
               <StatusBar />
-              <RootNavigator />
+              <BehindSheets style={{ flex: 1 }}>
+                <RootNavigator />
+              </BehindSheets>
               <DialogHost theme={dialogTheme} />
             </View>
           </SessionProvider>

@@ -310,7 +310,7 @@ function TaskView({ id }: { id: string }) {
   const expired = done && !uri && !downloading && !task.has_file && localChecked;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="task-screen">
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, local.column]} testID="task-screen">
       {header}
       <Summary task={task} onRename={() => setRenaming(true)} />
 
@@ -430,6 +430,8 @@ function Summary({ task, onRename }: { task: Task; onRename: () => void }) {
 }
 
 const local = StyleSheet.create({
+  // On a wide window the player keeps a phone's proportions instead of spreading across it.
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   centered: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   centeredCard: { alignItems: 'center', gap: spacing.md },
   centerText: { textAlign: 'center' },

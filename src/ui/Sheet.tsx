@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -8,6 +8,9 @@ import {
   Pressable,
   StyleSheet,
   useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -16,6 +19,43 @@ import { t } from '@/i18n';
 import { colors, radius, spacing } from './theme';
 
 const NATIVE_DRIVER = Platform.OS !== 'web';
+
+// How many sheets are open now, for the content underneath to hide itself from screen readers.
+let openSheets = 0;
+const listeners = new Set<() => void>();
+function countSheet(change: 1 | -1) {
+  openSheets += change;
+  listeners.forEach((listener) => listener());
+}
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+const covered = () => openSheets > 0;
+
+/**
+ * The app's content under the sheets. While a sheet is open it is neither read nor reached by a
+ * screen reader (nor by the keyboard in the browser), so that only the sheet is heard.
+ */
+export function BehindSheets({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const hidden = useSyncExternalStore(subscribe, covered, covered);
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    // On the web the sheet is drawn outside this element, so making it inert leaves the sheet usable.
+    if (Platform.OS === 'web' && ref.current) (ref.current as unknown as { inert: boolean }).inert = hidden;
+  }, [hidden]);
+  return (
+    <View
+      ref={ref}
+      style={style}
+      aria-hidden={hidden}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
 
 /**
  * The frame of every bottom sheet: a dimmed backdrop that closes it when tapped, and a panel
@@ -36,6 +76,12 @@ export function Sheet({
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const [slide] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    if (!visible) return;
+    countSheet(1);
+    return () => countSheet(-1);
+  }, [visible]);
 
   // The window fades in with the dimming; the panel rises inside it from its own height.
   useEffect(() => {

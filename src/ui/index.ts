@@ -26,7 +26,7 @@ export {
   tapHaptic,
 } from './haptics';
 export { PromptModal } from './PromptModal';
-export { Sheet } from './Sheet';
+export { BehindSheets, Sheet } from './Sheet';
 export { StatusBar } from './StatusBar';
 export { SwipeRow, closeOpenSwipeRow, type SwipeAction } from './SwipeRow';
 export {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 
@@ -9,6 +9,7 @@ import type { VoiceEntry } from '@/service/records';
 
 import { ActionSheet } from './ActionSheet';
 import { PromptModal } from './PromptModal';
+import { BehindSheets, Sheet } from './Sheet';
 import { VoicePickerModal } from './VoicePickerModal';
 
 const VOICES: VoiceEntry[] = [
@@ -183,6 +184,39 @@ describe('PromptModal', () => {
     await act(async () => fail(new Error('offline')));
     expect(field().props.value).toBe('Kept');
     expect(screen.getByRole('button', { name: t('common.save'), busy: false })).toBeOnTheScreen();
+  });
+});
+
+describe('BehindSheets', () => {
+  const behind = () => isHiddenFromAccessibility(screen.getByText('Screen', { includeHiddenElements: true }));
+
+  test('the content under an open sheet is hidden from screen readers until the last sheet closes', () => {
+    function Two() {
+      const [first, setFirst] = useState(false);
+      const [second, setSecond] = useState(false);
+      return (
+        <>
+          <BehindSheets>
+            <Text>Screen</Text>
+          </BehindSheets>
+          <Pressable role="button" aria-label="first" onPress={() => setFirst((v) => !v)} />
+          <Pressable role="button" aria-label="second" onPress={() => setSecond((v) => !v)} />
+          <Sheet visible={first} onClose={() => setFirst(false)} label="First" />
+          {second ? <Sheet visible onClose={() => setSecond(false)} label="Second" /> : null}
+        </>
+      );
+    }
+    render(<Two />);
+    const toggle = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+    expect(behind()).toBe(false);
+    toggle('first');
+    expect(behind()).toBe(true);
+    toggle('second');
+    toggle('first');
+    expect(behind()).toBe(true);
+    // A sheet that goes away while open (its screen left) counts as closed.
+    toggle('second');
+    expect(behind()).toBe(false);
   });
 });
 
