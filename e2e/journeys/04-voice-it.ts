@@ -19,7 +19,8 @@ test('voice it: the task is sent and opened, queued then ready on the compose ta
   await expect(page).toHaveURL((url) => /^\/task\/[A-Za-z0-9_-]+$/.test(url.pathname));
   const id = new URL(page.url()).pathname.split('/').pop();
 
-  await page.goBack();
+  // The header's back button is named in the app's language, not by the tabs' route group.
+  await page.getByRole('link', { name: text('common.back'), exact: true }).click();
   await expect(page).toHaveURL((url) => url.pathname === '/');
   await expect(textField(page)).toHaveValue('');
   await expect(page.getByText(text('active.queued'))).toBeVisible();

@@ -111,8 +111,22 @@ test('task screen: rename shows in the header, the report reaches the service, v
   await page.goto(`/task/${id}`);
   await expect(button(page, text('task.play'))).toBeVisible();
 
-  await button(page, text('hist.rename')).click();
-  const prompt = page.getByRole('textbox', { name: text('hist.rename') });
+  const renameButton = button(page, text('hist.rename'));
+  await renameButton.click();
+  // The prompt is one dialog named by its title, and the screen under it is out of screen readers'
+  // reach until it closes.
+  const dialog = page.getByRole('dialog', { name: text('hist.rename') });
+  await expect(dialog).toHaveCount(1);
+  await expect(button(page, text('task.again'))).toHaveCount(0);
+  await expect(page.getByTestId('task-screen')).toBeVisible();
+  const prompt = dialog.getByRole('textbox', { name: text('hist.rename') });
+  await expect(prompt).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(renameButton).toBeFocused();
+  await expect(button(page, text('task.again'))).toBeVisible();
+
+  await renameButton.click();
   await prompt.fill('Mountain postcard');
   await button(page, text('common.save')).click();
   await expect(page.getByTestId('task-title')).toHaveText('Mountain postcard');
@@ -273,10 +287,15 @@ test('task screen: a failing or broken service leaves the screen usable, each fa
 
   await service.fail({ path: `/tasks/${id}`, method: 'PATCH', status: 503 });
   await button(page, text('hist.rename')).click();
-  await page.getByRole('textbox', { name: text('hist.rename') }).fill('Never saved');
-  await button(page, text('common.save')).click();
-  await expect(page.getByText(text('hist.rename_failed'))).toBeVisible();
+  const prompt = page.getByRole('dialog', { name: text('hist.rename') });
+  await prompt.getByRole('textbox', { name: text('hist.rename') }).fill('Never saved');
+  await button(prompt, text('common.save')).click();
+  // The failure shows in the prompt, which keeps the typed title for another try.
+  await expect(prompt.getByText(text('hist.rename_failed'))).toBeVisible();
+  await expect(prompt.getByRole('textbox', { name: text('hist.rename') })).toHaveValue('Never saved');
   await expect(page.getByTestId('task-title')).not.toHaveText('Never saved');
+  await page.keyboard.press('Escape');
+  await expect(prompt).toHaveCount(0);
 
   await service.fail({ path: `/tasks/${id}/report`, status: 500 });
   await button(page, text('report.button')).click();

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fakeAudio, type FakePlayer } from '@/platform/audio/fake';
@@ -277,7 +277,7 @@ it('a failing poll shows its line and is tried again 5 s later; the screen stays
   await until(has('Озвучивается…'));
 });
 
-it('rename shows the new title; a failed rename keeps the title and shows the failure', async () => {
+it('rename shows the new title; a failed rename keeps the title and the prompt with its typing and the failure', async () => {
   show();
   await until(() => screen.queryByLabelText('Переименовать') !== null);
   fireEvent.press(screen.getByLabelText('Переименовать'));
@@ -288,9 +288,21 @@ it('rename shows the new title; a failed rename keeps the title and shows the fa
 
   reply = (req) => (req.method === 'PATCH' ? { status: 500, body: { code: 'boom' } } : null);
   fireEvent.press(screen.getAllByLabelText('Переименовать')[0]!);
+  fireEvent.changeText(screen.getByDisplayValue('New name'), 'Other name');
   fireEvent.press(screen.getByText('Сохранить'));
   await until(has('Ошибка сервера (500)'));
+  const dialog = () => screen.UNSAFE_queryByProps({ role: 'dialog' });
+  expect(within(dialog()!).getByText('Ошибка сервера (500)')).toBeOnTheScreen();
+  expect(screen.getByDisplayValue('Other name')).toBeOnTheScreen();
   expect(screen.getByTestId('task-title').props.children).toBe('New name');
+
+  // The next try goes through and closes the prompt; opened again, it has no failure line.
+  reply = (req) => (req.method === 'PATCH' ? { body: { title: JSON.parse(req.body).title } } : null);
+  fireEvent.press(screen.getByText('Сохранить'));
+  await until(() => screen.getByTestId('task-title').props.children === 'Other name');
+  expect(dialog()).toBeNull();
+  fireEvent.press(screen.getAllByLabelText('Переименовать')[0]!);
+  expect(screen.queryByText('Ошибка сервера (500)')).toBeNull();
 });
 
 it('voice again fills the compose text and goes there', async () => {

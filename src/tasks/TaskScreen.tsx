@@ -140,6 +140,7 @@ function TaskView({ id }: { id: string }) {
   );
   const [cancelling, setCancelling] = useState(false);
   const [renaming, setRenaming] = useState(false);
+  const [renameError, setRenameError] = useState<string | null>(null);
   const [srtLoading, setSrtLoading] = useState(false);
   const alive = useRef(true);
   useEffect(() => {
@@ -245,7 +246,9 @@ function TaskView({ id }: { id: string }) {
       client.setQueryData<Task>(taskKeys.one(id), (old) => (old ? { ...old, title: next } : old));
       void client.invalidateQueries({ queryKey: keys.tasks, predicate: (q) => q.queryKey[1] !== 'one' });
     } catch (e) {
-      setMessage(errText(e, 'hist.rename_failed'));
+      // Shown in the prompt, which stays open with the typed title for another try.
+      setRenameError(errText(e, 'hist.rename_failed'));
+      throw e;
     }
   };
 
@@ -310,9 +313,19 @@ function TaskView({ id }: { id: string }) {
   const expired = done && !uri && !downloading && !task.has_file && localChecked;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, local.column]} testID="task-screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, local.column]}
+      testID="task-screen"
+    >
       {header}
-      <Summary task={task} onRename={() => setRenaming(true)} />
+      <Summary
+        task={task}
+        onRename={() => {
+          setRenameError(null);
+          setRenaming(true);
+        }}
+      />
 
       {running ? (
         <Card style={local.centeredCard}>
@@ -386,6 +399,7 @@ function TaskView({ id }: { id: string }) {
         title={t('hist.rename')}
         initial={task.title ?? ''}
         placeholder={t('hist.rename_ph')}
+        error={renameError}
         onSubmit={rename}
         onClose={() => setRenaming(false)}
       />
@@ -405,7 +419,7 @@ function Summary({ task, onRename }: { task: Task; onRename: () => void }) {
         </Text>
       ) : null}
       <View style={local.titleRow}>
-        <Text style={local.title} numberOfLines={2} role="heading" testID="task-title">
+        <Text style={local.title} numberOfLines={2} role="heading" aria-level={2} testID="task-title">
           {task.title || t('task.text')}
         </Text>
         <Pressable

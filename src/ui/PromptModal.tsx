@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 
-import { Button, Input } from './controls';
+import { Button, ErrorText, Input } from './controls';
 import { Sheet } from './Sheet';
 import { colors, fonts, spacing } from './theme';
 
@@ -14,6 +14,8 @@ interface PromptProps {
   initial?: string;
   placeholder?: string;
   maxLength?: number;
+  /** A failure of the last save, shown in the sheet under the field. */
+  error?: string | null;
   /** Receives the trimmed text; the sheet closes when it completes and stays open if it fails. */
   onSubmit: (text: string) => void | Promise<void>;
   onClose: () => void;
@@ -34,6 +36,7 @@ function PromptBody({
   initial,
   placeholder,
   maxLength = 80,
+  error,
   onSubmit,
   onClose,
 }: Omit<PromptProps, 'visible' | 'initial'> & { initial: string }) {
@@ -73,6 +76,7 @@ function PromptBody({
         returnKeyType="done"
         onSubmitEditing={() => void save()}
       />
+      <ErrorText>{error}</ErrorText>
       <View style={local.buttons}>
         <Button title={t('common.save')} onPress={() => void save()} loading={saving} style={local.button} />
         <Button title={t('common.cancel')} variant="secondary" onPress={onClose} style={local.button} />

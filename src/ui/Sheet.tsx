@@ -20,6 +20,12 @@ import { colors, radius, spacing } from './theme';
 
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
+/** The part of a page's element that gets the focus back. */
+interface Focusable {
+  focus?: () => void;
+  isConnected?: boolean;
+}
+
 // How many sheets are open now, for the content underneath to hide itself from screen readers.
 let openSheets = 0;
 const listeners = new Set<() => void>();
@@ -97,6 +103,22 @@ export function Sheet({
     return () => rise.stop();
   }, [visible, slide]);
 
+  // In the browser, focus goes back to the control that opened the sheet once it has gone (a field
+  // in the sheet that takes the focus at once would otherwise be what the modal restores).
+  // It is noted while rendering the opening, before any field in the sheet takes the focus.
+  const [opening, setOpening] = useState<{ visible: boolean; opener: Focusable | null }>({
+    visible: false,
+    opener: null,
+  });
+  if (opening.visible !== visible) {
+    const active = Platform.OS === 'web' && visible ? globalThis.document?.activeElement : null;
+    setOpening({ visible, opener: visible ? ((active as Focusable | null) ?? null) : opening.opener });
+  }
+  const refocus = () => {
+    const target = opening.opener;
+    if (!visible && target?.isConnected) target.focus?.();
+  };
+
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [0, height * 0.8] });
 
   return (
@@ -107,6 +129,7 @@ export function Sheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      onDismiss={Platform.OS === 'web' ? refocus : undefined}
       aria-label={label}
     >
       <KeyboardAvoidingView style={local.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
@@ -121,8 +144,9 @@ export function Sheet({
             local.panel,
             { paddingBottom: spacing.lg + (insets?.bottom ?? 0), transform: [{ translateY }] },
           ]}
-          role="dialog"
-          aria-label={label}
+          // The browser's modal is itself the named dialog; a second one inside would be heard twice.
+          role={Platform.OS === 'web' ? undefined : 'dialog'}
+          aria-label={Platform.OS === 'web' ? undefined : label}
         >
           {children}
         </Animated.View>

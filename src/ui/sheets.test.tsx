@@ -122,7 +122,7 @@ describe('PromptModal', () => {
   }
   // The dialog and its field are both named by the title; the field is the one that takes text.
   const field = () => {
-    const inputs = screen.getAllByLabelText('Rename').filter((el) => el.type === 'TextInput');
+    const inputs = screen.getAllByLabelText('Rename').filter((el) => String(el.type) === 'TextInput');
     expect(inputs).toHaveLength(1);
     return inputs[0]!;
   };

@@ -1,0 +1,26 @@
+// The look of every stack header: the app's background and text colours, the bold face, no shadow.
+import { HeaderBackButton } from 'expo-router/build/react-navigation/elements';
+import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
+
+import { t } from '@/i18n';
+
+import { colors, fonts } from './theme';
+
+type BackProps = ComponentProps<typeof HeaderBackButton> & { canGoBack?: boolean };
+
+// In the browser the header draws its own back button, which screen readers would otherwise hear
+// as the previous route's name followed by an English "back" (the tabs' group reads "(tabs), back").
+const webBack = {
+  headerLeft: ({ canGoBack, ...props }: BackProps) =>
+    canGoBack ? <HeaderBackButton {...props} accessibilityLabel={t('common.back')} /> : null,
+};
+
+export const stackHeader = {
+  headerStyle: { backgroundColor: colors.bg },
+  headerTintColor: colors.text,
+  headerTitleStyle: { fontFamily: fonts.bold, color: colors.text },
+  headerShadowVisible: false,
+  contentStyle: { backgroundColor: colors.bg },
+  ...(Platform.OS === 'web' ? webBack : {}),
+} as const;
