@@ -62,18 +62,20 @@ function exportWeb(cwd: string, out: string, env: Record<string, string>): void 
   if (r.status !== 0) throw new Error('the web export failed');
 }
 
-/** The gzipped size of every script of an export, and of those the start page names. */
-function jsBytes(out: string): { all: number; atStart: number } {
+/** The gzipped size of each script of an export, by file name. */
+function jsSizes(out: string): Map<string, number> {
   const dir = path.join(out, '_expo', 'static', 'js', 'web');
-  const html = readFileSync(path.join(out, 'index.html'), 'utf8');
-  let all = 0;
-  let atStart = 0;
-  for (const f of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
-    const size = gzipSync(readFileSync(path.join(dir, f)), { level: 9 }).length;
-    all += size;
-    if (html.includes(f)) atStart += size;
-  }
-  return { all, atStart };
+  const sizes = new Map<string, number>();
+  for (const f of readdirSync(dir).filter((n) => n.endsWith('.js')))
+    sizes.set(f, gzipSync(readFileSync(path.join(dir, f)), { level: 9 }).length);
+  return sizes;
+}
+
+const sum = (xs: Iterable<number>) => [...xs].reduce((a, b) => a + b, 0);
+
+/** The gzipped bytes of the scripts a start asked for. */
+function startBytes(sizes: Map<string, number>, start: Start): number {
+  return sum([...new Set(start.scripts)].map((f) => sizes.get(f) ?? 0));
 }
 
 function median(xs: number[]): number {
@@ -121,6 +123,8 @@ function watchFor(page: Page, what: { selector?: string; text?: string }): Promi
 interface Start {
   ms: number;
   heap: number;
+  /** The names of the scripts the page asked for by the time the target showed. */
+  scripts: string[];
 }
 
 /** A cold start in a fresh context: time to the first frame showing the target, then the heap. */
@@ -137,6 +141,10 @@ async function coldStart(
   });
   try {
     const page = await slowed(context);
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(path.basename(new URL(r.url()).pathname));
+    });
     await watchFor(page, what);
     await page.goto(url);
     await page
@@ -148,13 +156,14 @@ async function coldStart(
         throw new Error(`${url}: ${JSON.stringify(what)} never showed (${String(e)})`);
       });
     const ms = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+    const loaded = [...scripts];
     // Settled: the first requests answered and the deferred work done, then the garbage collected.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return { ms, heap: usedSize };
+    return { ms, heap: usedSize, scripts: loaded };
   } finally {
     await context.close();
   }
@@ -221,8 +230,8 @@ async function main(): Promise<void> {
   if (build || !existsSync(path.join(BLANK_OUT, 'index.html')))
     exportWeb(path.join(ROOT, 'bench', 'blank'), BLANK_OUT, {});
 
-  const appJs = jsBytes(APP_OUT);
-  const blankJs = jsBytes(BLANK_OUT);
+  const appJs = jsSizes(APP_OUT);
+  const blankJs = jsSizes(BLANK_OUT);
 
   const service = await startService({
     port: PORT,
@@ -291,7 +300,14 @@ async function main(): Promise<void> {
       fmt: (n: number) => string,
       yardName: string,
     ) => rows.push([name, fmt(mine), `${fmt(yard)} ${yardName}`, mine / yard, target, mine]);
-    row('web JS, gzipped (loaded at start)', appJs.atStart, blankJs.atStart, 1.5, kb, 'blank app');
+    row(
+      'web JS, gzipped, loaded up to the compose field',
+      median(runs.compose.map((r) => startBytes(appJs, r))),
+      median(runs.blank.map((r) => startBytes(blankJs, r))),
+      1.5,
+      kb,
+      'blank app',
+    );
     row(
       'cold start to the signed-in compose field',
       median(runs.compose.map((r) => r.ms)),
@@ -330,7 +346,9 @@ async function main(): Promise<void> {
         `(${typing.app.length} key presses each)`,
     );
     console.log(
-      `web JS gzipped, every script of the export: app ${kb(appJs.all)}, blank app ${kb(blankJs.all)}`,
+      `web JS gzipped, every script of the export: app ${kb(sum(appJs.values()))}, ` +
+        `blank app ${kb(sum(blankJs.values()))}; loaded up to the welcome title: ` +
+        kb(median(runs.welcome.map((r) => startBytes(appJs, r)))),
     );
     const width = Math.max(...rows.map((r) => r[0].length));
     for (const [name, mine, yard, ratio, target] of rows) {
