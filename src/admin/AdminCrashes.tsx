@@ -32,28 +32,30 @@ export function AdminCrashes() {
       renderRow={(g) => {
         const expanded = open === g.hash;
         const versions = g.versions && g.versions.length ? g.versions.join(', ') : '—';
+        const counts = `${g.count} раз · у ${g.users ?? 0} польз. · последний ${fmtDate(g.last)}`;
+        const seen = `Версии: ${versions} · ${g.platform}`;
         return (
           <Card style={g.fatal ? local.fatal : null}>
             <Pressable
               role="button"
               aria-expanded={expanded}
-              aria-label={`${g.fatal ? 'Падение' : 'Экран ошибки'}: ${g.message}`}
+              // A button's name is all a screen reader says of it, so it carries the figures too.
+              aria-label={`${g.fatal ? 'Падение' : 'Экран ошибки'}: ${g.message}, ${counts}, ${seen}`}
               onPress={() => setOpen(expanded ? null : g.hash)}
               style={local.upper}
             >
               <Text style={[styles.text, adminStyles.bold]} numberOfLines={expanded ? undefined : 3}>
                 {`${g.fatal ? '💥 ' : '⚠️ '}${g.message}`}
               </Text>
-              <Text style={styles.dim}>
-                {`${g.count} раз · у ${g.users ?? 0} польз. · последний ${fmtDate(g.last)}`}
-              </Text>
-              <Text style={styles.dim}>{`Версии: ${versions} · ${g.platform}`}</Text>
-              {expanded ? (
-                <Text style={[styles.dim, local.stack]} selectable>
-                  {g.stack ? g.stack : 'Стека нет.'}
-                </Text>
-              ) : null}
+              <Text style={styles.dim}>{counts}</Text>
+              <Text style={styles.dim}>{seen}</Text>
             </Pressable>
+            {/* Outside the button, so that it can be selected and read line by line. */}
+            {expanded ? (
+              <Text style={[styles.dim, local.stack]} selectable>
+                {g.stack ? g.stack : 'Стека нет.'}
+              </Text>
+            ) : null}
             <Button
               title="Исправлено — убрать"
               icon="checkmark"

@@ -36,7 +36,7 @@ function Entry({ g }: { g: GenLogEntry }) {
   return (
     <Pressable
       role="button"
-      aria-label={`${g.label}, ${entryLine(g)}`}
+      aria-label={`${g.label}, ${entryLine(g)}${g.error ? `, ${genError(g.error)}` : ''}`}
       onPress={() => router.push({ pathname: '/admin/user/[uid]', params: { uid: String(g.user_id) } })}
       style={({ pressed }) => [adminStyles.row, pressed ? { backgroundColor: colors.cardActive } : null]}
     >

@@ -12,19 +12,19 @@ import type { UserRow } from './types';
 export function UserRowCard({ row }: { row: UserRow }) {
   const router = useRouter();
   const title = `#${row.account_id} · ${row.email}`;
+  const figures = `⚡ ${fmtNum(row.balance)} · потрачено ${fmtNum(row.spent)} · озвучек ${fmtNum(row.gen_count)} · был ${fmtDate(row.last_active)}`;
   return (
     <Pressable
       role="button"
-      aria-label={title}
+      // A button's name is all a screen reader says of it, so the figures are part of it.
+      aria-label={`${title}, ${figures}`}
       onPress={() => router.push({ pathname: '/admin/user/[uid]', params: { uid: String(row.user_id) } })}
       style={({ pressed }) => [adminStyles.row, pressed ? { backgroundColor: colors.cardActive } : null]}
     >
       <Text style={styles.text} numberOfLines={1}>
         {title}
       </Text>
-      <Text style={styles.dim}>
-        {`⚡ ${fmtNum(row.balance)} · потрачено ${fmtNum(row.spent)} · озвучек ${fmtNum(row.gen_count)} · был ${fmtDate(row.last_active)}`}
-      </Text>
+      <Text style={styles.dim}>{figures}</Text>
     </Pressable>
   );
 }
