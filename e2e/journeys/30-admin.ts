@@ -15,7 +15,7 @@ import {
 } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import { ADMIN, DEMO, type ServiceControl } from '../harness/service.ts';
-import { text } from '../harness/texts.ts';
+import { num, text } from '../harness/texts.ts';
 
 /** Signs in as the administrator and opens the console from the profile's row. */
 async function openConsole(page: Page): Promise<string> {
@@ -124,6 +124,51 @@ test('admin: a user found by e-mail gets 500 characters, a message, and is signe
   await expect(page.getByText('Все сессии пользователя закрыты.')).toBeVisible();
   await expect(service.account(user)).rejects.toThrow(/401/);
   await expect(stat(page, 'Открытых сессий')).toHaveText('0');
+});
+
+test('admin: failed answers show their message, keep what was shown and change nothing', async ({
+  page,
+  service,
+}) => {
+  const user = await demoToken(service);
+  const before = (await service.account(user)).balance;
+  await openConsole(page);
+
+  // A broken answer to the list says so; the next list read clears it.
+  await service.fail({ path: '/admin/users*', method: 'GET', status: 500, body: 'not_json' });
+  await menu(page, 'Пользователи');
+  await expect(page.getByText('Ошибка сервера (500)')).toBeVisible();
+  await button(page, 'Активные').click();
+  await expect(page.getByText('Ошибка сервера (500)')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /demo@quorvik\.local/ }).first()).toBeVisible();
+
+  // A failed search says so and leaves the list as it was.
+  await service.fail({ path: '/admin/users/search', status: 502, body: 'not_json' });
+  await field(page, 'Поиск пользователя').fill('demo@quorvik');
+  await button(page, '🔍 Найти').click();
+  await expect(page.getByText('Ошибка сервера (502)')).toBeVisible();
+  await expect(page.getByRole('button', { name: /demo@quorvik\.local/ })).toHaveCount(1);
+  await button(page, '🔍 Найти').click();
+  await expect(page.getByRole('button', { name: /demo@quorvik\.local/ })).toHaveCount(2);
+  await expect(page.getByText('Ошибка сервера (502)')).toHaveCount(0);
+  await page
+    .getByRole('button', { name: /demo@quorvik\.local/ })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/admin\/user\/\d+$/);
+  const uid = new URL(page.url()).pathname.split('/').pop()!;
+
+  // A refused balance change shows its message; the balance and the typed amount stay.
+  await service.fail({ path: `/admin/users/${uid}/balance`, status: 503, body: 'not_json' });
+  const amount = field(page, 'Сумма изменения баланса');
+  await amount.fill('700');
+  await button(page, '➕ Начислить').click();
+  await dialogButton(page, 'Да').click();
+  await expect(page.getByText('Ошибка сервера (503)')).toBeVisible();
+  await expect(amount).toHaveValue('700');
+  await expect(page.getByText('Баланс обновлён.')).toHaveCount(0);
+  expect((await service.account(user)).balance, 'the balance after a refused change').toBe(before);
+  await expect(stat(page, 'Баланс')).toHaveText(`⚡ ${num(before)}`);
 });
 
 test('admin: a running task stopped from the console ends as stopped for its owner', async ({
