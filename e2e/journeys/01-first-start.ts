@@ -54,3 +54,13 @@ test('first start: Next, Next, Get started, registration, signed in with the sig
   expect(account.balance, 'the balance is the sign-up gift').toBe(bonus);
   // Checks of the compose tab itself (its balance line among them) belong here as it grows.
 });
+
+test('first start: an address the app has no screen for says so in its language and leads to the start', async ({
+  page,
+}) => {
+  await page.goto('/no/such/page');
+  await expect(page.getByRole('heading', { name: text('notfound.title') })).toBeVisible();
+  await expect(page.getByText(text('notfound.text'))).toBeVisible();
+  await button(page, text('notfound.home')).click();
+  await expect(page.getByRole('heading', { name: text('welcome.s1_title') })).toBeVisible();
+});

@@ -517,6 +517,9 @@ export const en: Record<TKey, string> = {
 
   'errscr.title': 'Something went wrong',
   'errscr.hint': 'Take a screenshot of this screen and send it to support.',
+  'notfound.title': 'Page not found',
+  'notfound.text': 'There is no such address in the app.',
+  'notfound.home': 'Go to the start',
 
   'dict.hint':
     'Tell the voice how to say words it reads wrongly: abbreviations, brand names, names. The dictionary applies to all your voiceovers.',
