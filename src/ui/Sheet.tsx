@@ -22,7 +22,7 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** The part of a page's element that gets the focus back. */
 interface Focusable {
-  focus?: () => void;
+  focus?: (options?: { preventScroll?: boolean }) => void;
   isConnected?: boolean;
 }
 
@@ -116,7 +116,8 @@ export function Sheet({
   }
   const refocus = () => {
     const target = opening.opener;
-    if (!visible && target?.isConnected) target.focus?.();
+    // Without preventScroll a list that recycled the opener's element for another row would jump to it.
+    if (!visible && target?.isConnected) target.focus?.({ preventScroll: true });
   };
 
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [0, height * 0.8] });
