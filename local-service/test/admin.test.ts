@@ -199,6 +199,13 @@ describe('operator calls', () => {
       (await svc.call('POST', '/admin/broadcast', { text: 'x', to: 'nobody@x.io' }, admin)).status,
       404,
     );
+    // A blank recipient is refused rather than read as "everyone".
+    const sentBefore = (await svc.call('GET', '/admin/broadcast', undefined, admin)).json.items.length;
+    for (const to of ['', '   ']) {
+      const r = await svc.call('POST', '/admin/broadcast', { text: 'Лично', to }, admin);
+      assert.deepEqual([r.status, r.json.code], [400, 'bad_request'], JSON.stringify(to));
+    }
+    assert.equal((await svc.call('GET', '/admin/broadcast', undefined, admin)).json.items.length, sentBefore);
     const mine = (await svc.call('GET', '/messages', undefined, demo)).json.messages;
     assert.deepEqual(
       mine.slice(0, 2).map((m: any) => [m.text, m.personal]),

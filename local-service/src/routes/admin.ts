@@ -439,6 +439,8 @@ admin.post('/broadcast', async (c) => {
   const text = reqString(body, 'text', 4000).trim();
   const to = optString(body, 'to', 300)?.trim();
   if (!text) fail(400, 'bad_request', 'Пустое сообщение.');
+  // A recipient that is given but blank is a slip, never a message to everyone.
+  if (to === '') fail(400, 'bad_request', 'Не указан получатель.');
   let recipient: User | undefined;
   if (to) {
     const number = /^#?\d+$/.test(to) ? Number(to.replace('#', '')) : NaN;
