@@ -43,7 +43,9 @@ function WeeksChart({ weeks }: { weeks: NonNullable<Funnel['weeks']> }) {
     '.';
   return (
     <Card>
-      <Text style={[styles.text, adminStyles.bold]}>По неделям</Text>
+      <Text style={[styles.text, adminStyles.bold]} role="heading">
+        По неделям
+      </Text>
       <BarChart
         groups={oldestFirst.map((w) => ({
           label: weekLabel(w.week),
@@ -59,7 +61,9 @@ function WeeksChart({ weeks }: { weeks: NonNullable<Funnel['weeks']> }) {
 function Totals({ t }: { t: FunnelFigures }) {
   return (
     <Card>
-      <Text style={[styles.text, adminStyles.bold]}>Итого за 8 недель</Text>
+      <Text style={[styles.text, adminStyles.bold]} role="heading">
+        Итого за 8 недель
+      </Text>
       <Row label="Зарегистрировались" value={fmtNum(t.registered)} />
       <Row
         label="Сделали первую озвучку"
@@ -92,6 +96,7 @@ export function AdminFunnel() {
         <Card>
           <Text
             style={[styles.text, adminStyles.bold, { color: colors.accent }]}
+            role="heading"
           >{`Неделя с ${w.week}`}</Text>
           <Row label="Регистрации" value={fmtNum(w.registered)} />
           <Row

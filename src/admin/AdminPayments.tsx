@@ -21,7 +21,9 @@ function MonthChart({ items, at }: { items: readonly Purchase[]; at: number }) {
       : 'Покупок за 30 дней не было.';
   return (
     <Card>
-      <Text style={[styles.text, adminStyles.bold]}>Последние 30 дней, $ в день</Text>
+      <Text style={[styles.text, adminStyles.bold]} role="heading">
+        Последние 30 дней, $ в день
+      </Text>
       <BarChart
         groups={days.map((d) => ({ label: d.label, values: [d.usd] }))}
         series={[{ name: '$', color: colors.accent }]}
@@ -62,7 +64,9 @@ export function AdminPayments() {
       {p ? (
         <>
           <Card>
-            <Text style={[styles.text, adminStyles.bold]}>💸 Покупки в приложении</Text>
+            <Text style={[styles.text, adminStyles.bold]} role="heading">
+              💸 Покупки в приложении
+            </Text>
             <Stat label="Сегодня" value={periodText(p.today)} />
             <Stat label="7 дней" value={periodText(p.week)} />
             <Stat label="30 дней" value={periodText(p.month)} />

@@ -166,7 +166,10 @@ export function AdminPromos() {
       </Card>
       {created ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]}>{`Создано: ${created.codes.length}`}</Text>
+          <Text
+            style={[styles.text, adminStyles.bold]}
+            role="heading"
+          >{`Создано: ${created.codes.length}`}</Text>
           <Text style={[styles.text, adminStyles.mono]} selectable>
             {created.codes.slice(0, 50).join('\n') + (created.codes.length > 50 ? '\n…' : '')}
           </Text>

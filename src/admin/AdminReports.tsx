@@ -44,7 +44,9 @@ export function AdminReports() {
         const strong = r.resolved ? styles.dim : styles.text;
         return (
           <Card style={r.resolved ? local.resolved : local.open}>
-            <Text style={[strong, adminStyles.bold]}>{reasonLabel(r.reason)}</Text>
+            <Text style={[strong, adminStyles.bold]} role="heading">
+              {reasonLabel(r.reason)}
+            </Text>
             <Text style={styles.dim}>{`${fmtDate(r.created_at)} · ${r.email || `#${r.account_id}`}`}</Text>
             {r.comment ? <Text style={strong}>{`«${r.comment}»`}</Text> : null}
             <Text style={styles.dim} numberOfLines={5}>

@@ -159,7 +159,9 @@ export function AdminSettings() {
             />
           </Card>
           <Card>
-            <Text style={[styles.text, adminStyles.bold]}>🎁 Приглашения друзей</Text>
+            <Text style={[styles.text, adminStyles.bold]} role="heading">
+              🎁 Приглашения друзей
+            </Text>
             <Stat label="Пригласившему (после первой озвучки друга)" value={chars(s.ref_bonus_inviter)} />
             <Stat label="Приглашённому (при регистрации)" value={chars(s.ref_bonus_invitee)} />
             <Stat label="Максимум друзей с бонусом" value={String(s.ref_max)} />
@@ -186,7 +188,9 @@ export function AdminSettings() {
             />
           </Card>
           <Card>
-            <Text style={[styles.text, adminStyles.bold]}>🛡 Защита подарочных символов</Text>
+            <Text style={[styles.text, adminStyles.bold]} role="heading">
+              🛡 Защита подарочных символов
+            </Text>
             <Stat label="Подарок при регистрации" value="один на телефон" />
             <Stat label="Подарков с одного IP за сутки" value={String(s.bonus_per_ip_day)} />
             <Stat
@@ -238,7 +242,9 @@ export function AdminSettings() {
             </Text>
           </Card>
           <Card>
-            <Text style={[styles.text, adminStyles.bold]}>📦 Новая версия APK</Text>
+            <Text style={[styles.text, adminStyles.bold]} role="heading">
+              📦 Новая версия APK
+            </Text>
             <Stat label="Последняя версия" value={s.latest_version || '—'} />
             {s.apk_url ? (
               <Text style={styles.dim} selectable>

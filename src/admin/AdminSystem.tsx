@@ -112,7 +112,9 @@ export function AdminSystem() {
     >
       {srv ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]}>📈 Нагрузка на сервер</Text>
+          <Text style={[styles.text, adminStyles.bold]} role="heading">
+            📈 Нагрузка на сервер
+          </Text>
           {srv.load ? (
             <Stat label={`Нагрузка (ядер: ${srv.cpus ?? '?'})`} value={srv.load.join(' / ')} />
           ) : null}
@@ -124,7 +126,9 @@ export function AdminSystem() {
       ) : null}
       {bal ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]}>🔑 OpenRouter</Text>
+          <Text style={[styles.text, adminStyles.bold]} role="heading">
+            🔑 OpenRouter
+          </Text>
           <Stat
             label="Баланс"
             value={typeof usd === 'number' ? `$${usd}` : 'нет данных'}
@@ -140,7 +144,9 @@ export function AdminSystem() {
       ) : null}
       {d ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]}>🔄 Перезапуск</Text>
+          <Text style={[styles.text, adminStyles.bold]} role="heading">
+            🔄 Перезапуск
+          </Text>
           <Text style={styles.dim}>
             Перезапускает сервер приложения вместе с Telegram-ботом. Занимает ~40 секунд.
           </Text>

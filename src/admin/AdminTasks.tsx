@@ -56,7 +56,7 @@ export function AdminTasks() {
       rowKey={(t) => t.key}
       renderRow={(t) => (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]}>{`📱 ${t.user}`}</Text>
+          <Text style={[styles.text, adminStyles.bold]} role="heading">{`📱 ${t.user}`}</Text>
           <Text style={styles.dim}>
             {`${modelName(t.model)} · фрагментов ${t.progress} · идёт ${runningText(t.running_sec)}`}
           </Text>

@@ -38,7 +38,7 @@ const BAD_UID = 'Такого пользователя нет.';
 function Details({ u }: { u: UserCard }) {
   return (
     <Card>
-      <Text style={[styles.text, adminStyles.bold]} selectable>
+      <Text style={[styles.text, adminStyles.bold]} role="heading" selectable>
         {`📱 ${u.email}`}
       </Text>
       <Stat label="Аккаунт" value={`#${u.account_id}`} />
@@ -59,7 +59,9 @@ function History({ u }: { u: UserCard }) {
     <>
       {u.recent.length ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]}>Последние озвучки</Text>
+          <Text style={[styles.text, adminStyles.bold]} role="heading">
+            Последние озвучки
+          </Text>
           {u.recent.map((r, i) => {
             const mark = r.status === 'done' ? '✅' : r.status === 'error' ? '❌' : '⏳';
             const tail = r.status === 'done' ? `−${fmtNum(r.cost)}` : r.error || r.status;
@@ -76,7 +78,9 @@ function History({ u }: { u: UserCard }) {
       ) : null}
       {u.purchases && u.purchases.length ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]}>Покупки</Text>
+          <Text style={[styles.text, adminStyles.bold]} role="heading">
+            Покупки
+          </Text>
           {u.purchases.map((p, i) => (
             <Text key={i} style={styles.dim}>
               {`${fmtDate(p.created_at)} · ${p.product_id} · +${fmtNum(p.tokens)}${p.environment === 'SANDBOX' ? ' · ТЕСТ' : ''}`}
@@ -86,7 +90,9 @@ function History({ u }: { u: UserCard }) {
       ) : null}
       {u.ledger && u.ledger.length ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]}>История баланса</Text>
+          <Text style={[styles.text, adminStyles.bold]} role="heading">
+            История баланса
+          </Text>
           {u.ledger.map((l, i) => {
             const extra = l.note || l.ref;
             return (
@@ -99,7 +105,9 @@ function History({ u }: { u: UserCard }) {
       ) : null}
       {u.referral ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]}>Приглашения</Text>
+          <Text style={[styles.text, adminStyles.bold]} role="heading">
+            Приглашения
+          </Text>
           <Stat label="Код" value={u.referral.code || '—'} />
           <Stat label="Пригласил друзей" value={fmtNum(u.referral.invited)} />
           <Stat
@@ -116,7 +124,9 @@ function History({ u }: { u: UserCard }) {
       ) : null}
       {u.promos && u.promos.length ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]}>Промокоды</Text>
+          <Text style={[styles.text, adminStyles.bold]} role="heading">
+            Промокоды
+          </Text>
           {u.promos.map((p, i) => (
             <Text key={i} style={styles.dim}>{`${p.code} · +${fmtNum(p.tokens)} · ${p.used_at}`}</Text>
           ))}
@@ -209,7 +219,9 @@ export function AdminUser() {
           <Details u={u} />
           {note ? <Text style={[styles.text, { color: colors.success }]}>{note}</Text> : null}
           <Card>
-            <Text style={[styles.text, adminStyles.bold]}>💰 Баланс</Text>
+            <Text style={[styles.text, adminStyles.bold]} role="heading">
+              💰 Баланс
+            </Text>
             <Input
               aria-label="Сумма изменения баланса"
               value={amount}
@@ -236,7 +248,9 @@ export function AdminUser() {
             </View>
           </Card>
           <Card>
-            <Text style={[styles.text, adminStyles.bold]}>✉️ Написать</Text>
+            <Text style={[styles.text, adminStyles.bold]} role="heading">
+              ✉️ Написать
+            </Text>
             <Input
               aria-label="Сообщение пользователю"
               value={message}
