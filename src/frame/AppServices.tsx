@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
+import { fieldLimit } from '@/compose';
 import { shareIntake } from '@/platform/shareIntake';
 import { registerForPush, useOpenTaskFromNotification } from '@/shell';
-import { useGenerationActions } from '@/state/generation';
+import { useCatalog, useGenerationActions } from '@/state/generation';
 
 import { takeShare } from './intake';
 
@@ -16,6 +17,8 @@ export function AppServices() {
   const router = useRouter();
   useOpenTaskFromNotification();
   const { setText } = useGenerationActions();
+  const { catalog } = useCatalog();
+  const maxLength = catalog ? fieldLimit(catalog.max_chars) : undefined;
   const { share, reset } = shareIntake.useShare();
 
   useEffect(() => {
@@ -27,8 +30,8 @@ export function AppServices() {
     // Dropped at once, so that a render while the share is read does not take it a second time.
     reset();
     router.navigate('/');
-    void takeShare(share, { setText: (text, name) => setText(text, name ?? null) });
-  }, [share, reset, router, setText]);
+    void takeShare(share, { setText: (text, name) => setText(text, name ?? null), maxLength });
+  }, [share, reset, router, setText, maxLength]);
 
   return null;
 }

@@ -2,7 +2,7 @@ import { fakeDialogs } from '@/platform/dialogs/fake';
 import { FAKE_CACHE_ROOT, fakeDocumentPicker } from '@/platform/documentPicker/fake';
 import type { SharedContent } from '@/platform/shareIntake/types';
 import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
-import { setApiHost } from '@/service/client';
+import { fmtNum, setApiHost } from '@/service/client';
 import { t } from '@/i18n';
 
 import { hostOf, takeShare } from './intake';
@@ -26,9 +26,12 @@ beforeEach(() => {
 });
 
 /** Runs one share and reports what the composition got, what was asked and what alert showed. */
-async function take(share: Partial<SharedContent>) {
+async function take(share: Partial<SharedContent>, maxLength?: number) {
   const set: [string, string | null | undefined][] = [];
-  await takeShare({ files: [], text: null, ...share }, { setText: (text, name) => set.push([text, name]) });
+  await takeShare(
+    { files: [], text: null, ...share },
+    { setText: (text, name) => set.push([text, name]), maxLength },
+  );
   const sent = server.requests.map((r) => r.url.replace('/app/v1', ''));
   const alert = fakeDialogs.shown.map((d) => `${d.title} | ${d.message}`);
   return { set, sent, alert };
@@ -144,6 +147,34 @@ describe('shared text', () => {
   it('plain text is taken as it stands; an empty share takes nothing', async () => {
     expect((await take({ text: '  Hello world  ' })).set).toEqual([['Hello world', undefined]]);
     expect(await take({ text: '   ' })).toEqual({ set: [], sent: [], alert: [] });
+  });
+});
+
+describe('a share longer than the field takes', () => {
+  const refusal = (n: number) =>
+    `${t('gen.text_too_big', { chars: fmtNum(n), max: fmtNum(10) })} | undefined`;
+  it.each([
+    ['plain text', () => ({ text: 'x'.repeat(11) }), 11],
+    [
+      'a text file',
+      () => ({
+        files: [{ path: cached('long.txt', 'y'.repeat(12)), fileName: 'long.txt', mimeType: 'text/plain' }],
+      }),
+      12,
+    ],
+    [
+      'an extracted document',
+      () => ({ files: [{ path: cached('a.pdf', '%PDF'), fileName: 'a.pdf', mimeType: 'application/pdf' }] }),
+      18,
+    ],
+  ])('is refused with the message and leaves the composition alone: %s', async (_case, share, n) => {
+    const r = await take(share(), 10);
+    expect(r.set).toEqual([]);
+    expect(r.alert).toEqual([refusal(n)]);
+  });
+
+  it('at the limit is taken', async () => {
+    expect((await take({ text: 'z'.repeat(10) }, 10)).set).toEqual([['z'.repeat(10), undefined]]);
   });
 });
 

@@ -5,7 +5,7 @@
 import { errText, t } from '@/i18n';
 import { dialogs } from '@/platform/dialogs';
 import type { SharedContent } from '@/platform/shareIntake/types';
-import { api } from '@/service/client';
+import { api, fmtNum } from '@/service/client';
 import { FileError, readTextOrDocument, readableFile } from '@/service/files';
 
 // Letters in any case, as in the compose screen's own link test.
@@ -16,6 +16,8 @@ const LINK_CONTEXT = 200;
 export interface IntakeTarget {
   /** Replaces the composed text; a file name is shown with it, no chapters are passed. */
   setText(text: string, fileName?: string | null): void;
+  /** The longest text the compose field takes; a longer one is refused with a message. */
+  maxLength?: number;
 }
 
 /** The host of an address: without its scheme, up to the first "/". */
@@ -31,7 +33,19 @@ function isPlainText(name: string, mimeType: string | null): boolean {
  * Takes one share into the composition. Failures are shown in an alert and leave the composed
  * text as it was, except a link that cannot be loaded, whose shared text is taken instead.
  */
-export async function takeShare(share: SharedContent, target: IntakeTarget): Promise<void> {
+export async function takeShare(share: SharedContent, into: IntakeTarget): Promise<void> {
+  // A text far beyond anything that can be voiced would only freeze the field: it is refused, and
+  // the composed text stays as it was.
+  const target: IntakeTarget = {
+    setText(text, fileName) {
+      const max = into.maxLength;
+      if (max !== undefined && text.length > max) {
+        void dialogs.alert(t('gen.text_too_big', { chars: fmtNum(text.length), max: fmtNum(max) }));
+        return;
+      }
+      into.setText(text, fileName);
+    },
+  };
   const file = share.files[0];
   const text = typeof share.text === 'string' ? share.text.trim() : '';
   if (file) {
