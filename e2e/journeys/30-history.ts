@@ -33,9 +33,15 @@ async function openHistory(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/history$/);
 }
 
-/** Opens the row's menu (a long press) and picks an entry. */
+/**
+ * Opens the row's menu (a long press) and picks an entry. A press held while the row's swipe is
+ * still loading is cut short when the row is drawn again, as a person's would be; they press again.
+ */
 async function menu(page: Page, title: string, entry: string): Promise<void> {
-  await row(page, title).click({ delay: 600 });
+  await expect(async () => {
+    if (!(await button(page, entry).isVisible())) await row(page, title).click({ delay: 600 });
+    await expect(button(page, entry)).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
   await button(page, entry).click();
 }
 

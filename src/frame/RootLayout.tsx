@@ -17,7 +17,7 @@ import { colors, fontAssets, fonts } from '@/ui/theme';
 
 import { SessionProvider, useOnboarded, useSession } from '@/state/session';
 
-import { GestureRoot } from './GestureRoot';
+import { GestureRoot } from '@/ui/GestureRoot';
 
 // Before anything is drawn: the splash screen stays up, and reports of earlier crashes go out.
 splash.keepUp();
