@@ -1,7 +1,8 @@
 // Reloading the page at any moment loses nothing typed, and never brings back a sent text.
-import { button } from '../harness/app.ts';
+import { button, tab } from '../harness/app.ts';
 import { fillDraft, newUserOnCompose, textField } from '../harness/compose.ts';
 import { expect, test } from '../harness/fixtures.ts';
+import { sendTask } from '../harness/tasks.ts';
 import { text } from '../harness/texts.ts';
 
 test('compose: a reload right after a keystroke keeps everything typed', async ({ page }) => {
@@ -61,4 +62,15 @@ test('failures: a screen that fails to draw keeps its address, so a reload opens
   await page.reload();
   await expect(page.getByText('A message whose date cannot be written.')).toBeVisible();
   await expect(page).toHaveURL((url) => url.pathname === '/messages');
+});
+
+test('task screen: reloaded, it still has a way back, which leads to the tabs', async ({ page, service }) => {
+  await newUserOnCompose(page, 'reload-back');
+  const id = await sendTask(page, service, 'A text whose screen is reloaded.');
+  await page.goto(`/task/${id}`);
+  await page.reload();
+  await expect(page.getByText('A text whose screen is reloaded.')).toBeVisible();
+  await button(page, text('common.back')).click();
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+  await expect(tab(page, 'tab.generate')).toBeVisible();
 });

@@ -3,7 +3,7 @@ import { Stack } from 'expo-router';
 import { GenerationProvider } from '@/state/generation';
 import { PlayerProvider } from '@/state/player';
 import { t } from '@/i18n';
-import { stackHeader } from '@/ui/navigation';
+import { signedInHeader } from '@/ui/navigation';
 import { useSession } from '@/state/session';
 
 import { AppServices } from './AppServices';
@@ -26,7 +26,7 @@ export function AppLayout() {
 function AppStack() {
   const { account } = useSession();
   return (
-    <Stack screenOptions={stackHeader}>
+    <Stack screenOptions={signedInHeader}>
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
       <Stack.Screen name="voices" options={{ title: t('title.voice'), presentation: 'modal' }} />
       <Stack.Screen name="task/[id]" options={{ title: t('title.task') }} />

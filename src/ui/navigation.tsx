@@ -1,4 +1,5 @@
 // The look of every stack header: the app's background and text colours, the bold face, no shadow.
+import { router } from 'expo-router';
 import { HeaderBackButton } from 'expo-router/build/react-navigation/elements';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
@@ -24,3 +25,22 @@ export const stackHeader = {
   contentStyle: { backgroundColor: colors.bg },
   ...(Platform.OS === 'web' ? webBack : {}),
 } as const;
+
+/**
+ * The header of the signed-in stack. A screen opened straight from its address (a link, a tapped
+ * notification, a reload in the browser) has nothing under it to go back to, so its back button
+ * leads to the tabs instead of being left out.
+ */
+export function signedInHeader({ navigation }: { navigation: { canGoBack(): boolean } }) {
+  if (navigation.canGoBack()) return stackHeader;
+  return {
+    ...stackHeader,
+    headerLeft: (props: BackProps) => (
+      <HeaderBackButton
+        {...props}
+        accessibilityLabel={t('common.back')}
+        onPress={() => router.replace('/')}
+      />
+    ),
+  };
+}
