@@ -74,6 +74,7 @@ test('admin: the console home shows the service summary and its menu', async ({ 
 test('admin: a user found by e-mail gets 500 characters, a message, and is signed out everywhere', async ({
   page,
   service,
+  scan,
 }) => {
   const user = await demoToken(service);
   const before = (await service.account(user)).balance;
@@ -99,6 +100,7 @@ test('admin: a user found by e-mail gets 500 characters, a message, and is signe
   await amount.fill('500');
   await button(page, '➕ Начислить').click();
   await expect(page.getByText('начислить 500 символов для demo@quorvik.local?')).toBeVisible();
+  await scan(page, 'admin: the confirmation of a balance change');
   await dialogButton(page, 'Да').click();
   await expect(page.getByText('Баланс обновлён.')).toBeVisible();
   await expect(amount).toHaveValue('');

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeDialog, currentDialog, subscribeDialogs } from './store';
 import type { DialogButton, DialogTheme } from './types';
@@ -36,7 +36,13 @@ export function DialogHost({ theme = DEFAULT_THEME }: { theme?: DialogTheme }) {
   const stacked = dialog.buttons.length > 2;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      {...WEB_MODAL_NAME(dialog.title)}
+    >
       <View style={[local.backdrop, { backgroundColor: theme.backdrop }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} aria-hidden />
         <View
@@ -90,3 +96,6 @@ const local = StyleSheet.create({
   buttonStacked: { alignItems: 'flex-start' },
   buttonText: { fontSize: 15, fontWeight: '700' },
 });
+
+/** On the web the modal's own wrapper is announced as a dialog too; the phone's modal takes no name. */
+const WEB_MODAL_NAME = (title: string): object => (Platform.OS === 'web' ? { 'aria-label': title } : {});
