@@ -235,7 +235,7 @@ test('mini player: above the tabs while the shared player has an entry, not on p
   // The history's play button hands the task to the shared player.
   await tab(page, 'tab.history').click();
   await expect(page.getByText('Night train')).toBeVisible();
-  await button(page, text('task.play')).first().click();
+  await button(page, `${text('task.play')}: Night train`).click();
   const mini = page.getByTestId('mini-player');
   await expect(mini).toBeVisible();
   await expect(mini.getByText('Night train')).toBeVisible();

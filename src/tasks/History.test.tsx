@@ -331,7 +331,7 @@ describe('playing', () => {
     renderHistory();
     await until(() => shown('a'), 'the list');
     await act(async () => {
-      fireEvent.press(screen.getAllByLabelText(t('task.play'))[0]);
+      fireEvent.press(screen.getAllByLabelText(new RegExp(`^${t('task.play')}: `))[0]);
     });
     await until(() => fakeAudio.lockScreen !== null, 'playing');
     expect(fakeAudio.lockScreen?.info.title).toBe('Title a');
@@ -345,7 +345,7 @@ describe('playing', () => {
     tasks = [task('gone', { has_file: false })];
     renderHistory();
     await until(() => shown('gone'), 'the list');
-    expect(screen.queryByLabelText(t('task.play'))).toBeNull();
+    expect(screen.queryByLabelText(new RegExp(`^${t('task.play')}: `))).toBeNull();
     expect(screen.getByText(t('hist.expired'))).toBeTruthy();
     menu('gone', t('hist.listen'));
     expect(fakeDialogs.shown.map((d) => [d.title, d.message])).toEqual([

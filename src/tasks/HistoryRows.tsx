@@ -80,7 +80,8 @@ function SelectBox({ on }: { on: boolean }) {
 function PlayButton({ task, actions }: { task: Task; actions: RowActions }) {
   const player = usePlayer();
   const playing = player.current?.task_id === task.task_id && player.status.playing;
-  const label = playing ? t('task.pause') : t('task.play');
+  // Named with the row's title, so that a screen reader tells the list's many play buttons apart.
+  const label = `${playing ? t('task.pause') : t('task.play')}: ${task.title || task.preview}`;
   return (
     <Pressable
       role="button"
