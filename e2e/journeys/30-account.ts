@@ -176,7 +176,7 @@ test('account: a message shows on the compose card and in the messages screen, m
   await expect(card.getByText(text('gen.msg_personal'))).toBeVisible();
   await expect(page.getByTestId('unread-badge')).toHaveText('1');
 
-  await button(page, text('prof.messages')).click();
+  await button(page, `${text('prof.messages')}, ${text('prof.new_n', { n: 1 })}`).click();
   await expect(page).toHaveURL(/\/messages$/);
   const listed = page.getByTestId(`message-${id}`);
   await expect(listed.getByText('Your bonus characters have arrived.')).toBeVisible();

@@ -38,9 +38,11 @@ it.each([
   else expect(screen.getByText(badge)).toBeTruthy();
 });
 
-it('the bell opens the messages', async () => {
+it('the bell says how many messages are new, and opens them', async () => {
   const r = show(1);
-  fireEvent.press(screen.getByRole('button', { name: t('prof.messages') }));
+  fireEvent.press(
+    screen.getByRole('button', { name: `${t('prof.messages')}, ${t('prof.new_n', { n: 1 })}` }),
+  );
   expect(await screen.findByText('messages screen')).toBeTruthy();
   expect(r.getPathname()).toBe('/messages');
 });

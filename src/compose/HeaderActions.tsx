@@ -43,7 +43,10 @@ export const HeaderActions = memo(function HeaderActions({ unread }: { unread: n
       </Pressable>
       <Pressable
         role="button"
-        aria-label={t('prof.messages')}
+        // The badge is drawn only; the count is said in the button's name.
+        aria-label={
+          unread > 0 ? `${t('prof.messages')}, ${t('prof.new_n', { n: unread })}` : t('prof.messages')
+        }
         onPress={() => router.push('/messages')}
         hitSlop={6}
         style={({ pressed }) => [local.button, pressed && local.pressed]}

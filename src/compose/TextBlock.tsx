@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { forwardRef, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Platform,
   Pressable,
   StyleSheet,
@@ -35,6 +34,7 @@ import {
   spacing,
   styles,
   type SheetAction,
+  Spinner,
 } from '@/ui';
 import { ToggleSwitch } from '@/ui/controls';
 
@@ -393,7 +393,7 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
         <StartCard onSample={() => replaceDraft(t('gen.sample_text'))} onHowTo={() => router.push('/help')} />
       ) : null}
 
-      {reading ? <ActivityIndicator color={colors.accent} /> : null}
+      {reading ? <Spinner color={colors.accent} /> : null}
       <ErrorText>{error}</ErrorText>
 
       {cleanupOpen && !empty ? (
@@ -402,7 +402,7 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
 
       {preparing ? (
         <View style={local.preparing}>
-          <ActivityIndicator color={colors.accent} />
+          <Spinner color={colors.accent} label={t('gen.preparing')} />
           <Text style={[styles.dim, local.fill]}>{t('gen.preparing_hint')}</Text>
         </View>
       ) : null}

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { useId, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -245,11 +245,14 @@ export function MenuItem({
   subtitle?: string;
   onPress?: () => void;
 }) {
+  // The browser reads no hint: there the subtitle is the button's description instead.
+  const subtitleId = `menu-${useId()}`;
   return (
     <Pressable
       role="button"
       aria-label={title}
       accessibilityHint={subtitle}
+      aria-describedby={subtitle && Platform.OS === 'web' ? subtitleId : undefined}
       onPress={onPress}
       style={({ pressed }) => [local.menu, { backgroundColor: pressed ? colors.cardActive : colors.card }]}
     >
@@ -258,7 +261,11 @@ export function MenuItem({
       </View>
       <View style={local.fill}>
         <Text style={[styles.text, local.semibold]}>{title}</Text>
-        {subtitle ? <Text style={styles.dim}>{subtitle}</Text> : null}
+        {subtitle ? (
+          <Text style={styles.dim} nativeID={subtitleId}>
+            {subtitle}
+          </Text>
+        ) : null}
       </View>
       <Icon name="chevron-forward" size={18} color={colors.textDim} />
     </Pressable>
