@@ -140,6 +140,13 @@ test('admin: failed answers show their message, keep what was shown and change n
   await service.fail({ path: '/admin/users*', method: 'GET', status: 500, body: 'not_json' });
   await menu(page, 'Пользователи');
   await expect(page.getByText('Ошибка сервера (500)')).toBeVisible();
+  // The browser has no pull-to-refresh; the failure offers the retry itself.
+  await service.fail({ path: '/admin/users*', method: 'GET', status: 500, body: 'not_json' });
+  await button(page, 'Повторить').click();
+  await expect(page.getByText('Ошибка сервера (500)')).toBeVisible();
+  await button(page, 'Повторить').click();
+  await expect(page.getByText('Ошибка сервера (500)')).toHaveCount(0);
+  await expect(button(page, 'Повторить')).toHaveCount(0);
   await button(page, 'Активные').click();
   await expect(page.getByText('Ошибка сервера (500)')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /demo@quorvik\.local/ }).first()).toBeVisible();

@@ -5,7 +5,7 @@ import { useCallback, useState, type ReactElement, type ReactNode, type Ref } fr
 import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useFocusedQuery } from '@/state/query';
-import { ErrorText } from '@/ui/controls';
+import { ErrorText, LinkButton } from '@/ui/controls';
 import { colors, fonts, spacing, styles } from '@/ui/theme';
 
 import { LOAD_FAILED, failureText } from './api';
@@ -117,6 +117,10 @@ export function AdminScreen<T>({
       ListHeaderComponent={
         <View style={local.column}>
           <ErrorText>{error ?? null}</ErrorText>
+          {/* A browser has no pull-to-refresh: there the failure line offers the same retry. */}
+          {error && onRefresh && Platform.OS === 'web' ? (
+            <LinkButton title="Повторить" icon="refresh" onPress={onRefresh} />
+          ) : null}
           {loading ? (
             <ActivityIndicator color={colors.accent} style={local.spinner} accessibilityLabel="Загрузка" />
           ) : (
