@@ -151,7 +151,15 @@ module.exports = defineConfig([
       'react-hooks/rules-of-hooks': 'off',
       'import/no-restricted-paths': [
         'error',
-        { zones: [{ target: './local-service', from: './src', except: ['./service/records.ts'] }] },
+        {
+          zones: [
+            {
+              target: './local-service',
+              from: './src',
+              except: ['./service/records.ts', './service/adminRecords.ts'],
+            },
+          ],
+        },
       ],
     },
   },

@@ -8,7 +8,11 @@ import type {
   Settings,
   Task,
 } from '../../src/service/records.ts';
-import type { GenLogEntry, PurchaseItem, ServiceSettings } from './admin-records.ts';
+import type {
+  GenLogEntry,
+  Purchase as PurchaseRecord,
+  ServiceSettings,
+} from '../../src/service/adminRecords.ts';
 import { MODELS } from './catalog.ts';
 import { hashPassword, newToken, digest, randomCode } from './security.ts';
 import { now } from './validate.ts';
@@ -133,7 +137,7 @@ export interface MessageRow {
 }
 
 /** A purchase as kept: the console's item, with the buyer's user (if known) in place of the address. */
-export interface Purchase extends Omit<PurchaseItem, 'email'> {
+export interface Purchase extends Omit<PurchaseRecord, 'email'> {
   user_id: number | null;
 }
 

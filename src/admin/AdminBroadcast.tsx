@@ -7,7 +7,7 @@ import { Button, Card, Chip, ErrorText, Input, SectionTitle, colors, styles } fr
 
 import { admin, failureText, fmtDate } from './api';
 import { AdminScreen, useAdminData } from './frame';
-import type { SentMessage } from './types';
+import type { SentMessage } from '@/service/adminRecords';
 
 export function AdminBroadcast() {
   const sent = useAdminData(['broadcast'], admin.sentMessages);

@@ -5,7 +5,7 @@ import { Button, Card, colors, styles } from '@/ui';
 
 import { admin, failureText, fmtDate } from './api';
 import { AdminScreen, adminStyles, useAdminData } from './frame';
-import type { CrashGroup } from './types';
+import type { CrashGroup } from '@/service/adminRecords';
 
 export function AdminCrashes() {
   const crashes = useAdminData(['crashes'], admin.crashes);

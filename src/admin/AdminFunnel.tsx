@@ -7,7 +7,7 @@ import { admin } from './api';
 import { BarChart } from './BarChart';
 import { AdminScreen, Stat, adminStyles, useAdminData } from './frame';
 import { share, weekLabel } from './logic';
-import type { Funnel, FunnelFigures } from './types';
+import type { Funnel, FunnelFigures } from '@/service/adminRecords';
 
 /** A funnel figure with its share of a base beside it. */
 function Row({ label, value, part }: { label: string; value: string; part?: string }) {

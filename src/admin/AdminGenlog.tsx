@@ -7,7 +7,7 @@ import { Button, Chip, colors, styles } from '@/ui';
 
 import { admin, fmtDate, genError, modelName } from './api';
 import { AdminScreen, adminStyles, useAdminData } from './frame';
-import type { GenLogEntry } from './types';
+import type { GenLogEntry } from '@/service/adminRecords';
 import { uniqueRows } from './UserRowCard';
 
 const PAGE = 30;

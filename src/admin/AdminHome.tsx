@@ -6,7 +6,7 @@ import { Card, MenuItem, colors, styles, type IconName } from '@/ui';
 
 import { admin } from './api';
 import { AdminScreen, Stat, adminStyles, useAdminData } from './frame';
-import type { Summary } from './types';
+import type { Summary } from '@/service/adminRecords';
 
 const MENU: { icon: IconName; title: string; subtitle: (s: Summary | undefined) => string; route: Href }[] = [
   {

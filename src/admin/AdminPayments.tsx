@@ -7,7 +7,7 @@ import { admin, fmtDate } from './api';
 import { BarChart } from './BarChart';
 import { AdminScreen, Stat, adminStyles, useAdminData } from './frame';
 import { dailySums } from './logic';
-import type { Period, Purchase } from './types';
+import type { Period, Purchase } from '@/service/adminRecords';
 
 const periodText = (p: Period | undefined) => `${p?.count ?? 0} · $${p?.usd ?? 0}`;
 

@@ -5,7 +5,7 @@ import { Button, Card, colors, spacing, styles } from '@/ui';
 
 import { admin, failureText, fmtDate } from './api';
 import { AdminScreen, adminStyles, useAdminData } from './frame';
-import type { Complaint } from './types';
+import type { Complaint } from '@/service/adminRecords';
 
 const REASONS: Record<string, string> = {
   offensive: 'Оскорбительное / вредное',

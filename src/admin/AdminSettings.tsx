@@ -8,7 +8,7 @@ import { Button, Card, ErrorText, Input, ToggleRow, colors, styles } from '@/ui'
 import { admin, failureText } from './api';
 import { AdminScreen, Stat, adminStyles, useAdminData } from './frame';
 import { editChange, modelMargin, type EditForm } from './logic';
-import type { ModelSetting, ServiceSettings, SettingsChange } from './types';
+import type { ModelSetting, ServiceSettings, SettingsChange } from '@/service/adminRecords';
 
 const chars = (n: number) => `${fmtNum(n)} симв.`;
 

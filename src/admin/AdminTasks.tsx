@@ -7,7 +7,7 @@ import { Button, Card, styles } from '@/ui';
 import { admin, failureText, modelName } from './api';
 import { AdminScreen, adminStyles, useAdminData } from './frame';
 import { runningText } from './logic';
-import type { ActiveTask } from './types';
+import type { ActiveTask } from '@/service/adminRecords';
 
 /** The service is given this long to end a stopped task before the list is read again. */
 const RELOAD_AFTER_STOP_MS = 800;

@@ -9,7 +9,7 @@ import { Button, Card, Input, ToggleRow, colors, styles } from '@/ui';
 import { admin, failureText, fmtDate } from './api';
 import { AdminScreen, Stat, adminStyles, useAdminData } from './frame';
 import { WHOLE_NUMBER_ERROR, describeChange, parseWhole } from './logic';
-import type { UserCard } from './types';
+import type { UserCard } from '@/service/adminRecords';
 
 const KIND_LABELS: Record<string, string> = {
   charge: 'озвучка',

@@ -5,7 +5,7 @@ import { Button, Chip, Input, SectionTitle, styles } from '@/ui';
 
 import { admin, failureText } from './api';
 import { AdminScreen, adminStyles, useAdminData } from './frame';
-import type { UserRow } from './types';
+import type { UserRow } from '@/service/adminRecords';
 import { UserRowCard, uniqueRows } from './UserRowCard';
 
 const PAGE = 30;

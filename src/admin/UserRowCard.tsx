@@ -6,7 +6,7 @@ import { colors, styles } from '@/ui';
 
 import { fmtDate } from './api';
 import { adminStyles } from './frame';
-import type { UserRow } from './types';
+import type { UserRow } from '@/service/adminRecords';
 
 /** One account in a list or the search results; opens its card. */
 export function UserRowCard({ row }: { row: UserRow }) {

@@ -19,7 +19,7 @@ import type {
   Summary,
   UserCard,
   UserList,
-} from './types';
+} from '@/service/adminRecords';
 
 export const NO_CONNECTION = 'Нет связи с сервером.';
 export const LOAD_FAILED = 'Ошибка загрузки.';

@@ -2,7 +2,7 @@
 // of a model and the change a settings edit sends.
 import { fmtNum } from '@/service/client';
 
-import type { IntSetting, ModelSetting, SettingsChange } from './types';
+import type { IntSetting, ModelSetting, SettingsChange } from '@/service/adminRecords';
 
 export const WHOLE_NUMBER_ERROR = 'Введите целое число.';
 export const NUMBER_ERROR = 'Введите число.';

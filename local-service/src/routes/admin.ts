@@ -3,7 +3,7 @@ import { statfs } from 'node:fs/promises';
 import os from 'node:os';
 import { Hono } from 'hono';
 import type {
-  ActiveTaskRow,
+  ActiveTask,
   ApiBalances,
   Complaint,
   CrashGroup,
@@ -17,7 +17,7 @@ import type {
   Summary,
   UserCard,
   UserRow,
-} from '../admin-records.ts';
+} from '../../../src/service/adminRecords.ts';
 import { type Ctx, type Env, adminOf, svcOf } from '../context.ts';
 import { bonusesPaused, isRunning } from '../engine.ts';
 import { fail } from '../errors.ts';
@@ -353,7 +353,7 @@ admin.get('/tasks/active', (c) => {
   const state = svcOf(c).state;
   const t = now();
   const running = [...state.tasks.values()].filter(isRunning);
-  const items: ActiveTaskRow[] = running
+  const items: ActiveTask[] = running
     .filter((task) => task.status === 'processing')
     .map((task) => {
       const u = state.users.get(task.user_id);
@@ -549,12 +549,10 @@ admin.get('/api-balances', (c) => {
     openrouter_usd: s.openrouter_usd,
     low_threshold_usd: s.low_threshold_usd,
     chars_estimate: Object.fromEntries(
-      s.models.map((m) => [
-        m.id,
-        s.openrouter_usd && m.cost_usd_per_1k > 0
-          ? Math.floor((s.openrouter_usd / m.cost_usd_per_1k) * 1000)
-          : 0,
-      ]),
+      s.models.map((m) => {
+        const cost = m.cost_usd_per_1k ?? 0;
+        return [m.id, s.openrouter_usd && cost > 0 ? Math.floor((s.openrouter_usd / cost) * 1000) : 0];
+      }),
     ),
   };
   return c.json(balances);

@@ -1,5 +1,5 @@
-// The records of the operator calls, as the console reads them. Fields the service may leave out
-// are optional; the screens show a dash or nothing for them.
+// The records of the operator calls under /admin, shared by the console and the local service.
+// Fields the service may leave out are optional; the screens show a dash or nothing for them.
 
 export interface UserRow {
   user_id: number;
