@@ -10,6 +10,7 @@ import type {
   Funnel,
   FunnelFigures,
   GenLogEntry,
+  IntSetting,
   PaymentsReport,
   PromoLists,
   ServerFigures,
@@ -275,14 +276,15 @@ function settingsRecord(state: State): ServiceSettings {
 
 admin.get('/settings', (c) => c.json(settingsRecord(svcOf(c).state)));
 
-const INT_KEYS = [
+// The console keeps the same list; the type ties both to the contract.
+const INT_KEYS: readonly IntSetting[] = [
   'ref_bonus_inviter',
   'ref_bonus_invitee',
   'ref_max',
   'bonus_per_ip_day',
   'bonus_min_usd',
   'reminders',
-] as const;
+];
 
 admin.post('/settings', async (c) => {
   const state = svcOf(c).state;
@@ -312,7 +314,7 @@ admin.post('/settings', async (c) => {
     }
   } else if (key === 'int') {
     const change = optObject(body, 'int')!;
-    const name = reqString(change, 'key', 64) as (typeof INT_KEYS)[number];
+    const name = reqString(change, 'key', 64) as IntSetting;
     if (!INT_KEYS.includes(name)) fail(400, 'bad_request', 'Неизвестная настройка.');
     const value = reqInt(change, 'value', 0, 1_000_000_000);
     s[name] = name === 'reminders' ? (value ? 1 : 0) : value;
