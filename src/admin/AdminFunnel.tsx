@@ -5,7 +5,7 @@ import { Card, colors, styles } from '@/ui';
 
 import { admin } from './api';
 import { BarChart } from './BarChart';
-import { AdminScreen, Stat, adminStyles, useAdminData } from './frame';
+import { AdminScreen, adminStyles, Heading, Stat, useAdminData } from './frame';
 import { share, weekLabel } from './logic';
 import type { Funnel, FunnelFigures } from '@/service/adminRecords';
 
@@ -43,9 +43,7 @@ function WeeksChart({ weeks }: { weeks: NonNullable<Funnel['weeks']> }) {
     '.';
   return (
     <Card>
-      <Text style={[styles.text, adminStyles.bold]} role="heading">
-        По неделям
-      </Text>
+      <Heading>По неделям</Heading>
       <BarChart
         groups={oldestFirst.map((w) => ({
           label: weekLabel(w.week),
@@ -61,9 +59,7 @@ function WeeksChart({ weeks }: { weeks: NonNullable<Funnel['weeks']> }) {
 function Totals({ t }: { t: FunnelFigures }) {
   return (
     <Card>
-      <Text style={[styles.text, adminStyles.bold]} role="heading">
-        Итого за 8 недель
-      </Text>
+      <Heading>Итого за 8 недель</Heading>
       <Row label="Зарегистрировались" value={fmtNum(t.registered)} />
       <Row
         label="Сделали первую озвучку"

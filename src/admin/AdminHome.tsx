@@ -5,7 +5,7 @@ import { fmtNum } from '@/service/client';
 import { Card, MenuItem, colors, styles, type IconName } from '@/ui';
 
 import { admin } from './api';
-import { AdminScreen, Stat, adminStyles, useAdminData } from './frame';
+import { AdminScreen, adminStyles, Heading, Stat, useAdminData } from './frame';
 import type { Summary } from '@/service/adminRecords';
 
 const MENU: { icon: IconName; title: string; subtitle: (s: Summary | undefined) => string; route: Href }[] = [
@@ -93,9 +93,7 @@ function SummaryCards({ s }: { s: Summary }) {
         </Card>
       ) : null}
       <Card>
-        <Text style={[styles.text, adminStyles.bold]} role="heading">
-          👥 Пользователи приложения
-        </Text>
+        <Heading>👥 Пользователи приложения</Heading>
         <Stat label="Всего аккаунтов" value={fmtNum(s.accounts.total)} />
         <Stat label="Новых: сутки / неделя" value={pair(s.accounts.new_today, s.accounts.new_week)} />
         <Stat
@@ -106,9 +104,7 @@ function SummaryCards({ s }: { s: Summary }) {
         <Stat label="Символов на балансах" value={fmtNum(s.accounts.total_balance)} />
       </Card>
       <Card>
-        <Text style={[styles.text, adminStyles.bold]} role="heading">
-          🎙 Озвучки
-        </Text>
+        <Heading>🎙 Озвучки</Heading>
         <Stat label="Сегодня" value={`${s.today.gens} · ${fmtNum(s.today.chars)} симв.`} />
         <Stat label="За 7 дней" value={`${s.week.gens} · ${fmtNum(s.week.chars)} симв.`} />
         <Stat label="Всего" value={`${fmtNum(s.all.gens)} · ${fmtNum(s.all.chars)} симв.`} />
@@ -117,9 +113,7 @@ function SummaryCards({ s }: { s: Summary }) {
         <Stat label="Сейчас озвучивается" value={String(s.active_tasks)} />
       </Card>
       <Card>
-        <Text style={[styles.text, adminStyles.bold]} role="heading">
-          💰 Деньги
-        </Text>
+        <Heading>💰 Деньги</Heading>
         <Stat label="Покупки в приложении" value={`${s.sales.count} · $${s.sales.usd}`} />
         <Stat label="Куплено символов" value={fmtNum(s.sales.tokens)} />
         {s.sales.sandbox ? <Stat label="Тестовых покупок" value={String(s.sales.sandbox)} /> : null}

@@ -5,7 +5,7 @@ import { Card, colors, styles } from '@/ui';
 
 import { admin, fmtDate } from './api';
 import { BarChart } from './BarChart';
-import { AdminScreen, Stat, adminStyles, useAdminData } from './frame';
+import { AdminScreen, Heading, Stat, useAdminData } from './frame';
 import { dailySums } from './logic';
 import type { Period, Purchase } from '@/service/adminRecords';
 
@@ -21,9 +21,7 @@ function MonthChart({ items, at }: { items: readonly Purchase[]; at: number }) {
       : 'Покупок за 30 дней не было.';
   return (
     <Card>
-      <Text style={[styles.text, adminStyles.bold]} role="heading">
-        Последние 30 дней, $ в день
-      </Text>
+      <Heading>Последние 30 дней, $ в день</Heading>
       <BarChart
         groups={days.map((d) => ({ label: d.label, values: [d.usd] }))}
         series={[{ name: '$', color: colors.accent }]}
@@ -64,9 +62,7 @@ export function AdminPayments() {
       {p ? (
         <>
           <Card>
-            <Text style={[styles.text, adminStyles.bold]} role="heading">
-              💸 Покупки в приложении
-            </Text>
+            <Heading>💸 Покупки в приложении</Heading>
             <Stat label="Сегодня" value={periodText(p.today)} />
             <Stat label="7 дней" value={periodText(p.week)} />
             <Stat label="30 дней" value={periodText(p.month)} />

@@ -6,7 +6,7 @@ import { fmtNum } from '@/service/client';
 import { Button, Card, ErrorText, Input, ToggleRow, colors, styles } from '@/ui';
 
 import { admin, failureText } from './api';
-import { AdminScreen, Stat, adminStyles, useAdminData } from './frame';
+import { AdminScreen, adminStyles, Heading, Stat, useAdminData } from './frame';
 import { editChange, modelMargin, type EditForm } from './logic';
 import type { ModelSetting, ServiceSettings, SettingsChange } from '@/service/adminRecords';
 
@@ -159,9 +159,7 @@ export function AdminSettings() {
             />
           </Card>
           <Card>
-            <Text style={[styles.text, adminStyles.bold]} role="heading">
-              🎁 Приглашения друзей
-            </Text>
+            <Heading>🎁 Приглашения друзей</Heading>
             <Stat label="Пригласившему (после первой озвучки друга)" value={chars(s.ref_bonus_inviter)} />
             <Stat label="Приглашённому (при регистрации)" value={chars(s.ref_bonus_invitee)} />
             <Stat label="Максимум друзей с бонусом" value={String(s.ref_max)} />
@@ -188,9 +186,7 @@ export function AdminSettings() {
             />
           </Card>
           <Card>
-            <Text style={[styles.text, adminStyles.bold]} role="heading">
-              🛡 Защита подарочных символов
-            </Text>
+            <Heading>🛡 Защита подарочных символов</Heading>
             <Stat label="Подарок при регистрации" value="один на телефон" />
             <Stat label="Подарков с одного IP за сутки" value={String(s.bonus_per_ip_day)} />
             <Stat
@@ -242,9 +238,7 @@ export function AdminSettings() {
             </Text>
           </Card>
           <Card>
-            <Text style={[styles.text, adminStyles.bold]} role="heading">
-              📦 Новая версия APK
-            </Text>
+            <Heading>📦 Новая версия APK</Heading>
             <Stat label="Последняя версия" value={s.latest_version || '—'} />
             {s.apk_url ? (
               <Text style={styles.dim} selectable>

@@ -6,7 +6,7 @@ import { ApiError, fmtNum } from '@/service/client';
 import { Button, Card, colors, styles } from '@/ui';
 
 import { admin, failureText, fmtBytes, modelName } from './api';
-import { AdminScreen, Stat, adminStyles, useAdminData } from './frame';
+import { AdminScreen, Heading, Stat, useAdminData } from './frame';
 import { uptimeText } from './logic';
 
 /** How often the console asks whether the server is back, and how long it waits at most. */
@@ -112,9 +112,7 @@ export function AdminSystem() {
     >
       {srv ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]} role="heading">
-            📈 Нагрузка на сервер
-          </Text>
+          <Heading>📈 Нагрузка на сервер</Heading>
           {srv.load ? (
             <Stat label={`Нагрузка (ядер: ${srv.cpus ?? '?'})`} value={srv.load.join(' / ')} />
           ) : null}
@@ -126,9 +124,7 @@ export function AdminSystem() {
       ) : null}
       {bal ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]} role="heading">
-            🔑 OpenRouter
-          </Text>
+          <Heading>🔑 OpenRouter</Heading>
           <Stat
             label="Баланс"
             value={typeof usd === 'number' ? `$${usd}` : 'нет данных'}
@@ -144,9 +140,7 @@ export function AdminSystem() {
       ) : null}
       {d ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]} role="heading">
-            🔄 Перезапуск
-          </Text>
+          <Heading>🔄 Перезапуск</Heading>
           <Text style={styles.dim}>
             Перезапускает сервер приложения вместе с Telegram-ботом. Занимает ~40 секунд.
           </Text>

@@ -5,7 +5,7 @@ import { dialogs } from '@/platform/dialogs';
 import { Button, Card, styles } from '@/ui';
 
 import { admin, failureText, modelName } from './api';
-import { AdminScreen, adminStyles, useAdminData } from './frame';
+import { AdminScreen, Heading, useAdminData } from './frame';
 import { runningText } from './logic';
 import type { ActiveTask } from '@/service/adminRecords';
 
@@ -56,7 +56,7 @@ export function AdminTasks() {
       rowKey={(t) => t.key}
       renderRow={(t) => (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]} role="heading">{`📱 ${t.user}`}</Text>
+          <Heading>{`📱 ${t.user}`}</Heading>
           <Text style={styles.dim}>
             {`${modelName(t.model)} · фрагментов ${t.progress} · идёт ${runningText(t.running_sec)}`}
           </Text>

@@ -7,7 +7,7 @@ import { fmtNum } from '@/service/client';
 import { Button, Card, Input, ToggleRow, colors, styles } from '@/ui';
 
 import { admin, failureText, fmtDate } from './api';
-import { AdminScreen, Stat, adminStyles, useAdminData } from './frame';
+import { AdminScreen, adminStyles, Heading, Stat, useAdminData } from './frame';
 import { WHOLE_NUMBER_ERROR, describeChange, parseWhole } from './logic';
 import type { UserCard } from '@/service/adminRecords';
 
@@ -38,9 +38,7 @@ const BAD_UID = 'Такого пользователя нет.';
 function Details({ u }: { u: UserCard }) {
   return (
     <Card>
-      <Text style={[styles.text, adminStyles.bold]} role="heading" selectable>
-        {`📱 ${u.email}`}
-      </Text>
+      <Heading selectable>{`📱 ${u.email}`}</Heading>
       <Stat label="Аккаунт" value={`#${u.account_id}`} />
       <Stat label="Баланс" value={`⚡ ${fmtNum(u.balance)}`} />
       <Stat label="Потрачено" value={fmtNum(u.spent)} />
@@ -59,9 +57,7 @@ function History({ u }: { u: UserCard }) {
     <>
       {u.recent.length ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]} role="heading">
-            Последние озвучки
-          </Text>
+          <Heading>Последние озвучки</Heading>
           {u.recent.map((r, i) => {
             const mark = r.status === 'done' ? '✅' : r.status === 'error' ? '❌' : '⏳';
             const tail = r.status === 'done' ? `−${fmtNum(r.cost)}` : r.error || r.status;
@@ -78,9 +74,7 @@ function History({ u }: { u: UserCard }) {
       ) : null}
       {u.purchases && u.purchases.length ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]} role="heading">
-            Покупки
-          </Text>
+          <Heading>Покупки</Heading>
           {u.purchases.map((p, i) => (
             <Text key={i} style={styles.dim}>
               {`${fmtDate(p.created_at)} · ${p.product_id} · +${fmtNum(p.tokens)}${p.environment === 'SANDBOX' ? ' · ТЕСТ' : ''}`}
@@ -90,9 +84,7 @@ function History({ u }: { u: UserCard }) {
       ) : null}
       {u.ledger && u.ledger.length ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]} role="heading">
-            История баланса
-          </Text>
+          <Heading>История баланса</Heading>
           {u.ledger.map((l, i) => {
             const extra = l.note || l.ref;
             return (
@@ -105,9 +97,7 @@ function History({ u }: { u: UserCard }) {
       ) : null}
       {u.referral ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]} role="heading">
-            Приглашения
-          </Text>
+          <Heading>Приглашения</Heading>
           <Stat label="Код" value={u.referral.code || '—'} />
           <Stat label="Пригласил друзей" value={fmtNum(u.referral.invited)} />
           <Stat
@@ -124,9 +114,7 @@ function History({ u }: { u: UserCard }) {
       ) : null}
       {u.promos && u.promos.length ? (
         <Card>
-          <Text style={[styles.text, adminStyles.bold]} role="heading">
-            Промокоды
-          </Text>
+          <Heading>Промокоды</Heading>
           {u.promos.map((p, i) => (
             <Text key={i} style={styles.dim}>{`${p.code} · +${fmtNum(p.tokens)} · ${p.used_at}`}</Text>
           ))}
@@ -219,9 +207,7 @@ export function AdminUser() {
           <Details u={u} />
           {note ? <Text style={[styles.text, { color: colors.success }]}>{note}</Text> : null}
           <Card>
-            <Text style={[styles.text, adminStyles.bold]} role="heading">
-              💰 Баланс
-            </Text>
+            <Heading>💰 Баланс</Heading>
             <Input
               aria-label="Сумма изменения баланса"
               value={amount}
@@ -248,9 +234,7 @@ export function AdminUser() {
             </View>
           </Card>
           <Card>
-            <Text style={[styles.text, adminStyles.bold]} role="heading">
-              ✉️ Написать
-            </Text>
+            <Heading>✉️ Написать</Heading>
             <Input
               aria-label="Сообщение пользователю"
               value={message}

@@ -143,6 +143,15 @@ export function AdminScreen<T>({
   );
 }
 
+/** The bold title of a card or a section. */
+export function Heading({ children, selectable }: { children: ReactNode; selectable?: boolean }) {
+  return (
+    <Text style={[styles.text, adminStyles.bold]} role="heading" selectable={selectable}>
+      {children}
+    </Text>
+  );
+}
+
 /** A label on the left and its value on the right. */
 export function Stat({ label, value, color }: { label: string; value: string | number; color?: string }) {
   return (
