@@ -82,11 +82,6 @@ export function setApiHost(host: string): void {
   PRIVACY_URL = `${apiHost}/app/privacy.html`;
 }
 
-/** The origin of the service; credentials are sent to no other. */
-export function apiOrigin(): string {
-  return new URL(API_BASE).origin;
-}
-
 let sessionToken: string | null = null;
 let unauthorizedHandler: (() => void) | null = null;
 let cachedDeviceId: string | null = null;
