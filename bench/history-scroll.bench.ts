@@ -4,18 +4,17 @@
 // first when there is none (or with --build), starts the local service with 1,000 finished tasks
 // spread over 60 days and drives headless Chromium. The service listens on BENCH_HISTORY_PORT
 // (8813 unless set), the address the build was made for. Prints figures; it does not pass or fail.
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import { serveStatic } from '../e2e/harness/static.ts';
 import { startService } from '../local-service/src/server.ts';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { exportWeb, launchChromium, ROOT, signIn } from './harness.ts';
+
 const OUT = path.join(ROOT, 'bench', 'out', 'web-history');
 const PORT = Number(process.env.BENCH_HISTORY_PORT || 8813);
 const ROWS = 1000;
@@ -24,27 +23,6 @@ const TARGET_MS = 50;
 const PASSES = 3;
 const PASSWORD = 'bench-history-12345';
 const EMAIL = 'demo@quorvik.local';
-
-function chromiumPath(): string {
-  const found = [
-    process.env.CHROMIUM_PATH,
-    '/usr/bin/chromium',
-    '/usr/bin/chromium-browser',
-    '/usr/bin/google-chrome',
-  ].find((p): p is string => !!p && existsSync(p));
-  if (!found) throw new Error('no Chromium found: set CHROMIUM_PATH');
-  return found;
-}
-
-function exportWeb(): void {
-  console.log(`exporting the web build into ${path.relative(ROOT, OUT)} …`);
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${PORT}` },
-  });
-  if (r.status !== 0) throw new Error('the web export failed');
-}
 
 const scroller = '[data-bench-scroller="1"]';
 
@@ -66,14 +44,11 @@ async function markScroller(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (process.argv.includes('--build') || !existsSync(path.join(OUT, 'index.html'))) exportWeb();
+  if (process.argv.includes('--build') || !existsSync(path.join(OUT, 'index.html')))
+    exportWeb(OUT, { EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${PORT}` });
   const service = await startService({ port: PORT, testMode: true, demoPassword: PASSWORD, log: () => {} });
   const web = await serveStatic(OUT);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
     const made = await fetch(`${service.url}/__control/tasks/bulk`, {
       method: 'POST',
@@ -84,14 +59,7 @@ async function main(): Promise<void> {
 
     const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    await page.goto(web.url);
-    const skip = page.getByRole('button', { name: 'Skip', exact: true });
-    const email = page.getByRole('textbox', { name: 'Email', exact: true });
-    await Promise.race([skip.waitFor({ timeout: 30_000 }), email.waitFor({ timeout: 30_000 })]);
-    if (await skip.isVisible()) await skip.click();
-    await email.fill(EMAIL);
-    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await signIn(page, web.url, { email: EMAIL, password: PASSWORD });
     await page.getByRole('tab', { name: /History/ }).click();
     await page.getByRole('button', { name: 'Voiceover 1', exact: true }).waitFor({ timeout: 30_000 });
 

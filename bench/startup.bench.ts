@@ -8,19 +8,17 @@
 // (`--build` exports both apps again; they are exported when missing). The service listens on
 // BENCH_STARTUP_PORT (8814 unless set), the address the app's build was made for. Prints figures
 // and the ratios against their targets; it does not pass or fail.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { serveStatic } from '../e2e/harness/static.ts';
 import { startService } from '../local-service/src/server.ts';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { exportWeb, launchChromium, longDraft, median, ROOT, signIn as signInAt } from './harness.ts';
+
 const APP_OUT = path.join(ROOT, 'bench', 'out', 'web-startup');
 const BLANK_OUT = path.join(ROOT, 'bench', 'out', 'blank');
 const PORT = Number(process.env.BENCH_STARTUP_PORT || 8814);
@@ -33,34 +31,6 @@ const EMAIL = 'demo@quorvik.local';
 const FIELD = 'textarea[aria-label="Paste or type the text to voice…"]';
 const WELCOME_TITLE = 'A natural voice for any text';
 const BLANK_TEXT = 'Blank app';
-
-function chromiumPath(): string {
-  const found = [
-    process.env.CHROMIUM_PATH,
-    '/usr/bin/chromium',
-    '/usr/bin/chromium-browser',
-    '/usr/bin/google-chrome',
-  ].find((p): p is string => !!p && existsSync(p));
-  if (!found) throw new Error('no Chromium found: set CHROMIUM_PATH');
-  return found;
-}
-
-function exportWeb(cwd: string, out: string, env: Record<string, string>): void {
-  console.log(`exporting ${path.relative(ROOT, cwd) || 'the app'} into ${path.relative(ROOT, out)} …`);
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // A bundler cache of its own, so that no other checkout's build address leaks in.
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      TMPDIR: mkdtempSync(path.join(os.tmpdir(), 'bench-')),
-      ...env,
-    },
-  });
-  if (r.status !== 0) throw new Error('the web export failed');
-}
 
 /** The gzipped size of each script of an export, by file name. */
 function jsSizes(out: string): Map<string, number> {
@@ -76,19 +46,6 @@ const sum = (xs: Iterable<number>) => [...xs].reduce((a, b) => a + b, 0);
 /** The gzipped bytes of the scripts a start asked for. */
 function startBytes(sizes: Map<string, number>, start: Start): number {
   return sum([...new Set(start.scripts)].map((f) => sizes.get(f) ?? 0));
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-function longDraft(chars: number): string {
-  const sentence = 'The river ran quietly past the old house, and the evening light lay on the water. ';
-  let s = '';
-  while (s.length < chars) s += s.length % 2000 < sentence.length ? `\n${sentence}` : sentence;
-  return s.slice(0, chars);
 }
 
 async function slowed(context: BrowserContext): Promise<Page> {
@@ -207,14 +164,7 @@ async function keyLatencies(page: Page, selector: string, keys: string): Promise
 async function signIn(browser: Browser, url: string) {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.goto(url);
-  const skip = page.getByRole('button', { name: 'Skip', exact: true });
-  const email = page.getByRole('textbox', { name: 'Email', exact: true });
-  await Promise.race([skip.waitFor({ timeout: 60_000 }), email.waitFor({ timeout: 60_000 })]);
-  if (await skip.isVisible()) await skip.click();
-  await email.fill(EMAIL);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInAt(page, url, { email: EMAIL, password: PASSWORD }, 60_000);
   await page.locator(FIELD).waitFor({ timeout: 60_000 });
   return { context, page };
 }
@@ -226,9 +176,9 @@ const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 async function main(): Promise<void> {
   const build = process.argv.includes('--build');
   if (build || !existsSync(path.join(APP_OUT, 'index.html')))
-    exportWeb(ROOT, APP_OUT, { EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${PORT}` });
+    exportWeb(APP_OUT, { EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${PORT}` });
   if (build || !existsSync(path.join(BLANK_OUT, 'index.html')))
-    exportWeb(path.join(ROOT, 'bench', 'blank'), BLANK_OUT, {});
+    exportWeb(BLANK_OUT, {}, path.join(ROOT, 'bench', 'blank'));
 
   const appJs = jsSizes(APP_OUT);
   const blankJs = jsSizes(BLANK_OUT);
@@ -243,11 +193,7 @@ async function main(): Promise<void> {
   });
   const app = await serveStatic(APP_OUT);
   const blank = await serveStatic(BLANK_OUT);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
     const signed = await signIn(browser, app.url);
     const session = await signed.context.storageState();

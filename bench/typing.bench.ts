@@ -5,17 +5,14 @@
 // the local service and drives headless Chromium. The service listens on BENCH_SERVICE_PORT (8812
 // unless set), the address the build was made for; after changing it, run with --build. Prints
 // figures; it does not pass or fail.
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../e2e/harness/static.ts';
 import { startService } from '../local-service/src/server.ts';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { exportWeb, launchChromium, longDraft, median, ROOT, signIn } from './harness.ts';
+
 const OUT = path.join(ROOT, 'bench', 'out', 'web');
 const PORT = Number(process.env.BENCH_SERVICE_PORT || 8812);
 const DRAFT_CHARS = 300_000;
@@ -24,43 +21,9 @@ const TARGET_MS = 50;
 const PASSWORD = 'bench-typing-12345';
 const EMAIL = 'demo@quorvik.local';
 
-function chromiumPath(): string {
-  const found = [
-    process.env.CHROMIUM_PATH,
-    '/usr/bin/chromium',
-    '/usr/bin/chromium-browser',
-    '/usr/bin/google-chrome',
-  ].find((p): p is string => !!p && existsSync(p));
-  if (!found) throw new Error('no Chromium found: set CHROMIUM_PATH');
-  return found;
-}
-
-function exportWeb(): void {
-  console.log(`exporting the web build into ${path.relative(ROOT, OUT)} …`);
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${PORT}` },
-  });
-  if (r.status !== 0) throw new Error('the web export failed');
-}
-
-/** Prose with line breaks, so the field lays out as a long document does. */
-function longDraft(chars: number): string {
-  const sentence = 'The river ran quietly past the old house, and the evening light lay on the water. ';
-  let s = '';
-  while (s.length < chars) s += s.length % 2000 < sentence.length ? `\n${sentence}` : sentence;
-  return s.slice(0, chars);
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
 async function main(): Promise<void> {
-  if (process.argv.includes('--build') || !existsSync(path.join(OUT, 'index.html'))) exportWeb();
+  if (process.argv.includes('--build') || !existsSync(path.join(OUT, 'index.html')))
+    exportWeb(OUT, { EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${PORT}` });
   // A limit above the draft's length, so the bar shows its usual figures and not the limit hint.
   const service = await startService({
     port: PORT,
@@ -70,23 +33,11 @@ async function main(): Promise<void> {
     log: () => {},
   });
   const web = await serveStatic(OUT);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    await page.goto(web.url);
-    // Signed in through the sign-in screen, past the welcome slides when they show.
-    const skip = page.getByRole('button', { name: 'Skip', exact: true });
-    const email = page.getByRole('textbox', { name: 'Email', exact: true });
-    await Promise.race([skip.waitFor({ timeout: 30_000 }), email.waitFor({ timeout: 30_000 })]);
-    if (await skip.isVisible()) await skip.click();
-    await email.fill(EMAIL);
-    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await signIn(page, web.url, { email: EMAIL, password: PASSWORD });
     const field = page.getByRole('textbox', { name: 'Paste or type the text to voice…', exact: true });
     await field.waitFor({ timeout: 30_000 }).catch(async (e: unknown) => {
       await page.screenshot({ path: path.join(ROOT, 'bench', 'out', 'typing-failed.png') });
