@@ -179,7 +179,7 @@ export const CompareVoices = memo(function CompareVoices({
               aria-disabled={!ready}
               disabled={!ready}
               onPress={() => listen(voice)}
-              style={[local.play, !ready ? local.off : null]}
+              style={[styles.playButton, !ready ? local.off : null]}
             >
               {running && result === undefined ? (
                 <Spinner color={colors.accentText} size="small" />
@@ -261,14 +261,6 @@ const local = StyleSheet.create({
     borderColor: colors.border,
   },
   rowCurrent: { borderColor: colors.accent },
-  play: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   off: { opacity: 0.45 },
   fill: { flex: 1 },
 });

@@ -88,7 +88,7 @@ function PlayButton({ task, actions }: { task: Task; actions: RowActions }) {
       aria-label={label}
       hitSlop={6}
       onPress={() => (playing ? actions.pause() : actions.play([task]))}
-      style={({ pressed }) => [local.play, { opacity: pressed ? 0.8 : 1 }]}
+      style={({ pressed }) => [styles.playButton, { opacity: pressed ? 0.8 : 1 }]}
     >
       <Icon name={playing ? 'pause' : 'play'} size={20} color={colors.accentText} />
     </Pressable>
@@ -398,14 +398,6 @@ const local = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: 2 },
   status: { flex: 1, color: colors.textDim, fontSize: 13, fontFamily: fonts.medium },
   meta: { color: colors.textDim, fontSize: 12, fontFamily: fonts.regular },
-  play: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   below: { gap: 2 },
   reason: { color: colors.danger, fontSize: 13, lineHeight: 18, fontFamily: fonts.medium },
   expiry: { flexDirection: 'row', alignItems: 'center', gap: 4 },

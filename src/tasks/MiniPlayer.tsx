@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { usePlayer } from '@/state/player';
-import { Icon, Spinner, colors, fonts, spacing, type IconName } from '@/ui';
+import { Icon, Spinner, colors, fonts, spacing, styles, type IconName } from '@/ui';
 
 /** The slim bar of the shared player above the tab bar; nothing while no entry is loaded. */
 export function MiniPlayer() {
@@ -53,7 +53,7 @@ export function MiniPlayer() {
           aria-label={status.playing ? t('task.pause') : t('task.play')}
           aria-busy={loading}
           onPress={player.toggle}
-          style={local.play}
+          style={styles.playButton}
           hitSlop={4}
         >
           {loading ? (
@@ -118,13 +118,5 @@ const local = StyleSheet.create({
   main: { flex: 1, minHeight: 40, justifyContent: 'center' },
   title: { color: colors.text, fontSize: 14, fontFamily: fonts.semibold },
   line: { color: colors.textDim, fontSize: 12, fontFamily: fonts.regular },
-  play: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   control: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

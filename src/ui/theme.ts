@@ -181,4 +181,13 @@ export const styles = StyleSheet.create({
   text: { color: colors.text, fontSize: 15, lineHeight: 22, fontFamily: fonts.regular },
   dim: { color: colors.textDim, fontSize: 13, lineHeight: 19, fontFamily: fonts.regular },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  // The round accent play/pause button of the history rows, the mini player and the voice samples.
+  playButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
