@@ -9,7 +9,18 @@ import { t, voiceName } from '@/i18n';
 import { api } from '@/service/client';
 import type { Gender } from '@/service/records';
 import { useGeneration } from '@/state/generation';
-import { Chip, colors, fonts, Icon, Input, radius, spacing, styles, useSamplePlayer } from '@/ui';
+import {
+  colors,
+  fonts,
+  GenderChips,
+  genderOf,
+  Icon,
+  Input,
+  radius,
+  spacing,
+  styles,
+  useSamplePlayer,
+} from '@/ui';
 
 import { filterVoices, voicesOf } from './compare';
 
@@ -24,9 +35,7 @@ export function Voices() {
   const router = useRouter();
   const { player, playing } = useSamplePlayer();
   const voices = useMemo(() => catalog?.voices ?? [], [catalog]);
-  const [gender, setGender] = useState<Gender>(() =>
-    voices.find((v) => v.id === prefs.voice)?.gender === 'female' ? 'female' : 'male',
-  );
+  const [gender, setGender] = useState<Gender>(() => genderOf(voices, prefs.voice));
   const [started, setStarted] = useState<string | null>(null);
   const [typed, setTyped] = useState('');
   // The field shows every keystroke at once; the list follows when rendering allows.
@@ -69,20 +78,7 @@ export function Voices() {
   return (
     <View style={styles.screen}>
       <View style={local.top}>
-        <View style={styles.row}>
-          <Chip
-            label={t('voices.male')}
-            icon="man-outline"
-            active={gender === 'male'}
-            onPress={() => setGender('male')}
-          />
-          <Chip
-            label={t('voices.female')}
-            icon="woman-outline"
-            active={gender === 'female'}
-            onPress={() => setGender('female')}
-          />
-        </View>
+        <GenderChips value={gender} onChange={setGender} />
         <Input
           value={typed}
           onChangeText={setTyped}

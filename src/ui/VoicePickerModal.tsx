@@ -21,6 +21,31 @@ interface PickerProps {
   onClose: () => void;
 }
 
+/** The gender a voice list opens on: the chosen voice's, male when it is unknown. */
+export function genderOf(voices: readonly VoiceEntry[], id: string | undefined): Gender {
+  return voices.find((v) => v.id === id)?.gender === 'female' ? 'female' : 'male';
+}
+
+/** The two chips that switch a voice list between its male and female voices. */
+export function GenderChips({ value, onChange }: { value: Gender; onChange: (g: Gender) => void }) {
+  return (
+    <View style={styles.row}>
+      <Chip
+        label={t('voices.male')}
+        icon="man-outline"
+        active={value === 'male'}
+        onPress={() => onChange('male')}
+      />
+      <Chip
+        label={t('voices.female')}
+        icon="woman-outline"
+        active={value === 'female'}
+        onPress={() => onChange('female')}
+      />
+    </View>
+  );
+}
+
 /** A sheet of the voices of one gender at a time, each with a sample to listen to. */
 export function VoicePickerModal({ visible, title, voices, selected, onSelect, onClose }: PickerProps) {
   const { player, playing } = useSamplePlayer();
@@ -55,9 +80,7 @@ function VoiceList({
   player,
   playing,
 }: Omit<PickerProps, 'visible'> & { player: AudioPlayer | null; playing: boolean }) {
-  const [gender, setGender] = useState<Gender>(() =>
-    voices.find((v) => v.id === selected)?.gender === 'female' ? 'female' : 'male',
-  );
+  const [gender, setGender] = useState<Gender>(() => genderOf(voices, selected));
   const [started, setStarted] = useState<string | null>(null);
 
   const listen = (id: string) => {
@@ -76,20 +99,7 @@ function VoiceList({
       <Text style={local.title} role="heading">
         {title}
       </Text>
-      <View style={styles.row}>
-        <Chip
-          label={t('voices.male')}
-          icon="man-outline"
-          active={gender === 'male'}
-          onPress={() => setGender('male')}
-        />
-        <Chip
-          label={t('voices.female')}
-          icon="woman-outline"
-          active={gender === 'female'}
-          onPress={() => setGender('female')}
-        />
-      </View>
+      <GenderChips value={gender} onChange={setGender} />
       <ScrollView style={local.list} contentContainerStyle={local.listContent}>
         {voices
           .filter((v) => v.gender === gender)

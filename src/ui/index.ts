@@ -43,4 +43,4 @@ export {
   type ThemeName,
 } from './theme';
 export { useSamplePlayer } from './useSamplePlayer';
-export { VoicePickerModal } from './VoicePickerModal';
+export { GenderChips, genderOf, VoicePickerModal } from './VoicePickerModal';
