@@ -59,7 +59,7 @@ async function slowed(context: BrowserContext): Promise<Page> {
  * Records, from the start of navigation, when something matching the test first shows. Given as
  * text, since the script runner would wrap named functions in a helper the page lacks.
  */
-function watchFor(page: Page, what: { selector?: string; text?: string }): Promise<void> {
+function watchFor(page: Page, what: { selector?: string; text?: string }): Promise<unknown> {
   return page.addInitScript(`(() => {
     const what = ${JSON.stringify(what)};
     const observer = new MutationObserver(() => {
