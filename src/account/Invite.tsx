@@ -2,11 +2,11 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { charsWord, errText, t } from '@/i18n';
+import { charsWord, errText, fmtNum, t } from '@/i18n';
 import { clipboard } from '@/platform/clipboard';
 import { webAddress } from '@/platform/browser/types';
 import { share } from '@/platform/share';
-import { api, fmtNum } from '@/service/client';
+import { api } from '@/service/client';
 import type { Referral } from '@/service/records';
 import { distribution } from '@/shell';
 import { useSession } from '@/state/session';

@@ -2,10 +2,10 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { charsWord, errText, t } from '@/i18n';
+import { charsWord, errText, fmtNum, t } from '@/i18n';
 import { browser } from '@/platform/browser';
 import { dialogs } from '@/platform/dialogs';
-import { PRIVACY_URL, api, fmtNum } from '@/service/client';
+import { PRIVACY_URL, api } from '@/service/client';
 import { appVersion, savedPushToken, useMessages } from '@/shell';
 import { useCatalog } from '@/state/generation';
 import { useSession } from '@/state/session';

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { charsWord, t, type TKey } from '@/i18n';
+import { charsWord, fmtNum, t, type TKey } from '@/i18n';
 import { fakeAudio } from '@/platform/audio/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
-import { api, fmtNum } from '@/service/client';
+import { api } from '@/service/client';
 import { reloadOnboardedForTests } from '@/state/session';
 
 import { CATALOG, GOOGLE } from '@/testing/fixtures';

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { charsWord, t, voiceName } from '@/i18n';
-import { api, fmtNum } from '@/service/client';
+import { charsWord, fmtNum, t, voiceName } from '@/i18n';
+import { api } from '@/service/client';
 import type { VoiceEntry } from '@/service/records';
 import { catalogQuery } from '@/state/keys';
 import { finishOnboarding } from '@/state/session';

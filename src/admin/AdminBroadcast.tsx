@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
-import { fmtNum } from '@/service/client';
+import { fmtNum } from '@/i18n';
 import { Button, Card, Chip, ErrorText, Input, SectionTitle, colors, styles } from '@/ui';
 
 import { admin, failureText, fmtDate } from './api';

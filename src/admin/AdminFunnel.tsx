@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fmtNum } from '@/service/client';
+import { fmtNum } from '@/i18n';
 import { Card, colors, styles } from '@/ui';
 
 import { admin } from './api';

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fmtNum } from '@/service/client';
+import { fmtNum } from '@/i18n';
 import { Button, Chip, colors, styles } from '@/ui';
 
 import { admin, fmtDate, genError, modelName } from './api';

@@ -1,7 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
-import { fmtNum } from '@/service/client';
+import { fmtNum } from '@/i18n';
 import { Card, MenuItem, colors, styles, type IconName } from '@/ui';
 
 import { admin } from './api';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
-import { fmtNum } from '@/service/client';
+import { fmtNum } from '@/i18n';
 import { shareTextFile } from '@/service/files';
 import { Button, Card, Chip, Input, colors, styles } from '@/ui';
 

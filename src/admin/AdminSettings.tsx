@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { type FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
-import { fmtNum } from '@/service/client';
+import { fmtNum } from '@/i18n';
 import { Button, Card, ErrorText, Input, ToggleRow, colors, styles } from '@/ui';
 
 import { admin, failureText } from './api';

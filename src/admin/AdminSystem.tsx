@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
-import { ApiError, fmtNum } from '@/service/client';
+import { fmtNum } from '@/i18n';
+import { ApiError } from '@/service/client';
 import { Button, Card, colors, styles } from '@/ui';
 
 import { admin, failureText, fmtBytes, modelName } from './api';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
-import { fmtNum } from '@/service/client';
+import { fmtNum } from '@/i18n';
 import { Button, Card, Input, ToggleRow, colors, styles } from '@/ui';
 
 import { admin, failureText, fmtDate } from './api';

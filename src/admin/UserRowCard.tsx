@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { fmtNum } from '@/service/client';
+import { fmtNum } from '@/i18n';
 import { colors, styles } from '@/ui';
 
 import { fmtDate } from './api';

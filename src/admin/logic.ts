@@ -1,6 +1,6 @@
 // The console's pure rules: reading the figures an operator types, shares, durations, the margin
 // of a model and the change a settings edit sends.
-import { fmtNum } from '@/service/client';
+import { fmtNum } from '@/i18n';
 
 import type { IntSetting, ModelSetting, SettingsChange } from '@/service/adminRecords';
 

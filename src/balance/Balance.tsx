@@ -5,8 +5,8 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { charsWord, errText, t } from '@/i18n';
-import { api, fmtNum } from '@/service/client';
+import { charsWord, errText, fmtNum, t } from '@/i18n';
+import { api } from '@/service/client';
 import { useCatalog } from '@/state/generation';
 import { useFocusedQuery } from '@/state/query';
 import { useSession } from '@/state/session';

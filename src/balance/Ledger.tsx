@@ -6,8 +6,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errText, t, type TKey } from '@/i18n';
-import { fmtNum } from '@/service/client';
+import { errText, fmtNum, t, type TKey } from '@/i18n';
 import type { LedgerEntry, LedgerPage } from '@/service/records';
 import { useScreenFocused } from '@/state/query';
 import { Card, Chip, colors, ErrorText, fonts, Icon, spacing, Spinner, styles } from '@/ui';

@@ -1,8 +1,7 @@
 // Turning ledger entries into what the user reads: an icon, a title and a line of details per
 // entry, the day an entry falls under, the minutes a balance buys, and the merge of ledger pages.
 import { audioMinutes } from '@/compose';
-import { dateLocale, t, voiceName } from '@/i18n';
-import { fmtNum } from '@/service/client';
+import { dateLocale, fmtNum, t, voiceName } from '@/i18n';
 import type { LedgerEntry, ModelEntry } from '@/service/records';
 import { isTaskId } from '@/service/storage';
 import type { IconName } from '@/ui';

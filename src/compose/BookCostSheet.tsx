@@ -4,8 +4,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { charsWord, t } from '@/i18n';
-import { fmtNum } from '@/service/client';
+import { charsWord, fmtNum, t } from '@/i18n';
 import type { Chapter } from '@/service/records';
 import { Button, colors, ErrorText, fonts, Icon, radius, Sheet, spacing, styles } from '@/ui';
 

@@ -6,8 +6,8 @@ import { useRouter } from 'expo-router';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { charsWord, errText, t } from '@/i18n';
-import { api, fmtNum, idempotencyKey, UnusableTaskId } from '@/service/client';
+import { charsWord, errText, fmtNum, t } from '@/i18n';
+import { api, idempotencyKey, UnusableTaskId } from '@/service/client';
 import type { Catalog, Chapter } from '@/service/records';
 import { keys } from '@/state/keys';
 import { useSession } from '@/state/session';

@@ -5,8 +5,7 @@ import { FlashList } from '@shopify/flash-list';
 import { memo, useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '@/i18n';
-import { fmtNum } from '@/service/client';
+import { fmtNum, t } from '@/i18n';
 import { Button, colors, fonts, spacing, Spinner, styles } from '@/ui';
 
 import { computeChanges, spokenBlock, type Block, type Changes } from './changes';

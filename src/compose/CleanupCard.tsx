@@ -1,8 +1,7 @@
 import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { t } from '@/i18n';
-import { fmtNum } from '@/service/client';
+import { fmtNum, t } from '@/i18n';
 import { Button, Card, LinkButton, ToggleRow, colors, fonts, spacing, styles } from '@/ui';
 
 import { ChangesView } from './ChangesView';

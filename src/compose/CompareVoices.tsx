@@ -4,8 +4,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { charsWord, errText, t, voiceName } from '@/i18n';
-import { fmtNum } from '@/service/client';
+import { charsWord, errText, fmtNum, t, voiceName } from '@/i18n';
 import type { Catalog } from '@/service/records';
 import { CACHE_FILES } from '@/service/storage';
 import type { Prefs } from '@/state/generation';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { errText, lang, t } from '@/i18n';
+import { errText, fmtNum, lang, t } from '@/i18n';
 import { fakeClipboard } from '@/platform/clipboard/fake';
 import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
-import { ApiError, fmtNum } from '@/service/client';
+import { ApiError } from '@/service/client';
 import { fakeFiles } from '@/platform/files/fake';
 import type { Catalog } from '@/service/records';
 import { resetWatchForTests } from '@/tasks';

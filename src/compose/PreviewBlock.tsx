@@ -4,10 +4,9 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { charsWord, errText, t } from '@/i18n';
+import { charsWord, errText, fmtNum, t } from '@/i18n';
 import { audio } from '@/platform/audio';
 import type { AudioPlayer } from '@/platform/audio/types';
-import { fmtNum } from '@/service/client';
 import type { Catalog } from '@/service/records';
 import { useSession } from '@/state/session';
 import { Chip, Spinner, colors, ErrorText, spacing, styles } from '@/ui';

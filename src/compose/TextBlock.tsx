@@ -12,11 +12,11 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { errText, lang, t } from '@/i18n';
+import { errText, fmtNum, lang, t } from '@/i18n';
 import { documentPicker } from '@/platform/documentPicker';
 import type { PickedFile } from '@/platform/documentPicker/types';
 import { clipboard } from '@/platform/clipboard';
-import { api, fmtNum } from '@/service/client';
+import { api } from '@/service/client';
 import type { Chapter, Normalization } from '@/service/records';
 import { readTextOrDocument } from '@/service/files';
 import {

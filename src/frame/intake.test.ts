@@ -2,8 +2,8 @@ import { fakeDialogs } from '@/platform/dialogs/fake';
 import { FAKE_CACHE_ROOT, fakeDocumentPicker } from '@/platform/documentPicker/fake';
 import type { SharedContent } from '@/platform/shareIntake/types';
 import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
-import { fmtNum, setApiHost } from '@/service/client';
-import { t } from '@/i18n';
+import { setApiHost } from '@/service/client';
+import { fmtNum, t } from '@/i18n';
 
 import { hostOf, takeShare } from './intake';
 

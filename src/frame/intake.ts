@@ -2,10 +2,10 @@
 // is read on the phone, another document is extracted by the service, a few words around a link
 // load the linked page, and any other text is taken as it stands.
 
-import { errText, t } from '@/i18n';
+import { errText, fmtNum, t } from '@/i18n';
 import { dialogs } from '@/platform/dialogs';
 import type { SharedContent } from '@/platform/shareIntake/types';
-import { api, fmtNum } from '@/service/client';
+import { api } from '@/service/client';
 import { FileError, readTextOrDocument, readableFile } from '@/service/files';
 
 // Letters in any case, as in the compose screen's own link test.

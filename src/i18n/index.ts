@@ -11,6 +11,7 @@ import type { TKey } from './ru';
 import { charsWordIn, errTextIn, translate, type CodeMap, type Values } from './translate';
 
 export { chooseLang, LANGS, type Lang } from './language';
+export { fmtNum } from './numbers';
 export type { TKey } from './ru';
 export type { CodeMap, Values } from './translate';
 

@@ -8,7 +8,6 @@ import {
   api,
   authHeaders,
   deviceId,
-  fmtNum,
   request,
   resetDeviceIdForTests,
   setApiHost,
@@ -274,20 +273,4 @@ describe('deviceId', () => {
     resetDeviceIdForTests();
     expect(deviceId()).not.toBe(id);
   });
-});
-
-it.each<[number, string]>([
-  [0, '0'],
-  [999, '999'],
-  [1000, '1 000'],
-  [1234567, '1 234 567'],
-  [-1234, '-1 234'],
-  [12.5, '13'],
-  [2.5, '3'],
-  [-2.5, '-2'],
-  [-999.6, '-1 000'],
-  [0.49999999999999994, '0'],
-  [4503599627370497, '4 503 599 627 370 497'],
-])('fmtNum(%p) is %p', (n, s) => {
-  expect(fmtNum(n)).toBe(s);
 });

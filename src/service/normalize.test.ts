@@ -1,4 +1,4 @@
-import { fmtNum } from './client';
+import { fmtNum } from '@/i18n/numbers';
 import {
   MAX_NAME,
   normalizeAccount,

@@ -3,9 +3,9 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { errText, t, type TKey } from '@/i18n';
+import { errText, fmtNum, t, type TKey } from '@/i18n';
 import { dialogs } from '@/platform/dialogs';
-import { api, fmtNum, idempotencyKey } from '@/service/client';
+import { api, idempotencyKey } from '@/service/client';
 import { ensureLocal, FileError, shareArchive, shareTask } from '@/service/files';
 import type { Task } from '@/service/records';
 import { useCatalog, useGenerationActions } from '@/state/generation';

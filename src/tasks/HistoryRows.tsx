@@ -3,8 +3,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dateLocale, t, type TKey } from '@/i18n';
-import { fmtNum } from '@/service/client';
+import { dateLocale, fmtNum, t, type TKey } from '@/i18n';
 import type { Task } from '@/service/records';
 import { usePlayer } from '@/state/player';
 import { colors, fmtDuration, fonts, Icon, LinkButton, radius, spacing, styles, SwipeRow } from '@/ui';

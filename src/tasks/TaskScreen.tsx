@@ -3,10 +3,10 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { errText, t } from '@/i18n';
+import { errText, fmtNum, t } from '@/i18n';
 import { audio } from '@/platform/audio';
 import type { AudioPlayer } from '@/platform/audio/types';
-import { api, fmtNum } from '@/service/client';
+import { api } from '@/service/client';
 import { cleanFileName, downloadText, downloadTo, ensureLocal, shareFile } from '@/service/files';
 import type { Task } from '@/service/records';
 import { isTaskId } from '@/service/storage';
