@@ -18,11 +18,11 @@ export const KEYS = {
   autosave: 'quorvik_autosave',
   /** JSON of the voice settings. */
   prefs: 'quorvik_prefs',
-  /** JSON `{ favorites, recent }`. */
+  /** JSON `{ favorites, recent }`; kept in a file of the document directory (`quorvik_voices.json`). */
   voices: 'quorvik_voices',
   /** JSON `true` or `false`. */
   previewButton: 'quorvik_preview_btn',
-  /** JSON of the creator options. */
+  /** JSON of the creator options; kept in a file of the document directory, as the speaker map has no bound. */
   creator: 'quorvik_creator',
   /** Decimal text of the highest message id seen. */
   messagesSeen: 'quorvik_msg_seen',

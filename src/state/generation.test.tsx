@@ -7,6 +7,7 @@ import { fakeFiles } from '@/platform/files/fake';
 import { fakeQuickStore } from '@/platform/quickStore/fake';
 import { secureStore } from '@/platform/secureStore';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
+import { fakeKeptValues } from '@/platform/keptValues/fake';
 import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
 import { setApiHost, setSessionToken } from '@/service/client';
 import type { Catalog } from '@/service/records';
@@ -623,11 +624,11 @@ describe('voice lists, creator options and the preview switch', () => {
       result.current.setPreviewEnabled(false);
     });
     await turns(10);
-    expect(JSON.parse(fakeSecureStore.values.get('quorvik_voices')!)).toEqual({
+    expect(JSON.parse(fakeKeptValues.text('quorvik_voices')!)).toEqual({
       favorites: ['kore'],
       recent: ['kore', 'puck'],
     });
-    expect(JSON.parse(fakeSecureStore.values.get('quorvik_creator')!)).toEqual({
+    expect(JSON.parse(fakeKeptValues.text('quorvik_creator')!)).toEqual({
       srt: false,
       music: false,
       musicVolume: 'mid',
@@ -637,7 +638,7 @@ describe('voice lists, creator options and the preview switch', () => {
     });
     expect(fakeSecureStore.values.get('quorvik_preview_btn')).toBe('false');
 
-    fakeSecureStore.fail.write = true;
+    fakeKeptValues.fail.write = true;
     act(() => result.current.toggleFavorite('kore'));
     await turns(10);
     expect(result.current.favorites).toEqual([]);

@@ -7,6 +7,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { errText } from '@/i18n';
 import { app } from '@/platform/app';
 import { files } from '@/platform/files';
+import { keptValues } from '@/platform/keptValues';
 import { quickStore } from '@/platform/quickStore';
 import { secureStore } from '@/platform/secureStore';
 import { api, hasSessionToken } from '@/service/client';
@@ -80,9 +81,9 @@ const GenerationContext = createContext<Generation | null>(null);
 const ActionsContext = createContext<GenerationActions | null>(null);
 const CatalogContext = createContext<(CatalogState & Pick<GenerationActions, 'reloadCatalog'>) | null>(null);
 
-function readSync(key: string): string | null {
+function readSync(key: string, from: { getSync(key: string): string | null } = secureStore): string | null {
   try {
-    return secureStore.getSync(key);
+    return from.getSync(key);
   } catch {
     return null;
   }
@@ -139,8 +140,10 @@ function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) 
   });
   const storeWriter = (key: string) => latestWriter<string>((value) => secureStore.set(key, value));
   const prefsStore = storeWriter(KEYS.prefs);
-  const voicesStore = storeWriter(KEYS.voices);
-  const creatorStore = storeWriter(KEYS.creator);
+  // The voice lists and the speaker map have no bound, so they live in files, not the secure store.
+  const keptWriter = (key: string) => latestWriter<string>((value) => keptValues.set(key, value));
+  const voicesStore = keptWriter(KEYS.voices);
+  const creatorStore = keptWriter(KEYS.creator);
   // The preview switch as it was last stored: where a failed write sends the switch back.
   let storedPreview = initial.preview;
   let previewAsked = 0;
@@ -364,8 +367,8 @@ function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) 
 /** Owns the composition state for as long as the user is signed in. */
 export function GenerationProvider({ children }: { children: ReactNode }) {
   const [initial] = useState<Initial>(() => ({
-    voices: parseVoices(readSync(KEYS.voices)),
-    creator: parseCreator(readSync(KEYS.creator)),
+    voices: parseVoices(readSync(KEYS.voices, keptValues)),
+    creator: parseCreator(readSync(KEYS.creator, keptValues)),
     preview: parsePreview(readSync(KEYS.previewButton)),
     draftCopy: parseDraftCopy(quickStore.get(QUICK_KEYS.draft)),
   }));

@@ -15,6 +15,7 @@ import { fakeFonts } from '@/platform/fonts/fake';
 import { fakeGoogleSignIn } from '@/platform/googleSignIn/fake';
 import { fakeHaptics } from '@/platform/haptics/fake';
 import { fakeInstaller } from '@/platform/installer/fake';
+import { fakeKeptValues } from '@/platform/keptValues/fake';
 import { fakeNotifications } from '@/platform/notifications/fake';
 import { fakeReview } from '@/platform/review/fake';
 import { fakeQuickStore } from '@/platform/quickStore/fake';
@@ -50,6 +51,7 @@ const fakes = [
   fakeGoogleSignIn,
   fakeHaptics,
   fakeInstaller,
+  fakeKeptValues,
   fakeNotifications,
   fakeReview,
   fakeQuickStore,
