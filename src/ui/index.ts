@@ -25,7 +25,10 @@ export {
   successHaptic,
   tapHaptic,
 } from './haptics';
+export { IconButton, type IconButtonProps, type IconButtonVariant } from './IconButton';
+export { ListRow, type ListRowProps } from './ListRow';
 export { PromptModal } from './PromptModal';
+export { COLUMN_WIDTH, Heading, Screen, column, type HeadingLevel, type ScreenProps } from './Screen';
 export { BehindSheets, Sheet } from './Sheet';
 export { StatusBar } from './StatusBar';
 export { SwipeRow, closeOpenSwipeRow, type SwipeAction } from './SwipeRow';
@@ -42,5 +45,6 @@ export {
   type Palette,
   type ThemeName,
 } from './theme';
+export { TOUCH_TARGET, WEB_MIN_BOX, slopFor, slopForStyle } from './touch';
 export { useSamplePlayer } from './useSamplePlayer';
 export { GenderChips, genderOf, VoicePickerModal } from './VoicePickerModal';

@@ -1,0 +1,114 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { IconButton } from './IconButton';
+import { ListRow } from './ListRow';
+import { Heading, Screen } from './Screen';
+import { slopFor, slopForStyle, TOUCH_TARGET, WEB_MIN_BOX } from './touch';
+
+function flat(element: { props: { style?: unknown } }) {
+  return StyleSheet.flatten(element.props.style as never) as Record<string, number | string>;
+}
+
+describe('touch area', () => {
+  test.each([
+    ['unknown size: the least box', undefined, undefined, 4, 4],
+    ['a 30 × 30 arrow', 30, 30, 9, 9],
+    ['a 6-high seek bar, wide', 300, 6, 0, 21],
+    ['an odd shortfall rounds up', 47, 45, 1, 2],
+    ['already large', 60, 48, 0, 0],
+  ])('%s', (_name, width, height, across, down) => {
+    const slop = slopFor(width, height);
+    expect(slop).toEqual({ left: across, right: across, top: down, bottom: down });
+    const w = width ?? WEB_MIN_BOX;
+    const h = height ?? WEB_MIN_BOX;
+    expect(w + slop.left! + slop.right!).toBeGreaterThanOrEqual(TOUCH_TARGET);
+    expect(h + slop.top! + slop.bottom!).toBeGreaterThanOrEqual(TOUCH_TARGET);
+  });
+
+  test('a style drawn smaller than the web box still gets the box, so the slop reaches 48 from 40', () => {
+    expect(slopForStyle([{ width: 24, height: 24 }])).toEqual(slopFor(40, 40));
+    expect(slopForStyle([{ minHeight: 44 }, { width: 56 }])).toEqual(slopFor(56, 44));
+  });
+});
+
+describe('IconButton', () => {
+  test('named by its label (and its text), at least 40 × 40, 48 with its slop, pressed once', () => {
+    const onPress = jest.fn();
+    render(<IconButton icon="globe-outline" label="Language" text="EN" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Language EN' });
+    expect(flat(button)).toMatchObject({ minWidth: 40, minHeight: 40 });
+    expect(button.props.hitSlop).toEqual({ left: 4, right: 4, top: 4, bottom: 4 });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a caller that draws it smaller keeps the least box and a slop to 48', () => {
+    render(<IconButton icon="close" label="Clear" style={{ width: 24, height: 24 }} />);
+    const button = screen.getByRole('button', { name: 'Clear' });
+    expect(flat(button)).toMatchObject({ minWidth: 40, minHeight: 40 });
+    expect(button.props.hitSlop.top).toBe(4);
+  });
+
+  test('disabled: announced so, dimmed, ignores presses; chosen: announced as such', () => {
+    const onPress = jest.fn();
+    render(
+      <>
+        <IconButton icon="trash" label="Delete" disabled onPress={onPress} />
+        <IconButton icon="star" label="Favourite" chosen onPress={() => {}} />
+      </>,
+    );
+    const off = screen.getByRole('button', { name: 'Delete' });
+    expect(off).toBeDisabled();
+    expect(flat(off).opacity).toBe(0.4);
+    expect(screen.getByRole('button', { name: 'Favourite', selected: true })).toBeOnTheScreen();
+  });
+});
+
+describe('ListRow', () => {
+  test('its name is what it shows, title then subtitle; presses and long presses reach the caller', () => {
+    const onPress = jest.fn();
+    const onLongPress = jest.fn();
+    render(
+      <ListRow
+        title="API key"
+        subtitle="For your programs"
+        icon="key-outline"
+        chevron
+        onPress={onPress}
+        onLongPress={onLongPress}
+      />,
+    );
+    const row = screen.getByRole('button', { name: 'API key' });
+    expect(row.props['aria-label']).toBeUndefined();
+    expect(flat(row).minHeight).toBeGreaterThanOrEqual(TOUCH_TARGET);
+    fireEvent.press(row);
+    fireEvent(row, 'longPress');
+    expect([onPress.mock.calls.length, onLongPress.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('Screen', () => {
+  test('the content in the centred column of at most 720, with the heading when asked', () => {
+    render(
+      <Screen heading="Sign in" testID="screen">
+        <Heading level={2}>Card</Heading>
+        <Text>Body</Text>
+      </Screen>,
+    );
+    const content = flat({ props: { style: screen.getByTestId('screen').props.contentContainerStyle } });
+    expect(content).toMatchObject({ maxWidth: 720, alignSelf: 'center', width: '100%' });
+    // Levels reach only the browser (checked by the end-to-end scan); the phone hears headings.
+    expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(['Sign in', 'Card']);
+  });
+
+  test('without scrolling, the column fills the screen', () => {
+    render(
+      <Screen scroll={false} testID="screen">
+        <Text>Body</Text>
+      </Screen>,
+    );
+    expect(screen.getByTestId('screen').props.contentContainerStyle).toBeUndefined();
+    expect(screen.getByText('Body')).toBeOnTheScreen();
+  });
+});
