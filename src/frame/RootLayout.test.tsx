@@ -97,7 +97,7 @@ it.each<[string, boolean]>([
   ['an ordinary account', false],
 ])('the console opens by its path only for %s', async (_n, isAdmin) => {
   fakeSecureStore.values.set('quorvik_session', 'tok');
-  me = { body: { id: 1, is_admin: isAdmin } };
+  me = { body: { id: 1, balance: 10, is_admin: isAdmin } };
   start('/admin');
   await waitFor(() => expect(fakeSplash.hidden).toBe(true));
   if (isAdmin) expect(await screen.findByText('screen:admin')).toBeTruthy();

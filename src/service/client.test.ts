@@ -35,6 +35,7 @@ const last = () => server.requests[server.requests.length - 1];
 
 describe('headers', () => {
   it('signed out: device id and JSON type, no Authorization', async () => {
+    next = { body: { id: 1, balance: 0 } };
     await api.me();
     expect(last().headers['x-device-id']).toMatch(/^inst-/);
     expect(last().headers['content-type']).toBe('application/json');
@@ -44,6 +45,7 @@ describe('headers', () => {
 
   it('signed in: bearer token', async () => {
     setSessionToken('tok-1');
+    next = { body: { id: 1, balance: 0 } };
     await api.me();
     expect(last().headers.authorization).toBe('Bearer tok-1');
     expect(authHeaders().Authorization).toBe('Bearer tok-1');
@@ -181,6 +183,8 @@ describe('errors and replies', () => {
     next = { body: { token: 't', account: 'x' } };
     expect((await api.login('a', 'b')).account).toBeUndefined();
     next = { body: { token: 't', account: { id: 4 } } };
+    expect((await api.login('a', 'b')).account).toBeUndefined();
+    next = { body: { token: 't', account: { id: 4, balance: 0 } } };
     expect((await api.login('a', 'b')).account).toMatchObject({ id: 4 });
     next = { body: {} };
     next = { body: { task_ids: [] } };
@@ -218,7 +222,7 @@ describe('paths, queries and bodies', () => {
     ],
     ['task id', () => api.task('a/../b').catch(() => {}), '/app/v1/tasks/a%2F..%2Fb'],
   ])('%s', async (_n, call, url) => {
-    next = { body: { task_id: 'x' } };
+    next = { body: { task_id: 'x', items: [] } };
     await call();
     expect(last().url).toBe(url);
   });

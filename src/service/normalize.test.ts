@@ -1,12 +1,16 @@
 import { fmtNum } from '@/i18n/numbers';
 import {
+  amountOf,
   MAX_NAME,
   normalizeAccount,
+  normalizeAccountPrefs,
+  normalizeApiKey,
   normalizeCatalog,
   normalizeDictionary,
   normalizeLedgerPage,
   normalizeMessages,
   normalizePresets,
+  normalizeReferral,
   normalizeTaskPage,
   requireAuth,
   requireToken,
@@ -63,19 +67,35 @@ describe('catalog', () => {
 
 describe('account', () => {
   test.each<[string, unknown, Record<string, unknown>]>([
-    ['a balance that is an object', { id: 1, balance: { n: 5 } }, { id: 1, balance: 0 }],
-    ['a balance that is no finite number', { id: 1, balance: Infinity }, { balance: 0 }],
     [
-      'an id and flags of the wrong types',
-      { id: 'x', is_admin: 'true', email: 5 },
-      { id: 0, is_admin: false },
+      'an id and flags of the wrong types beside a sane id and balance',
+      { id: 1, balance: 5, is_admin: 'true', email: 5 },
+      { id: 1, balance: 5, is_admin: false },
     ],
-    ['a reply that is no record', null, { id: 0, balance: 0, is_admin: false, has_password: true }],
-    ['an account without a password', { id: 2, has_password: false }, { has_password: false }],
+    ['an account without a password', { id: 2, balance: 0, has_password: false }, { has_password: false }],
   ])('%s', (_case, reply, expected) => {
     const a = normalizeAccount(reply);
     expect(a).toMatchObject(expected);
     expect(a.email === undefined || typeof a.email === 'string').toBe(true);
+  });
+
+  // A balance of 0 would be shown for an account whose balance nobody knows.
+  test.each<[string, unknown]>([
+    ['a reply that is no record', null],
+    ['an empty record', {}],
+    ['a balance that is an object', { id: 1, balance: { n: 5 } }],
+    ['a balance that is no finite number', { id: 1, balance: Infinity }],
+    ['a balance that is text', { id: 1, balance: '500' }],
+    ['an id that is text', { id: 'x', balance: 5 }],
+  ])('%s is a failure', (_case, reply) => {
+    expect(() => normalizeAccount(reply)).toThrow(expect.objectContaining({ code: 'bad_reply' }));
+  });
+
+  test('a sign-in reply with a broken account leaves it out, to be fetched again', () => {
+    expect(requireAuth({ token: 'tok', account: { id: 1 } })).toEqual({ token: 'tok' });
+    expect(requireAuth({ token: 'tok', account: { id: 1, balance: 3 } }).account).toMatchObject({
+      balance: 3,
+    });
   });
 });
 
@@ -139,6 +159,47 @@ describe('lists of other replies', () => {
       pairs: [['a', 'b']],
       max: 200,
     });
+  });
+
+  // A body that is HTML, empty or null reads as {} (the client's parse rule): no list, no success.
+  test.each<[string, unknown]>([
+    ['an empty record', {}],
+    ['null', null],
+    ['a list that is a record', { items: {}, messages: {} }],
+    ['a list that is text', { items: 'none', messages: 'none' }],
+  ])('ledger and messages without their list (%s) fail', (_case, reply) => {
+    expect(() => normalizeLedgerPage(reply)).toThrow(expect.objectContaining({ code: 'bad_reply' }));
+    expect(() => normalizeMessages(reply)).toThrow(expect.objectContaining({ code: 'bad_reply' }));
+  });
+
+  test('an empty list is an empty success', () => {
+    expect(normalizeLedgerPage({ items: [] }).items).toEqual([]);
+    expect(normalizeMessages({ messages: [] }).messages).toEqual([]);
+  });
+});
+
+describe('small records of the account', () => {
+  test.each<[string, () => unknown]>([
+    ['a referral without its code', () => normalizeReferral({ bonus_invitee: 5 })],
+    ['a referral whose code is a number', () => normalizeReferral({ code: 123 })],
+    ['preferences without the reminders flag', () => normalizeAccountPrefs({})],
+    ['preferences with a flag that is text', () => normalizeAccountPrefs({ reminders: 'true' })],
+    ['an API key record without its key', () => normalizeApiKey({ docs_url: 'https://x' })],
+    ['a promo reply without its amount', () => amountOf('tokens')({})],
+    ['a promo reply whose amount is text', () => amountOf('tokens')({ tokens: '500' })],
+    ['an invitation reply whose bonus is no finite number', () => amountOf('bonus')({ bonus: Infinity })],
+  ])('%s is a failure', (_case, read) => {
+    expect(read).toThrow(expect.objectContaining({ code: 'bad_reply' }));
+  });
+
+  test('sane records pass field by field', () => {
+    expect(normalizeReferral({ code: 'ABC123', invited: 'many', can_apply: 1 })).toMatchObject({
+      code: 'ABC123',
+      invited: 0,
+      can_apply: false,
+    });
+    expect(normalizeAccountPrefs({ reminders: false })).toEqual({ reminders: false });
+    expect(amountOf('tokens')({ tokens: 500 })).toEqual({ tokens: 500 });
   });
 });
 

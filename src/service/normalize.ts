@@ -106,6 +106,12 @@ export function listOf<T>(v: unknown, item: (entry: unknown) => T | null): T[] {
   return out;
 }
 
+/** A reply's list, or a failure when the reply has none: a missing list is not an empty one. */
+export function requiredList<T>(v: unknown, item: (entry: unknown) => T | null): T[] {
+  if (!Array.isArray(v)) throw badReply();
+  return listOf(v, item);
+}
+
 const textList = (v: unknown): string[] => listOf(v, (s) => (nonEmpty(s) ? text(s, '', MAX_NAME) : null));
 
 /** Drops the fields left undefined, so a record carries only what the reply held. */
@@ -116,16 +122,27 @@ function defined<T extends object>(o: T): T {
 
 // ---- account and sign-in ----
 
-export function normalizeAccount(v: unknown): Account {
+/**
+ * The account, or null when the record lacks its id or its balance: an account without them
+ * would show a balance of 0 that nobody has.
+ */
+function accountOrNull(v: unknown): Account | null {
   const a = obj(v);
+  if (!saneNumber(a.id) || !saneNumber(a.balance)) return null;
   return defined({
-    id: num(a.id, 0),
+    id: a.id,
     email: optText(a.email, MAX_NAME),
-    balance: num(a.balance, 0),
+    balance: a.balance,
     is_admin: flag(a.is_admin),
     // Only an explicit false means the account has no password.
     has_password: a.has_password !== false,
   });
+}
+
+export function normalizeAccount(v: unknown): Account {
+  const account = accountOrNull(v);
+  if (!account) throw badReply();
+  return account;
 }
 
 /** A token the headers can carry: printable ASCII without blanks, at most 4,096 characters. */
@@ -140,8 +157,8 @@ export function requireAuth(v: unknown): AuthResult {
   if (!validToken(a.token)) throw badReply();
   return defined({
     token: a.token,
-    // An account that is not a record is left out, so the session holder fetches it with `me`.
-    account: isObj(a.account) ? normalizeAccount(a.account) : undefined,
+    // An account that is broken is left out, so the session holder fetches it with `me`.
+    account: accountOrNull(a.account) ?? undefined,
     bonus_denied:
       typeof a.bonus_denied === 'string' && BONUS_DENIED.includes(a.bonus_denied)
         ? (a.bonus_denied as BonusDenied)
@@ -307,7 +324,7 @@ export function normalizeLedgerPage(v: unknown): LedgerPage {
   const p = obj(v);
   const s = p.summary;
   return defined<LedgerPage>({
-    items: listOf(p.items, ledgerEntry),
+    items: requiredList(p.items, ledgerEntry),
     more: flag(p.more),
     summary: isObj(s) ? { in: num(s.in, 0), out: num(s.out, 0), charges: num(s.charges, 0) } : undefined,
     balance: optNum(p.balance),
@@ -323,7 +340,7 @@ function message(v: unknown): Message | null {
 }
 
 export function normalizeMessages(v: unknown): MessagesReply {
-  return { messages: listOf(obj(v).messages, message) };
+  return { messages: requiredList(obj(v).messages, message) };
 }
 
 /** A template: a name and the five voice settings, all texts; anything less cannot be applied. */
@@ -411,6 +428,8 @@ export function normalizeExtraction(v: unknown): Extraction {
 
 export function normalizeReferral(v: unknown): Referral {
   const r = obj(v);
+  // The code is what the screen is for; a record without it is no record.
+  if (!nonEmpty(r.code)) throw badReply();
   return defined<Referral>({
     code: text(r.code, '', MAX_NAME),
     bonus_invitee: num(r.bonus_invitee, 0),
@@ -441,12 +460,21 @@ export function normalizeStats(v: unknown): Stats {
 }
 
 export function normalizeAccountPrefs(v: unknown): AccountPrefs {
-  return { reminders: flag(obj(v).reminders) };
+  const p = obj(v);
+  if (typeof p.reminders !== 'boolean') throw badReply();
+  return { reminders: p.reminders };
 }
 
-/** A reply carrying one amount (`tokens` of a promo code, `bonus` of an invitation code). */
+/**
+ * A reply carrying one amount (`tokens` of a promo code, `bonus` of an invitation code). Without
+ * it the reply says nothing of what was credited, which is a failure rather than a credit of 0.
+ */
 export function amountOf<K extends string>(key: K) {
-  return (v: unknown) => ({ [key]: num(obj(v)[key], 0) }) as Record<K, number>;
+  return (v: unknown) => {
+    const n = obj(v)[key];
+    if (!saneNumber(n)) throw badReply();
+    return { [key]: n } as Record<K, number>;
+  };
 }
 
 export function requireTaskId(v: unknown): TaskIdReply {

@@ -69,7 +69,7 @@ describe('start-up', () => {
     meReply = 'reset';
     await start();
     expect(screen.getByText('token:tok-1 account:-')).toBeTruthy();
-    meReply = { body: { id: 7 } };
+    meReply = { body: { id: 7, balance: 1200 } };
     await act(() => latest.session.refreshAccount());
     expect(screen.getByText('token:tok-1 account:7')).toBeTruthy();
   });
@@ -132,7 +132,7 @@ describe('sign-in and sign-out', () => {
     const held = new Promise<void>((r) => (release = r));
     handle = async (req) => {
       if (req.headers.authorization === 'Bearer tok-1') await held;
-      return { body: { id: req.headers.authorization === 'Bearer tok-1' ? 7 : 8 } };
+      return { body: { id: req.headers.authorization === 'Bearer tok-1' ? 7 : 8, balance: 0 } };
     };
     const late = latest.session.refreshAccount();
     await waitFor(() => expect(server.requests).toHaveLength(2));
