@@ -63,10 +63,10 @@ it('shows the mini player above the tabs while the shared player has an entry, n
   expect(await screen.findByText('screen:history')).toBeTruthy();
   expect(screen.getByTestId('mini-player')).toBeTruthy();
 
-  // The main area pauses the shared player and opens the task; the bar is not drawn there.
+  // The main area opens the task, which goes on playing there; the bar is not drawn there.
   fireEvent.press(screen.getByTestId('mini-player-open'));
   expect(await screen.findByText('screen:task')).toBeTruthy();
-  expect(fakeAudio.last().status().playing).toBe(false);
+  expect(fakeAudio.last().status().playing).toBe(true);
   expect(screen.queryByTestId('mini-player')).toBeNull();
 
   act(() => router.back());

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
+import { fakeApp } from '@/platform/app/fake';
 import { fakeAudio } from '@/platform/audio/fake';
 import { fakeDevice } from '@/platform/device/fake';
 import { fakeFiles } from '@/platform/files/fake';
@@ -210,6 +211,125 @@ describe('moving through the queue', () => {
     await act(async () => shared.toggle());
     expect(player.status().position).toBe(0);
     expect(shared.status.playing).toBe(true);
+  });
+});
+
+describe('positions', () => {
+  it('opens an entry where it was left, saves on a pause and on leaving the app, not on every report', async () => {
+    fakeAudio.duration = 300;
+    const { player } = mount();
+    await savePosition('a', 3);
+    await act(() => shared.playList([onPhone('a')]));
+    expect(player.status().position).toBe(3);
+    expect(player.status().playing).toBe(true);
+    await act(async () => player.emit({ position: 4.5 }));
+    expect(await getPosition('a')).toBe(3);
+    act(() => shared.pause());
+    expect(await getPosition('a')).toBe(4.5);
+    act(() => shared.play());
+    await act(async () => player.emit({ position: 6 }));
+    act(() => fakeApp.leave());
+    expect(await getPosition('a')).toBe(6);
+  });
+
+  it('keeps the position of the entry left for the next one, and forgets one heard to the end', async () => {
+    fakeAudio.duration = 100;
+    const { player } = mount();
+    await act(() => shared.playList([onPhone('a'), onPhone('b')]));
+    await act(async () => player.emit({ position: 12 }));
+    await act(async () => shared.next());
+    expect(await getPosition('a')).toBe(12);
+    await act(async () => player.emit({ position: 99 }));
+    expect(await getPosition('b')).toBe(0);
+  });
+});
+
+describe('a failed entry', () => {
+  it('silences the one before, names nothing on the lock screen, and is tried again on play', async () => {
+    const { player } = mount();
+    await act(() => shared.playList([onPhone('a', { title: 'First' }), task('gone', { title: 'Gone' })]));
+    expect(player.status().playing).toBe(true);
+    await act(async () => shared.next());
+    expect(shared.current?.task_id).toBe('gone');
+    expect(shared.error).toBe(true);
+    expect(player.source).toBeNull();
+    expect(player.status().playing).toBe(false);
+    expect(fakeAudio.lockScreen).toBeNull();
+
+    // Play is a new attempt: the file is there now.
+    fakeFiles.put('document', 'gone.mp3', 'audio');
+    await act(async () => shared.toggle());
+    await flush();
+    expect(shared.error).toBe(false);
+    expect(player.source).toBe('fake://document/gone.mp3');
+    expect(player.status().playing).toBe(true);
+    expect(fakeAudio.lockScreen?.info.title).toBe('Gone');
+  });
+
+  it('a source that cannot be played is a failure too, not silence under its name', async () => {
+    const { player } = mount();
+    fakeAudio.fail.load = true;
+    await act(() => shared.playList([onPhone('a')]));
+    expect(shared.error).toBe(true);
+    expect(player.source).toBeNull();
+  });
+});
+
+describe('the task screen’s entry', () => {
+  it('is made ready without playing; taken again when current, with nothing reloaded', async () => {
+    fakeAudio.duration = 60;
+    const { player } = mount();
+    await savePosition('a', 20);
+    await act(() => shared.open(task('a', { title: 'Old' }), 'file:///a.mp3'));
+    expect(player.source).toBe('file:///a.mp3');
+    expect(player.status()).toEqual(expect.objectContaining({ playing: false, position: 20 }));
+    act(() => shared.play());
+    await act(async () => player.emit({ position: 25 }));
+    const loads = jest.spyOn(player, 'load');
+    await act(() => shared.open(task('a', { title: 'New' }), 'file:///a.mp3'));
+    expect(loads).not.toHaveBeenCalled();
+    expect(player.status()).toEqual(expect.objectContaining({ playing: true, position: 25 }));
+    expect(shared.current?.title).toBe('New');
+    expect(fakeAudio.lockScreen?.info.title).toBe('New');
+  });
+
+  it('left while playing goes on with its speed and sleep timer; left unplayed gives back the queue before', async () => {
+    const { player } = mount();
+    await act(() => shared.playList([onPhone('q1'), onPhone('q2')], 1));
+    await act(() => shared.open(task('a'), 'file:///a.mp3'));
+    expect(player.status().playing).toBe(false);
+    act(() => shared.leave('a'));
+    expect(shared.queue.map((t) => t.task_id)).toEqual(['q1', 'q2']);
+    expect(shared.current?.task_id).toBe('q2');
+    expect(shared.ready).toBe(false);
+    expect(player.source).toBeNull();
+
+    await act(() => shared.open(task('b'), 'file:///b.mp3'));
+    act(() => {
+      shared.setRate(1.5);
+      shared.setSleep(15);
+      shared.play();
+    });
+    act(() => shared.leave('b'));
+    expect(shared.current?.task_id).toBe('b');
+    expect(player.status().playing).toBe(true);
+    expect(player.rate).toBe(1.5);
+    expect(shared.sleep?.minutes).toBe(15);
+  });
+
+  it('the sleep timer pauses at its deadline', async () => {
+    jest.useFakeTimers();
+    try {
+      const { player } = mount();
+      await act(() => shared.open(task('a'), 'file:///a.mp3', { play: true }));
+      expect(player.status().playing).toBe(true);
+      act(() => shared.setSleep(15));
+      act(() => jest.advanceTimersByTime(15 * 60_000));
+      expect(player.status().playing).toBe(false);
+      expect(shared.sleep).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,6 +1,16 @@
 import { fakeFiles } from '@/platform/files/fake';
 
-import { capPositions, getPosition, parsePositions, resetPositionsForTests, savePosition } from './positions';
+import {
+  capPositions,
+  getPosition,
+  latestPosition,
+  onPositionsChange,
+  parsePositions,
+  positionStep,
+  resetPositionsForTests,
+  restoreTarget,
+  savePosition,
+} from './positions';
 
 beforeEach(() => resetPositionsForTests());
 
@@ -82,4 +92,44 @@ it('ignores ids that are not task ids', async () => {
   await savePosition('../x', 5);
   expect(await getPosition('../x')).toBe(0);
   expect(fakeFiles.writes).toEqual([]);
+});
+
+describe('when a position is saved or restored', () => {
+  const base = { time: 42, duration: 300, playing: true, finished: false, lastSaved: 40 };
+  it.each<[string, Partial<typeof base>, 'clear' | 'save' | null]>([
+    ['playing, 2 s after the last save: nothing', {}, null],
+    ['playing, 5 s after it: saved', { time: 45 }, 'save'],
+    ['paused anywhere else than the last save: saved at once', { playing: false, time: 40.4 }, 'save'],
+    ['paused where it was saved: nothing', { playing: false, time: 40 }, null],
+    ['paused at 3 s before any save: saved', { playing: false, time: 3, lastSaved: 0 }, 'save'],
+    ['at 0 before anything played: nothing', { playing: false, time: 0, lastSaved: 0 }, null],
+    ['2 s before the end: forgotten', { time: 298 }, 'clear'],
+    ['the end reported: forgotten', { finished: true, time: 0 }, 'clear'],
+    ['length not known yet: nothing', { duration: 0, time: 80 }, null],
+  ])('%s', (_n, change, expected) => {
+    expect(positionStep({ ...base, ...change })).toBe(expected);
+  });
+
+  it.each<[number, number, number | null]>([
+    [100, 300, 100],
+    [3, 300, 3],
+    [0, 300, null],
+    [294.9, 300, 294.9],
+    [297, 300, null],
+  ])('a saved %s s in a %s s track opens at %s', (saved, duration, expected) => {
+    expect(restoreTarget(saved, duration)).toBe(expected);
+  });
+});
+
+it('names the latest saved voice-over and tells listeners of every change', async () => {
+  const heard = jest.fn();
+  const off = onPositionsChange(heard);
+  expect(await latestPosition()).toBeNull();
+  await savePosition('a', 10);
+  await savePosition('b', 20);
+  expect(await latestPosition()).toEqual(expect.objectContaining({ taskId: 'b', pos: 20 }));
+  await savePosition('b', 0);
+  expect((await latestPosition())?.taskId).toBe('a');
+  expect(heard).toHaveBeenCalledTimes(3);
+  off();
 });

@@ -77,10 +77,73 @@ export async function savePosition(taskId: string, seconds: number): Promise<voi
   } else {
     store.delete(taskId);
   }
+  for (const listener of [...listeners]) listener();
   await writer.write(JSON.stringify(Object.fromEntries(store)));
+}
+
+/** The entry saved most recently, or null when there is none. */
+export async function latestPosition(): Promise<{ taskId: string; pos: number; at: number } | null> {
+  let best: { taskId: string; pos: number; at: number } | null = null;
+  for (const [taskId, e] of await load()) {
+    if (!best || e.at >= best.at) best = { taskId, ...e };
+  }
+  return best;
+}
+
+type Listener = () => void;
+const listeners = new Set<Listener>();
+
+/** Calls the listener after every change of a saved position; returns the function that stops it. */
+export function onPositionsChange(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Seconds between saves while playing. */
+export const SAVE_EVERY_S = 5;
+/** A position this close to the end counts as heard to the end. */
+export const END_S = 2;
+/** A saved position this close to the end is not restored: the voice-over opens at the start. */
+const RESTORE_BEFORE_END_S = 5;
+
+export interface SaveInput {
+  time: number;
+  duration: number;
+  playing: boolean;
+  finished: boolean;
+  lastSaved: number;
+}
+
+/**
+ * What to do with the position after a change of the player: forget it at the end; save it every
+ * 5 s of playback, and whenever it stands still (a pause, a seek while paused, leaving) somewhere
+ * else than the last save; else nothing.
+ */
+export function positionStep({
+  time,
+  duration,
+  playing,
+  finished,
+  lastSaved,
+}: SaveInput): 'clear' | 'save' | null {
+  if (finished) return 'clear';
+  if (!(duration > 0) || !Number.isFinite(time)) return null;
+  if (time >= duration - END_S) return 'clear';
+  if (!(time > 0)) return null;
+  const moved = Math.abs(time - lastSaved);
+  if (moved >= SAVE_EVERY_S || (!playing && moved > 0)) return 'save';
+  return null;
+}
+
+/** The saved position to open at: any before the last seconds of the track, else none. */
+export function restoreTarget(saved: number, duration: number): number | null {
+  return saved > 0 && saved < duration - RESTORE_BEFORE_END_S ? saved : null;
 }
 
 /** Forgets the copy in memory, as a new run would. */
 export function resetPositionsForTests(): void {
   loaded = null;
+  listeners.clear();
 }

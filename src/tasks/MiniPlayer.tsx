@@ -22,8 +22,8 @@ export function MiniPlayer() {
     if (current.book) line += ` · ${current.book}`;
   } else line = current.book || 'Quorvik Voice';
 
+  // The task screen takes over the same playback, without a pause or a jump.
   const open = () => {
-    player.pause();
     router.push({ pathname: '/task/[id]', params: { id: current.task_id } });
   };
 

@@ -19,7 +19,13 @@ export class FakePlayer implements AudioPlayer {
   load(uri: string): void {
     this.assertLive();
     this.source = uri;
-    this.emit({ ...IDLE_STATUS, loaded: !fakeAudio.fail.load });
+    const failed = fakeAudio.fail.load;
+    this.emit({ ...IDLE_STATUS, loaded: !failed, failed, duration: failed ? 0 : fakeAudio.duration });
+  }
+  unload(): void {
+    this.assertLive();
+    this.source = null;
+    this.channel.set(IDLE_STATUS);
   }
   play(): void {
     this.assertLive();
@@ -80,6 +86,8 @@ export class FakePlayer implements AudioPlayer {
 export const fakeAudio = {
   players: [] as FakePlayer[],
   fail: { load: false, mode: false },
+  /** The length in seconds a loaded source reports at once; 0 (unknown until a test emits it) by default. */
+  duration: 0,
   /** Who shows what on the lock screen now, or null. */
   lockScreen: null as { player: FakePlayer; info: LockScreenInfo; actions: LockScreenActions } | null,
   /** How often the audio mode was set. */
@@ -93,6 +101,7 @@ export const fakeAudio = {
   reset() {
     this.players = [];
     this.fail = { load: false, mode: false };
+    this.duration = 0;
     this.lockScreen = null;
     this.modeSets = 0;
   },

@@ -1,7 +1,7 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioStatus } from 'expo-audio';
 
 import { statusChannel } from './status';
-import type { AudioApi, AudioPlayer, PlayerStatus } from './types';
+import { IDLE_STATUS, type AudioApi, type AudioPlayer, type PlayerStatus } from './types';
 
 // Often enough for a smooth progress bar without flooding the JS thread.
 const UPDATE_INTERVAL_MS = 250;
@@ -30,6 +30,12 @@ function createPlayer(): AudioPlayer {
       if (player.playing) player.pause();
       status.reset();
       player.replace({ uri });
+    },
+    unload() {
+      if (released) return;
+      if (player.playing) player.pause();
+      player.replace(null);
+      status.set(IDLE_STATUS);
     },
     play: () => player.play(),
     pause: () => player.pause(),

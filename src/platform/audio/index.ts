@@ -89,6 +89,7 @@ function createPlayer(): AudioPlayer {
             duration: seconds(el.duration),
             finished,
             loaded: !el.error && el.readyState >= HTMLMediaElement.HAVE_METADATA,
+            failed: el.error !== null,
           }
         : IDLE_STATUS,
     );
@@ -114,12 +115,22 @@ function createPlayer(): AudioPlayer {
       if (released) return;
       const el = audio();
       el.pause();
+      // Until the new source reports, the old one's status must not stand for it.
+      status.reset();
       el.src = uri;
       el.playbackRate = rate;
       el.load();
     },
+    unload() {
+      const el = element;
+      if (!el) return;
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+      status.set(IDLE_STATUS);
+    },
     play() {
-      if (released || !element?.src) return;
+      if (released || !element?.getAttribute('src')) return;
       // The browser refuses playback without a user gesture or with a broken source; the
       // status then simply stays paused.
       element.play().catch(() => report());

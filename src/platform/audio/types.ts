@@ -8,6 +8,8 @@ export interface PlayerStatus {
   finished: boolean;
   /** True once the source can be played. */
   loaded: boolean;
+  /** True when the source could not be read or decoded; where the platform does not say, absent. */
+  failed?: boolean;
 }
 
 export type StatusListener = (status: PlayerStatus) => void;
@@ -16,6 +18,8 @@ export type StatusListener = (status: PlayerStatus) => void;
 export interface AudioPlayer {
   /** Replaces the source with an address or a local file URL; the player stays paused. */
   load(uri: string): void;
+  /** Pauses and lets go of the source: nothing plays until the next load, and the status is idle. */
+  unload(): void;
   play(): void;
   pause(): void;
   seek(seconds: number): Promise<void>;
