@@ -22,6 +22,25 @@ export interface FailureRule {
   delay_ms?: number;
   /** The connection is dropped without an answer. */
   drop?: boolean;
+  /** The operation runs first; only then the delay, the drop or the refusal hits its reply. */
+  after?: boolean;
+}
+
+/** What the service holds, as `GET /__control/state` reads it back. */
+export interface ServiceState {
+  accounts: { email: string; account_id: number; balance: number; spent: number; referred_by?: string }[];
+  ledger: {
+    id: number;
+    email?: string;
+    kind: string;
+    amount: number;
+    balance_after: number;
+    ref?: string;
+    note?: string;
+  }[];
+  messages: { id: number; to?: string; email?: string; text: string; created_at: number }[];
+  promos: { code: string; tokens: number; created_at: number; used_by?: string }[];
+  tasks: { total: number; previews: number; running: number };
 }
 
 /** A task as the control interface lists it: the user-side record plus its owner. */
@@ -136,6 +155,9 @@ export class ServiceControl {
   /** The last password reset code sent to an address. */
   resetCode = async (email: string) =>
     (await this.control<{ code: string }>('GET', `/reset-code?email=${encodeURIComponent(email)}`)).code;
+  /** Balances, ledger, messages, promo codes and task counts: all, or one account's. */
+  state = (email?: string) =>
+    this.control<ServiceState>('GET', `/state${email ? `?email=${encodeURIComponent(email)}` : ''}`);
   /** The notifications that would have been pushed. */
   pushes = async () => (await this.control<{ pushes: unknown[] }>('GET', '/pushes')).pushes;
   /** Figures the console cannot set. */

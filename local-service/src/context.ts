@@ -52,6 +52,11 @@ export interface FailureRule {
   omit?: string[];
   delay_ms?: number;
   drop?: boolean;
+  /**
+   * The operation runs first, and only then the delay, the dropped connection or the refusal
+   * hits its reply: the service acted and the caller never learns it.
+   */
+  after?: boolean;
 }
 
 /** Who may call from a browser: anyone (`any`), or pages of this machine and the listed origins. */

@@ -217,22 +217,36 @@ const injected: MiddlewareHandler<Env> = async (c, next) => {
   const rule = svc.rules.find((r) => matches(r, c.req.method, path));
   if (!rule) return next();
   rule.times--;
-  if (rule.delay_ms) await sleep(rule.delay_ms);
-  if (rule.drop) {
-    c.env.incoming.socket.destroy();
-    return new Response(null, { status: 500 });
-  }
-  if (rule.status && !rule.body) {
-    return c.json(
+  const refusal = () =>
+    c.json(
       envelope(rule.code ?? 'error', rule.code ? undefined : 'Тестовый сбой сервера.'),
       rule.status as 500,
     );
-  }
-  if (rule.body && rule.status) {
-    const b = brokenBody(rule, null);
-    return new Response(b.body, { status: rule.status, headers: { 'Content-Type': b.type } });
+  if (!rule.after) {
+    if (rule.delay_ms) await sleep(rule.delay_ms);
+    if (rule.drop) {
+      c.env.incoming.socket.destroy();
+      return new Response(null, { status: 500 });
+    }
+    if (rule.status && !rule.body) return refusal();
+    if (rule.body && rule.status) {
+      const b = brokenBody(rule, null);
+      return new Response(b.body, { status: rule.status, headers: { 'Content-Type': b.type } });
+    }
   }
   await next();
+  if (rule.after) {
+    if (rule.delay_ms) await sleep(rule.delay_ms);
+    if (rule.drop) {
+      c.env.incoming.socket.destroy();
+      c.res = new Response(null, { status: 500 });
+      return;
+    }
+    if (rule.status && !rule.body) {
+      c.res = refusal();
+      return;
+    }
+  }
   if (rule.body) {
     let original: unknown = null;
     try {
@@ -241,7 +255,10 @@ const injected: MiddlewareHandler<Env> = async (c, next) => {
       original = null;
     }
     const b = brokenBody(rule, original);
-    c.res = new Response(b.body, { status: c.res.status, headers: { 'Content-Type': b.type } });
+    c.res = new Response(b.body, {
+      status: (rule.after && rule.status) || c.res.status,
+      headers: { 'Content-Type': b.type },
+    });
   }
 };
 

@@ -64,6 +64,52 @@ describe('the control interface', () => {
     assert.equal((await svc.call('GET', '/catalog')).status, 200);
   });
 
+  test('with `after`, the operation runs and only then its reply is lost, late or refused', async () => {
+    const token = await svc.login();
+    const balance = async () =>
+      (await svc.call('GET', `/__control/state?email=${DEMO.email}`)).json.accounts[0].balance;
+    const start = await balance();
+    await svc.call('POST', '/__control/drop', { path: '/promo/redeem', after: true });
+    await assert.rejects(svc.call('POST', '/promo/redeem', { code: 'WELCOME500' }, token));
+    assert.equal(await balance(), start + 500);
+
+    await svc.call('POST', '/__control/fail', { path: '/promo/redeem', status: 502, after: true });
+    const refused = await svc.call('POST', '/promo/redeem', { code: 'DEMO2000' }, token);
+    assert.deepEqual([refused.status, refused.json.code], [502, 'error']);
+    assert.equal(await balance(), start + 2500);
+
+    await svc.call('POST', '/__control/fail', { path: '/promo/redeem', delay_ms: 300, after: true });
+    const late = svc.call('POST', '/promo/redeem', { code: 'BIGGIFT' }, token);
+    await new Promise((r) => setTimeout(r, 150));
+    assert.equal(await balance(), start + 12_500, 'credited before the reply left');
+    assert.equal((await late).status, 200);
+
+    // Without `after` a refusal leaves the operation unrun.
+    await svc.call('POST', '/__control/fail', { path: '/tasks', method: 'POST', status: 500 });
+    await svc.call('POST', '/tasks', { ...ORDER, text: 'Не дойдёт.' }, token);
+    assert.equal((await svc.call('GET', '/__control/tasks')).json.tasks.length, 0);
+  });
+
+  test('the state of the service reads back what the app did', async () => {
+    const token = await svc.login();
+    await svc.call('POST', '/promo/redeem', { code: 'WELCOME500' }, token);
+    await svc.call('POST', '/tasks', { ...ORDER, text: 'Проба.', preview: true }, token);
+    await svc.call('POST', '/__control/message', { text: 'Лично.', email: DEMO.email });
+    const mine = (await svc.call('GET', `/__control/state?email=${DEMO.email}`)).json;
+    assert.deepEqual(
+      mine.accounts.map((a: { email: string }) => a.email),
+      [DEMO.email],
+    );
+    assert.ok(mine.ledger.some((e: any) => e.kind === 'promo' && e.amount === 500 && e.email === DEMO.email));
+    assert.ok(mine.messages.some((m: any) => m.text === 'Лично.' && m.email === DEMO.email));
+    assert.equal(mine.promos.find((p: any) => p.code === 'WELCOME500').used_by, DEMO.email);
+    assert.deepEqual([mine.tasks.total, mine.tasks.previews], [0, 1]);
+    const all = (await svc.call('GET', '/__control/state')).json;
+    assert.ok(all.accounts.length > 2);
+    assert.ok(all.ledger.length > mine.ledger.length);
+    assert.equal((await svc.call('GET', '/__control/state?email=nobody@example.com')).status, 404);
+  });
+
   test('reset returns to the seed', async () => {
     const token = await svc.login();
     await svc.call('POST', '/__control/balance', { email: DEMO.email, balance: 3 });
@@ -112,6 +158,19 @@ describe('the control interface', () => {
       /Authorization.*X-Device-Id.*Content-Type/,
     );
     assert.match(r.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+    // Orders on both sides carry their key from the browser.
+    for (const path of ['/app/v1/tasks', '/app/v1/promo/redeem', '/app/v1/admin/broadcast']) {
+      const pre = await fetch(`${svc.url}${path}`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://localhost:8081',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
+        },
+      });
+      assert.equal(pre.status, 204, path);
+      assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Idempotency-Key/, path);
+    }
     const err = await fetch(`${svc.url}/app/v1/me`, { headers: { Origin: 'http://localhost:8081' } });
     assert.equal(err.headers.get('access-control-allow-origin'), '*');
     assert.match(err.headers.get('access-control-expose-headers') ?? '', /Content-Disposition/);

@@ -22,6 +22,7 @@ import type {
 import { type Ctx, type Env, adminOf, svcOf } from '../context.ts';
 import { bonusesPaused, isRunning } from '../engine.ts';
 import { fail } from '../errors.ts';
+import { once } from '../idempotency.ts';
 import { credit, type State, type User } from '../state.ts';
 import { randomCode } from '../security.ts';
 import { revokeSessions } from './auth.ts';
@@ -243,24 +244,27 @@ admin.post('/users/:uid/balance', async (c) => {
   const mode = optString(body, 'mode', 8);
   const amount = reqInt(body, 'amount', -1_000_000_000, 1_000_000_000);
   const notify = optBool(body, 'notify') ?? false;
-  if (mode !== 'add' && mode !== 'set') fail(400, 'bad_request', 'Режим — add или set.');
-  const change = mode === 'add' ? amount : amount - u.balance;
-  if (u.balance + change < 0) fail(400, 'bad_amount', 'Баланс не может стать отрицательным.');
-  if (change !== 0)
-    credit(svc.state, u, 'admin', change, {
-      note: mode === 'set' ? `Баланс установлен: ${amount}` : undefined,
-    });
-  if (notify && change > 0) {
-    svc.state.messages.push({
-      id: svc.state.nextId.message++,
-      to: String(u.account_id),
-      to_user: u.id,
-      created_at: now(),
-      text: `Вам начислено ${change} символов.`,
-    });
-    svc.engine.push(u, { screen: 'balance' }, 'Баланс пополнен', `Начислено ${change} символов.`);
-  }
-  return c.json({ ok: true, balance: u.balance });
+  const reply = once(c, adminOf(c), `balance ${u.id}`, () => {
+    if (mode !== 'add' && mode !== 'set') fail(400, 'bad_request', 'Режим — add или set.');
+    const change = mode === 'add' ? amount : amount - u.balance;
+    if (u.balance + change < 0) fail(400, 'bad_amount', 'Баланс не может стать отрицательным.');
+    if (change !== 0)
+      credit(svc.state, u, 'admin', change, {
+        note: mode === 'set' ? `Баланс установлен: ${amount}` : undefined,
+      });
+    if (notify && change > 0) {
+      svc.state.messages.push({
+        id: svc.state.nextId.message++,
+        to: String(u.account_id),
+        to_user: u.id,
+        created_at: now(),
+        text: `Вам начислено ${change} символов.`,
+      });
+      svc.engine.push(u, { screen: 'balance' }, 'Баланс пополнен', `Начислено ${change} символов.`);
+    }
+    return { ok: true, balance: u.balance };
+  });
+  return c.json(reply);
 });
 
 admin.post('/users/:uid/logout', (c) => {
@@ -400,28 +404,31 @@ admin.get('/promos', (c) => {
 admin.post('/promos', async (c) => {
   const state = svcOf(c).state;
   const body = await readJson(c);
-  const tokens = reqInt(body, 'tokens', 1, 100_000_000);
-  const code = optString(body, 'code', 64);
-  const codes: string[] = [];
-  if (code !== undefined) {
-    const clean = code.trim().toUpperCase();
-    if (!/^[A-Z0-9_-]{3,32}$/.test(clean))
-      fail(400, 'bad_request', 'Код — от 3 до 32 латинских букв, цифр, «-» или «_».');
-    if (state.promos.has(clean)) fail(409, 'exists');
-    codes.push(clean);
-  } else {
-    const prefix = (optString(body, 'prefix', 64) ?? '').trim().toUpperCase();
-    if (!/^[A-Z0-9_-]{0,16}$/.test(prefix))
-      fail(400, 'bad_request', 'Префикс — до 16 латинских букв, цифр, «-» или «_».');
-    const count = reqInt(body, 'count', 1, 500);
-    while (codes.length < count) {
-      const candidate = `${prefix}${randomCode(8)}`;
-      if (!state.promos.has(candidate) && !codes.includes(candidate)) codes.push(candidate);
+  const reply = once(c, adminOf(c), 'promos', () => {
+    const tokens = reqInt(body, 'tokens', 1, 100_000_000);
+    const code = optString(body, 'code', 64);
+    const codes: string[] = [];
+    if (code !== undefined) {
+      const clean = code.trim().toUpperCase();
+      if (!/^[A-Z0-9_-]{3,32}$/.test(clean))
+        fail(400, 'bad_request', 'Код — от 3 до 32 латинских букв, цифр, «-» или «_».');
+      if (state.promos.has(clean)) fail(409, 'exists');
+      codes.push(clean);
+    } else {
+      const prefix = (optString(body, 'prefix', 64) ?? '').trim().toUpperCase();
+      if (!/^[A-Z0-9_-]{0,16}$/.test(prefix))
+        fail(400, 'bad_request', 'Префикс — до 16 латинских букв, цифр, «-» или «_».');
+      const count = reqInt(body, 'count', 1, 500);
+      while (codes.length < count) {
+        const candidate = `${prefix}${randomCode(8)}`;
+        if (!state.promos.has(candidate) && !codes.includes(candidate)) codes.push(candidate);
+      }
     }
-  }
-  const t = now();
-  for (const c2 of codes) state.promos.set(c2, { code: c2, tokens, created_at: t });
-  return c.json({ codes });
+    const t = now();
+    for (const c2 of codes) state.promos.set(c2, { code: c2, tokens, created_at: t });
+    return { codes };
+  });
+  return c.json(reply);
 });
 
 admin.delete('/promos/:code', (c) => {
@@ -438,29 +445,32 @@ admin.post('/broadcast', async (c) => {
   const svc = svcOf(c);
   const state = svc.state;
   const body = await readJson(c);
-  const text = reqString(body, 'text', 4000).trim();
-  const to = optString(body, 'to', 300)?.trim();
-  if (!text) fail(400, 'bad_request', 'Пустое сообщение.');
-  // A recipient that is given but blank is a slip, never a message to everyone.
-  if (to === '') fail(400, 'bad_request', 'Не указан получатель.');
-  let recipient: User | undefined;
-  if (to) {
-    const number = /^#?\d+$/.test(to) ? Number(to.replace('#', '')) : NaN;
-    recipient = [...state.users.values()].find(
-      (u) => u.email === to.toLowerCase() || u.account_id === number,
-    );
-    if (!recipient) fail(404, 'not_found', 'Такого пользователя нет.');
-  }
-  state.messages.push({
-    id: state.nextId.message++,
-    to: to || undefined,
-    to_user: recipient?.id,
-    created_at: now(),
-    text,
+  const reply = once(c, adminOf(c), 'broadcast', () => {
+    const text = reqString(body, 'text', 4000).trim();
+    const to = optString(body, 'to', 300)?.trim();
+    if (!text) fail(400, 'bad_request', 'Пустое сообщение.');
+    // A recipient that is given but blank is a slip, never a message to everyone.
+    if (to === '') fail(400, 'bad_request', 'Не указан получатель.');
+    let recipient: User | undefined;
+    if (to) {
+      const number = /^#?\d+$/.test(to) ? Number(to.replace('#', '')) : NaN;
+      recipient = [...state.users.values()].find(
+        (u) => u.email === to.toLowerCase() || u.account_id === number,
+      );
+      if (!recipient) fail(404, 'not_found', 'Такого пользователя нет.');
+    }
+    state.messages.push({
+      id: state.nextId.message++,
+      to: to || undefined,
+      to_user: recipient?.id,
+      created_at: now(),
+      text,
+    });
+    const recipients = recipient ? [recipient] : [...state.users.values()];
+    for (const u of recipients) svc.engine.push(u, { screen: 'home' }, 'Quorvik Voice', text.slice(0, 120));
+    return { total: recipients.length };
   });
-  const recipients = recipient ? [recipient] : [...state.users.values()];
-  for (const u of recipients) svc.engine.push(u, { screen: 'home' }, 'Quorvik Voice', text.slice(0, 120));
-  return c.json({ total: recipients.length });
+  return c.json(reply);
 });
 
 admin.get('/broadcast', (c) => {

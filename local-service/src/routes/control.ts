@@ -96,6 +96,7 @@ function addRule(
       : undefined,
     delay_ms: optInt(body, 'delay_ms', 0, 600_000) ?? optInt(body, 'ms', 0, 600_000),
     drop: optBool(body, 'drop'),
+    after: optBool(body, 'after'),
     ...defaults,
   };
   if (rule.body !== undefined && !BODIES.includes(rule.body))
@@ -287,6 +288,46 @@ control.get('/reset-code', (c) => {
   const code = svcOf(c).state.sentCodes.get((c.req.query('email') ?? '').trim().toLowerCase());
   if (!code) fail(404, 'not_found', 'Код не отправлялся.');
   return c.json({ code });
+});
+
+/**
+ * What the service holds, read-only, for tests to check outcomes: accounts with their balances,
+ * ledger entries, messages, promo codes (all of them) and task counts; with `email`, that
+ * account's only (messages to everyone included).
+ */
+control.get('/state', (c) => {
+  const state = svcOf(c).state;
+  const email = c.req.query('email');
+  const one = email ? userByEmail(c, email) : undefined;
+  const emailOf = (id: number | undefined) => (id === undefined ? undefined : state.users.get(id)?.email);
+  const users = one ? [one] : [...state.users.values()];
+  const tasks = [...state.tasks.values()].filter((t) => !one || t.user_id === one.id);
+  return c.json({
+    accounts: users.map((u) => ({
+      email: u.email,
+      account_id: u.account_id,
+      balance: u.balance,
+      spent: u.spent,
+      ...(u.referred_by !== undefined ? { referred_by: emailOf(u.referred_by) } : {}),
+    })),
+    ledger: state.ledger
+      .filter((r) => !one || r.user_id === one.id)
+      .map(({ user_id, ...r }) => ({ ...r, email: emailOf(user_id) })),
+    messages: state.messages
+      .filter((m) => !one || m.to_user === undefined || m.to_user === one.id)
+      .map(({ to_user, ...m }) => ({ ...m, ...(to_user !== undefined ? { email: emailOf(to_user) } : {}) })),
+    promos: [...state.promos.values()].map((p) => ({
+      code: p.code,
+      tokens: p.tokens,
+      created_at: p.created_at,
+      ...(p.used_by !== undefined ? { used_by: emailOf(p.used_by) } : {}),
+    })),
+    tasks: {
+      total: tasks.filter((t) => !t.preview).length,
+      previews: tasks.filter((t) => t.preview).length,
+      running: tasks.filter(isRunning).length,
+    },
+  });
 });
 
 control.get('/pushes', (c) => c.json({ pushes: svcOf(c).state.pushes }));

@@ -19,6 +19,7 @@ import { MODELS, PACES, STYLES, TONES, VOICES, isPace, isStyle, isTone, voiceByI
 import { type Ctx, type Env, clientIp, origin, svcOf, userOf, overLimit, deviceOf } from '../context.ts';
 import { bonusesPaused } from '../engine.ts';
 import { fail } from '../errors.ts';
+import { once } from '../idempotency.ts';
 import { credit, type State, type User } from '../state.ts';
 import { newApiKey } from '../security.ts';
 import { SAMPLE_RATE } from '../audio/voicing.ts';
@@ -134,16 +135,19 @@ user.post('/promo/redeem', async (c) => {
   const svc = svcOf(c);
   const u = userOf(c);
   const code = (optString(await readJson(c), 'code', 100) ?? '').trim().toUpperCase();
-  if (!code) fail(400, 'empty');
-  if (overLimit(svc, `promo:${u.id}`, 20, 600)) fail(429, 'rate_limited');
-  const promo = svc.state.promos.get(code);
-  if (!promo) fail(404, 'not_found');
-  if (promo.used_by !== undefined) fail(409, 'used');
-  promo.used_by = u.id;
-  promo.used_at = now();
-  promo.used_label = `#${u.account_id} ${u.email}`;
-  credit(svc.state, u, 'promo', promo.tokens, { ref: promo.code });
-  return c.json({ tokens: promo.tokens });
+  const reply = once(c, u, 'promo', () => {
+    if (!code) fail(400, 'empty');
+    if (overLimit(svc, `promo:${u.id}`, 20, 600)) fail(429, 'rate_limited');
+    const promo = svc.state.promos.get(code);
+    if (!promo) fail(404, 'not_found');
+    if (promo.used_by !== undefined) fail(409, 'used');
+    promo.used_by = u.id;
+    promo.used_at = now();
+    promo.used_label = `#${u.account_id} ${u.email}`;
+    credit(svc.state, u, 'promo', promo.tokens, { ref: promo.code });
+    return { tokens: promo.tokens };
+  });
+  return c.json(reply);
 });
 
 function apiKeyRecord(c: Ctx, u: User): ApiKeyRecord {
@@ -438,15 +442,18 @@ user.post('/referral/apply', async (c) => {
   const svc = svcOf(c);
   const u = userOf(c);
   const code = (optString(await readJson(c), 'code', 100) ?? '').trim().toUpperCase();
-  if (overLimit(svc, `ref:${u.id}`, 20, 600)) fail(429, 'rate_limited');
-  if (u.referred_by !== undefined) fail(409, 'already');
-  if (now() - u.created_at >= INVITE_DAYS * 86_400) fail(409, 'too_late');
-  const inviter = [...svc.state.users.values()].find((x) => x.referral_code === code);
-  if (!code || !inviter) fail(404, 'not_found');
-  if (inviter === u) fail(400, 'own_code');
-  u.referred_by = inviter.id;
-  let bonus = svc.state.settings.ref_bonus_invitee;
-  if (bonusesPaused(svc.state)) bonus = 0;
-  if (bonus > 0) credit(svc.state, u, 'ref_invitee', bonus, { ref: code });
-  return c.json({ bonus });
+  const reply = once(c, u, 'referral', () => {
+    if (overLimit(svc, `ref:${u.id}`, 20, 600)) fail(429, 'rate_limited');
+    if (u.referred_by !== undefined) fail(409, 'already');
+    if (now() - u.created_at >= INVITE_DAYS * 86_400) fail(409, 'too_late');
+    const inviter = [...svc.state.users.values()].find((x) => x.referral_code === code);
+    if (!code || !inviter) fail(404, 'not_found');
+    if (inviter === u) fail(400, 'own_code');
+    u.referred_by = inviter.id;
+    let bonus = svc.state.settings.ref_bonus_invitee;
+    if (bonusesPaused(svc.state)) bonus = 0;
+    if (bonus > 0) credit(svc.state, u, 'ref_invitee', bonus, { ref: code });
+    return { bonus };
+  });
+  return c.json(reply);
 });
