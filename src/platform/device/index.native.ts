@@ -20,4 +20,5 @@ export const device = {
   apiHost: () => process.env.EXPO_PUBLIC_API_HOST || String(extra.apiHost ?? 'http://127.0.0.1:8787'),
   pushProjectId: () =>
     typeof extra.pushProjectId === 'string' && extra.pushProjectId ? extra.pushProjectId : null,
+  pushServices: () => extra.pushServices === true,
 } satisfies DeviceApi;
