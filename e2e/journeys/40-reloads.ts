@@ -69,7 +69,11 @@ test('task screen: reloaded, it still has a way back, which leads to the tabs', 
   const id = await sendTask(page, service, 'A text whose screen is reloaded.');
   await page.goto(`/task/${id}`);
   await page.reload();
-  await expect(page.getByText('A text whose screen is reloaded.')).toBeVisible();
+  // Without a title the task is named by the start of its text, in the header and on the card.
+  await expect(
+    page.getByRole('heading', { level: 1, name: 'A text whose screen is reloaded.' }),
+  ).toBeVisible();
+  await expect(page.getByTestId('task-title')).toHaveText('A text whose screen is reloaded.');
   await button(page, text('common.back')).click();
   await expect(page).toHaveURL((url) => url.pathname === '/');
   await expect(tab(page, 'tab.generate')).toBeVisible();
