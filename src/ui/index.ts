@@ -31,7 +31,7 @@ export { PromptModal } from './PromptModal';
 export { COLUMN_WIDTH, Heading, Screen, column, type HeadingLevel, type ScreenProps } from './Screen';
 export { BehindSheets, Sheet } from './Sheet';
 export { StatusBar } from './StatusBar';
-export { SwipeRow, closeOpenSwipeRow, type SwipeAction } from './SwipeRow';
+export { SwipeRow, closeOpenSwipeRow, useSwipeReady, type SwipeAction } from './SwipeRow';
 export {
   colors,
   fontAssets,
