@@ -53,6 +53,8 @@ function load(setup: (fakes: Fakes) => void = () => {}) {
       app: require('@/platform/app/fake').fakeApp,
     };
     setup(fakes);
+    // What the app's entry does before anything else runs: the run's language pack is loaded.
+    require('./loadSync').loadLanguagePackSync();
     loaded = { ...fakes, i18n: require('./index') };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

@@ -1,28 +1,48 @@
 // Translation for a given language: keys to texts, placeholders, error messages and plurals.
 // The app-wide bindings to the language of the run are in index.ts.
-import { en } from './en';
+import type { GuideSection } from './guide/types';
 import type { Lang } from './language';
-import { ru, type TKey } from './ru';
-import { uk } from './uk';
+import type { TKey } from './ru';
 
 export type Values = Readonly<Record<string, string | number>>;
 
 type Table = Readonly<Record<string, string>>;
 
-export const TABLES: Readonly<Record<Lang, Table>> = { ru, uk, en };
+/** The texts of one interface language: its table and its guide. */
+export interface LanguagePack {
+  readonly table: Table;
+  readonly guide: readonly GuideSection[];
+}
 
-const base: Table = ru;
+// The packs loaded in this run: the app loads only its own language's before anything is drawn
+// (the others would be bytes and start-up time for nothing); tests load all three.
+const packs: Partial<Record<Lang, LanguagePack>> = {};
+const EMPTY: Table = {};
+
+export function registerPack(lang: Lang, pack: LanguagePack): void {
+  packs[lang] = pack;
+}
+
+/** The loaded pack of a language, if it is loaded. */
+export function packOf(lang: Lang): LanguagePack | undefined {
+  return packs[lang];
+}
+
+/** Every table holds every key (the tables' test checks it), so any loaded one tells which exist. */
+function referenceTable(): Table {
+  return (packs.ru ?? packs.en ?? packs.uk)?.table ?? EMPTY;
+}
 
 function own(table: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(table, key);
 }
 
 /**
- * Whether the key exists; the Russian table is the reference of which keys do. A key built at run
+ * Whether the key exists. A key built at run
  * time from outside values (an error code) is checked with this before it is translated.
  */
 export function hasKey(key: string): key is TKey {
-  return own(base, key);
+  return own(referenceTable(), key);
 }
 
 /**
@@ -38,7 +58,8 @@ export function fill(text: string, values?: Values): string {
 
 /** The text of the key in the language, else in Russian, else the key itself; then filled. */
 export function translate(lang: Lang, key: string, values?: Values): string {
-  const table = TABLES[lang];
+  const table = packs[lang]?.table ?? EMPTY;
+  const base = referenceTable();
   const text = own(table, key) ? table[key] : own(base, key) ? base[key] : key;
   return fill(text, values);
 }

@@ -1,5 +1,9 @@
 import { GUIDE_SHAPE, type GuideSection } from './types';
-import { GUIDES } from './index';
+import { en } from './en';
+import { ru } from './ru';
+import { uk } from './uk';
+
+const GUIDES = { ru, uk, en };
 
 describe.each(Object.entries(GUIDES))('the %s guide', (lang, guide: readonly GuideSection[]) => {
   it('has the sections, icons, body lengths and example kinds of every language', () => {
