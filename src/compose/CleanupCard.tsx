@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fmtNum, t } from '@/i18n';
 import { Button, Card, LinkButton, ToggleRow, colors, fonts, spacing, styles } from '@/ui';
 
-import { ChangesView } from './ChangesView';
+import { ChangesView } from './lazy';
 
 import { cleanText, type CleanupSwitches } from './text';
 

@@ -5,7 +5,7 @@ import { t } from '@/i18n';
 import type { Normalization } from '@/service/records';
 import { Button, Card, LinkButton, colors, fonts, spacing, styles } from '@/ui';
 
-import { ChangesView } from './ChangesView';
+import { ChangesView } from './lazy';
 
 /** How many of the service's changes the card lists. */
 const LISTED = 8;

@@ -1,1 +1,1 @@
-export { ApiKeyScreen as default } from '@/account/ApiKeyScreen';
+export { ApiKeyScreen as default } from '@/account/lazy';

@@ -1,1 +1,1 @@
-export { Dictionary as default } from '@/compose/Dictionary';
+export { Dictionary as default } from '@/compose/lazy';

@@ -1,1 +1,1 @@
-export { Help as default } from '@/account/Help';
+export { Help as default } from '@/account/lazy';

@@ -1,1 +1,1 @@
-export { Invite as default } from '@/account/Invite';
+export { Invite as default } from '@/account/lazy';

@@ -1,1 +1,1 @@
-export { Ledger as default } from '@/balance/Ledger';
+export { Ledger as default } from '@/balance/lazy';

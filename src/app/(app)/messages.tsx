@@ -1,1 +1,1 @@
-export { Messages as default } from '@/shell/Messages';
+export { Messages as default } from '@/shell/lazy';

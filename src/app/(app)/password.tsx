@@ -1,1 +1,1 @@
-export { ChangePassword as default } from '@/account/ChangePassword';
+export { ChangePassword as default } from '@/account/lazy';

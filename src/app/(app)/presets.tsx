@@ -1,1 +1,1 @@
-export { Presets as default } from '@/compose/Presets';
+export { Presets as default } from '@/compose/lazy';

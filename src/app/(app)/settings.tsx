@@ -1,1 +1,1 @@
-export { Settings as default } from '@/account/Settings';
+export { Settings as default } from '@/account/lazy';

@@ -1,1 +1,1 @@
-export { Voices as default } from '@/compose/Voices';
+export { Voices as default } from '@/compose/lazy';

@@ -1,1 +1,1 @@
-export { History as default } from '@/tasks/History';
+export { History as default } from '@/tasks/lazy';

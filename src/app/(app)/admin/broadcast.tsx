@@ -1,1 +1,1 @@
-export { AdminBroadcast as default } from '@/admin/AdminBroadcast';
+export { AdminBroadcast as default } from '@/admin/lazy';

@@ -1,1 +1,1 @@
-export { AdminCrashes as default } from '@/admin/AdminCrashes';
+export { AdminCrashes as default } from '@/admin/lazy';

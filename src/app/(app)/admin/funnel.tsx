@@ -1,1 +1,1 @@
-export { AdminFunnel as default } from '@/admin/AdminFunnel';
+export { AdminFunnel as default } from '@/admin/lazy';

@@ -1,1 +1,1 @@
-export { AdminGenlog as default } from '@/admin/AdminGenlog';
+export { AdminGenlog as default } from '@/admin/lazy';

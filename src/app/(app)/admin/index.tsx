@@ -1,2 +1,2 @@
-export { AdminHome as default } from '@/admin/AdminHome';
+export { AdminHome as default } from '@/admin/lazy';
 export { ErrorScreen as ErrorBoundary } from '@/shell/ErrorScreen';

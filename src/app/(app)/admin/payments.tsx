@@ -1,1 +1,1 @@
-export { AdminPayments as default } from '@/admin/AdminPayments';
+export { AdminPayments as default } from '@/admin/lazy';

@@ -1,1 +1,1 @@
-export { AdminPremium as default } from '@/admin/AdminPremium';
+export { AdminPremium as default } from '@/admin/lazy';

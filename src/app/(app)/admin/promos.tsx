@@ -1,1 +1,1 @@
-export { AdminPromos as default } from '@/admin/AdminPromos';
+export { AdminPromos as default } from '@/admin/lazy';

@@ -1,1 +1,1 @@
-export { AdminReports as default } from '@/admin/AdminReports';
+export { AdminReports as default } from '@/admin/lazy';

@@ -1,1 +1,1 @@
-export { AdminSettings as default } from '@/admin/AdminSettings';
+export { AdminSettings as default } from '@/admin/lazy';

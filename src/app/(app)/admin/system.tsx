@@ -1,1 +1,1 @@
-export { AdminSystem as default } from '@/admin/AdminSystem';
+export { AdminSystem as default } from '@/admin/lazy';

@@ -1,1 +1,1 @@
-export { AdminTasks as default } from '@/admin/AdminTasks';
+export { AdminTasks as default } from '@/admin/lazy';

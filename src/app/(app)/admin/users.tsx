@@ -1,1 +1,1 @@
-export { AdminUsers as default } from '@/admin/AdminUsers';
+export { AdminUsers as default } from '@/admin/lazy';

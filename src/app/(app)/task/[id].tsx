@@ -1,1 +1,1 @@
-export { TaskScreen as default } from '@/tasks/TaskScreen';
+export { TaskScreen as default } from '@/tasks/lazy';

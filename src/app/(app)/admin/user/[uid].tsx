@@ -1,1 +1,1 @@
-export { AdminUser as default } from '@/admin/AdminUser';
+export { AdminUser as default } from '@/admin/lazy';

@@ -1,0 +1,6 @@
+// Screens that load their code when first opened: the history (with the long-list library) and
+// the task screen.
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export const History = lazyScreen(() => import('./History').then((m) => m.History));
+export const TaskScreen = lazyScreen(() => import('./TaskScreen').then((m) => m.TaskScreen));
