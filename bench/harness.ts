@@ -14,8 +14,19 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 /** Exports the web build of the app at `cwd` (the repository unless given) into `out`. */
 export function exportWeb(out: string, env: Record<string, string>, cwd = ROOT): void {
-  console.log(`exporting ${path.relative(ROOT, cwd) || 'the app'} into ${path.relative(ROOT, out)} …`);
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+  exportFor('web', out, env, cwd);
+}
+
+/** Exports the Android bundle (Hermes bytecode) of the app at `cwd` into `out`. */
+export function exportAndroid(out: string, cwd = ROOT): void {
+  exportFor('android', out, {}, cwd);
+}
+
+function exportFor(platform: 'web' | 'android', out: string, env: Record<string, string>, cwd: string): void {
+  console.log(
+    `exporting ${path.relative(ROOT, cwd) || 'the app'} (${platform}) into ${path.relative(ROOT, out)} …`,
+  );
+  const r = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     // A bundler cache of its own, so that no other checkout's build address leaks in.
@@ -27,7 +38,7 @@ export function exportWeb(out: string, env: Record<string, string>, cwd = ROOT):
       ...env,
     },
   });
-  if (r.status !== 0) throw new Error('the web export failed');
+  if (r.status !== 0) throw new Error(`the ${platform} export failed`);
 }
 
 export function launchChromium(): Promise<Browser> {

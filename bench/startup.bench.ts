@@ -8,7 +8,7 @@
 // (`--build` exports both apps again; they are exported when missing). The service listens on
 // BENCH_STARTUP_PORT (8814 unless set), the address the app's build was made for. Prints figures
 // and the ratios against their targets; it does not pass or fail.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -17,10 +17,20 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { serveStatic } from '../e2e/harness/static.ts';
 import { startService } from '../local-service/src/server.ts';
 
-import { exportWeb, launchChromium, longDraft, median, ROOT, signIn as signInAt } from './harness.ts';
+import {
+  exportAndroid,
+  exportWeb,
+  launchChromium,
+  longDraft,
+  median,
+  ROOT,
+  signIn as signInAt,
+} from './harness.ts';
 
 const APP_OUT = path.join(ROOT, 'bench', 'out', 'web-startup');
 const BLANK_OUT = path.join(ROOT, 'bench', 'out', 'blank');
+const APP_ANDROID_OUT = path.join(ROOT, 'bench', 'out', 'android-startup');
+const BLANK_ANDROID_OUT = path.join(ROOT, 'bench', 'out', 'blank-android');
 const PORT = Number(process.env.BENCH_STARTUP_PORT || 8814);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
 const CPU_SLOWDOWN = 4;
@@ -42,6 +52,16 @@ function jsSizes(out: string): Map<string, number> {
 }
 
 const sum = (xs: Iterable<number>) => [...xs].reduce((a, b) => a + b, 0);
+
+/** The bytes of the Hermes bytecode bundles of an Android export. */
+function hermesBytes(out: string): number {
+  const dir = path.join(out, '_expo', 'static', 'js', 'android');
+  return sum(
+    readdirSync(dir)
+      .filter((n) => n.endsWith('.hbc'))
+      .map((n) => statSync(path.join(dir, n)).size),
+  );
+}
 
 /** The gzipped bytes of the scripts a start asked for. */
 function startBytes(sizes: Map<string, number>, start: Start): number {
@@ -179,6 +199,9 @@ async function main(): Promise<void> {
     exportWeb(APP_OUT, { EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${PORT}` });
   if (build || !existsSync(path.join(BLANK_OUT, 'index.html')))
     exportWeb(BLANK_OUT, {}, path.join(ROOT, 'bench', 'blank'));
+  if (build || !existsSync(path.join(APP_ANDROID_OUT, 'metadata.json'))) exportAndroid(APP_ANDROID_OUT);
+  if (build || !existsSync(path.join(BLANK_ANDROID_OUT, 'metadata.json')))
+    exportAndroid(BLANK_ANDROID_OUT, path.join(ROOT, 'bench', 'blank'));
 
   const appJs = jsSizes(APP_OUT);
   const blankJs = jsSizes(BLANK_OUT);
@@ -282,6 +305,14 @@ async function main(): Promise<void> {
       'JS heap after the compose screen settles',
       median(runs.compose.map((r) => r.heap)),
       median(runs.blank.map((r) => r.heap)),
+      1.5,
+      mb,
+      'blank app',
+    );
+    row(
+      'Android bundle (Hermes bytecode)',
+      hermesBytes(APP_ANDROID_OUT),
+      hermesBytes(BLANK_ANDROID_OUT),
       1.5,
       mb,
       'blank app',

@@ -8,7 +8,7 @@ import { Button, Card, Chip, Icon, LinkButton, colors, fonts, spacing, styles } 
 
 import { ReadAlong } from './ReadAlong';
 import type { Cue } from './srt';
-import { SKIP_S, SLEEP_AT_END, SLEEP_CHOICES, SPEEDS, clock } from './playback';
+import { SKIP_S, SLEEP_AT_END, SLEEP_CHOICES, SPEEDS, clock } from './taskScreen';
 
 /** The status of a player, followed while the component is shown. */
 export function usePlayerStatus(player: AudioPlayer | null): PlayerStatus {

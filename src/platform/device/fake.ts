@@ -12,7 +12,6 @@ export const fakeDevice = {
   isEmulator: false,
   apiHost: 'http://127.0.0.1:8787',
   pushProjectId: null as string | null,
-  pushServices: true,
   reset() {
     Object.assign(this, {
       androidId: null,
@@ -25,7 +24,6 @@ export const fakeDevice = {
       isEmulator: false,
       apiHost: 'http://127.0.0.1:8787',
       pushProjectId: null,
-      pushServices: true,
     });
   },
 };
@@ -43,5 +41,4 @@ export const device = {
   isEmulator: () => fakeDevice.isEmulator,
   apiHost: () => fakeDevice.apiHost,
   pushProjectId: () => fakeDevice.pushProjectId,
-  pushServices: () => fakeDevice.pushServices,
 } satisfies DeviceApi;
