@@ -1,14 +1,11 @@
 // The balance tab: what is left and the minutes of audio it buys, the latest ledger entries, the
 // way to invitations, and the promo-code form.
-import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { charsWord, errText, fmtNum, t } from '@/i18n';
-import { api } from '@/service/client';
 import { useCatalog } from '@/state/generation';
-import { useFocusedQuery } from '@/state/query';
 import { useSession } from '@/state/session';
 import {
   Button,
@@ -24,15 +21,35 @@ import {
   successHaptic,
 } from '@/ui';
 
-import { latestQuery, ledgerKeys } from './keys';
-import { balanceMinutes, describe, minutesText, signedAmount } from './ledger';
+import { useLatestEntries, useRedeemPromo, type RedeemOutcome } from './data';
+import { balanceMinutes, describe, minutesText, signedAmount } from './entries';
+
+function outcomeLine(outcome: RedeemOutcome | null): { error: string | null; result: string | null } {
+  if (!outcome) return { error: null, result: null };
+  switch (outcome.kind) {
+    case 'credited':
+      return {
+        error: null,
+        result: t('bal.promo_ok', {
+          n: fmtNum(outcome.tokens),
+          tokens: charsWord(Math.round(outcome.tokens)),
+        }),
+      };
+    case 'unsure':
+      return { error: t('bal.promo_unsure', { button: t('bal.activate') }), result: null };
+    case 'failed':
+      return {
+        error: errText(outcome.error, 'bal.promo_failed', { not_found: 'err.promo_not_found' }),
+        result: null,
+      };
+  }
+}
 
 export function Balance() {
-  const { account, refreshAccount } = useSession();
+  const { account, accountFailed, refreshAccount } = useSession();
   const { catalog } = useCatalog();
   const router = useRouter();
-  const client = useQueryClient();
-  const latest = useFocusedQuery(latestQuery);
+  const latest = useLatestEntries();
   const { refetch } = latest;
 
   useFocusEffect(
@@ -44,38 +61,18 @@ export function Balance() {
   );
 
   const [code, setCode] = useState('');
-  const [redeeming, setRedeeming] = useState(false);
-  const [redeemError, setRedeemError] = useState<string | null>(null);
-  const [result, setResult] = useState<string | null>(null);
-  // Set before the request goes out, so a second press in the same instant redeems nothing.
-  const busy = useRef(false);
+  const { redeem, redeeming, outcome } = useRedeemPromo(() => {
+    successHaptic();
+    setCode('');
+  });
+  const { error: redeemError, result } = outcomeLine(outcome);
 
-  const balance = account?.balance ?? 0;
-  const minutes = minutesText(balanceMinutes(balance, catalog?.models));
+  // No account read yet: a balance of 0 would be a figure nobody has.
+  const balance = account?.balance;
+  const known = typeof balance === 'number';
+  const minutes = known ? minutesText(balanceMinutes(balance, catalog?.models)) : '';
   const entries = latest.data ?? [];
-
-  const redeem = async () => {
-    const typed = code.trim();
-    if (busy.current || typed === '') return;
-    busy.current = true;
-    setRedeemError(null);
-    setResult(null);
-    setRedeeming(true);
-    try {
-      const { tokens } = await api.redeemPromo(typed);
-      const n = typeof tokens === 'number' && Number.isFinite(tokens) ? tokens : 0;
-      successHaptic();
-      setResult(t('bal.promo_ok', { n: fmtNum(n), tokens: charsWord(Math.round(n)) }));
-      setCode('');
-      void client.invalidateQueries({ queryKey: ledgerKeys.all });
-      await refreshAccount().catch(() => {});
-    } catch (e) {
-      setRedeemError(errText(e, 'bal.promo_failed', { not_found: 'err.promo_not_found' }));
-    } finally {
-      busy.current = false;
-      setRedeeming(false);
-    }
-  };
+  const send = () => redeem(code.trim());
 
   return (
     <ScrollView
@@ -88,12 +85,16 @@ export function Balance() {
         <View style={local.balanceRow}>
           <Icon name="flash" size={30} color={colors.accent} />
           <Text style={local.balance} testID="balance-amount">
-            {fmtNum(balance)}
+            {known ? fmtNum(balance) : '…'}
           </Text>
         </View>
-        <Text style={styles.dim}>
-          {t('bal.enough', { unit: charsWord(Math.round(balance)), min: minutes })}
-        </Text>
+        {known ? (
+          <Text style={styles.dim}>
+            {t('bal.enough', { unit: charsWord(Math.round(balance)), min: minutes })}
+          </Text>
+        ) : (
+          <ErrorText>{accountFailed ? t('bal.load_failed') : null}</ErrorText>
+        )}
       </Card>
 
       <Pressable
@@ -155,14 +156,9 @@ export function Balance() {
           aria-label={t('bal.promo')}
           autoCapitalize="characters"
           autoCorrect={false}
-          onSubmitEditing={() => void redeem()}
+          onSubmitEditing={send}
         />
-        <Button
-          title={t('bal.activate')}
-          disabled={code.trim() === ''}
-          loading={redeeming}
-          onPress={() => void redeem()}
-        />
+        <Button title={t('bal.activate')} disabled={code.trim() === ''} loading={redeeming} onPress={send} />
         <ErrorText>{redeemError}</ErrorText>
         {result ? (
           <Text style={[styles.text, local.credit]} role="status">

@@ -1,3 +1,5 @@
+import { FlashList } from '@shopify/flash-list';
+import { act } from '@testing-library/react-native';
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { errText, t } from '@/i18n';
@@ -101,4 +103,48 @@ it('a failed first page says so and keeps the screen', async () => {
   // The line the client's refusal turns into on this screen.
   const refusal = new ApiError('Ошибка сервера (503)', 503, 'error');
   expect(screen.getByText(errText(refusal, 'led.load_failed'))).toBeTruthy();
+});
+
+it('"load more" while a pull-to-refresh runs does nothing: the refresh ends with the new first page', async () => {
+  const many: LedgerEntry[] = Array.from({ length: 60 }, (_, i) => ({
+    id: 100 - i,
+    kind: 'welcome',
+    amount: 10,
+    balance_after: 1000,
+    created_at: now - i * 60,
+  }));
+  let balance = 1000;
+  service.reply('GET /ledger', (req) => {
+    const offset = Number(new URL(req.url, 'http://x').searchParams.get('offset'));
+    return { body: { items: many.slice(offset, offset + 50), more: offset + 50 < many.length, balance } };
+  });
+  renderSignedIn({ ledger: Ledger }, '/ledger');
+  const list = () => screen.UNSAFE_getByType(FlashList);
+  // The list asks for the rest on its own once the first page is drawn.
+  await until(() => list().props.data.length > 60, 'both pages');
+  await settle(10);
+
+  const held = gate();
+  const answer = service.routes['GET /ledger'];
+  service.reply('GET /ledger', async (req) => {
+    await held.opened;
+    return answer(req);
+  });
+  // A new credit arrives on the service, then the user pulls; the list reports its end meanwhile.
+  many.unshift({ id: 200, kind: 'promo', amount: 700, balance_after: 1700, created_at: now, ref: 'NEW' });
+  balance = 1700;
+  const before = service.sent('GET /ledger').length;
+  act(() => list().props.onRefresh());
+  act(() => list().props.onEndReached());
+  await settle(20);
+  const offsets = () =>
+    service
+      .sent('GET /ledger')
+      .slice(before)
+      .map((r) => new URL(r.url, 'http://x').searchParams.get('offset'));
+  expect(offsets()).toEqual(['0']);
+  held.release();
+  await until(() => screen.getByTestId('ledger-balance').props.children === '1 700', 'the new balance');
+  await until(() => list().props.refreshing === false, 'the indicator to end');
+  await until(() => list().props.data.some((item: { key: string }) => item.key === '200'), 'the new entry');
 });

@@ -1,18 +1,16 @@
 // The ledger: every change of the balance, newest first, by day, in pages of 50, with the balance
 // and the 30-day totals on top and a filter for credits or charges.
 import { FlashList } from '@shopify/flash-list';
-import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errText, fmtNum, t, type TKey } from '@/i18n';
-import type { LedgerEntry, LedgerPage } from '@/service/records';
-import { useScreenFocused } from '@/state/query';
+import type { LedgerEntry } from '@/service/records';
 import { Card, Chip, colors, ErrorText, fonts, Icon, spacing, Spinner, styles } from '@/ui';
 
-import { ledgerKeys, pagesQuery, type LedgerFilter } from './keys';
-import { describe, ledgerItems, mergePages, signedAmount, taskOf, timeOf, type LedgerItem } from './ledger';
+import { useLedgerPages, type LedgerFilter } from './data';
+import { describe, ledgerItems, mergePages, signedAmount, taskOf, timeOf, type LedgerItem } from './entries';
 
 const FILTERS: { id: LedgerFilter; key: TKey }[] = [
   { id: 'all', key: 'led.f_all' },
@@ -20,28 +18,11 @@ const FILTERS: { id: LedgerFilter; key: TKey }[] = [
   { id: 'out', key: 'led.f_out' },
 ];
 
-type Pages = InfiniteData<LedgerPage, number>;
-
-/** Keeps only the first page, so that a refresh asks for one page rather than all that were read. */
-function firstPageOnly(data: Pages | undefined): Pages | undefined {
-  if (!data || data.pages.length <= 1) return data;
-  return { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
-}
-
 export function Ledger() {
   const [filter, setFilter] = useState<LedgerFilter>('all');
-  const client = useQueryClient();
   const router = useRouter();
-  const focused = useScreenFocused();
-  const [refreshing, setRefreshing] = useState(false);
-
-  const query = useInfiniteQuery({ ...pagesQuery(filter), subscribed: focused });
-  const { data, refetch, fetchNextPage, hasNextPage, isFetchingNextPage } = query;
-
-  const reload = useCallback(async () => {
-    client.setQueryData<Pages>(ledgerKeys.pages(filter), firstPageOnly);
-    await refetch();
-  }, [client, filter, refetch]);
+  const { query, reload, refresh, refreshing, loadMore } = useLedgerPages(filter);
+  const { data } = query;
 
   const firstFocus = useRef(true);
   useFocusEffect(
@@ -55,23 +36,9 @@ export function Ledger() {
     }, [reload]),
   );
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [reload]);
-
   const entries = useMemo(() => mergePages(data?.pages ?? []), [data]);
   const items = useMemo(() => ledgerItems(entries), [entries]);
   const first = data?.pages[0];
-  const loadMore = useCallback(() => {
-    if (!data || !hasNextPage || isFetchingNextPage) return;
-    // A failed further page is left alone; reaching the end again asks again.
-    fetchNextPage().catch(() => {});
-  }, [data, hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   const error =
     query.isError && !query.isFetchNextPageError && !query.isFetching
@@ -120,12 +87,12 @@ export function Ledger() {
           )
         }
         ListFooterComponent={
-          isFetchingNextPage ? <Spinner color={colors.accent} style={local.spinner} /> : null
+          query.isFetchingNextPage ? <Spinner color={colors.accent} style={local.spinner} /> : null
         }
         onEndReached={loadMore}
         onEndReachedThreshold={0.4}
         refreshing={refreshing}
-        onRefresh={() => void onRefresh()}
+        onRefresh={refresh}
         contentContainerStyle={local.content}
       />
     </View>

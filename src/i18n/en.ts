@@ -342,6 +342,9 @@ export const en: Record<TKey, string> = {
   'bal.promo_failed': 'Could not redeem the promo code.',
   'bal.invite': 'Invite a friend',
   'bal.invite_sub': 'Free characters for you and your friend',
+  'bal.load_failed': 'Could not load the balance.',
+  'bal.promo_unsure':
+    'The service did not answer: the code may have gone through. The balance above is up to date; pressing “{button}” again will not credit it twice.',
 
   'prof.account': 'Account #{id}',
   'prof.admin': 'Admin panel',
@@ -564,6 +567,8 @@ export const en: Record<TKey, string> = {
   'inv.apply': 'Apply code',
   'inv.applied': 'Done! {n} {unit} added.',
   'inv.apply_failed': 'Could not apply the code.',
+  'inv.apply_unsure':
+    'The service did not answer: the code may have gone through. Your balance is up to date; pressing “{button}” again will not add the bonus twice.',
   'inv.bad_code': 'This invite code does not exist.',
   'inv.load_failed': 'Could not load invitations.',
 

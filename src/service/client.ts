@@ -352,8 +352,9 @@ export const api = {
   presets: () => request<PresetsReply>('GET', '/presets').then(normalizePresets),
   savePreset: (p: Preset) => request<Preset>('POST', '/presets', p).then(presetOrNull),
   deletePreset: (name: string) => request('DELETE', `/presets/${enc(name)}`),
-  redeemPromo: (code: string) =>
-    request<PromoReply>('POST', '/promo/redeem', { code }).then(amountOf('tokens')),
+  /** `key`: the idempotency key of the order (`src/state/orders.ts`). */
+  redeemPromo: (code: string, key?: string) =>
+    request<PromoReply>('POST', '/promo/redeem', { code }, true, keyHeader(key)).then(amountOf('tokens')),
   apiKey: () => request<ApiKeyRecord>('GET', '/api-key').then(normalizeApiKey),
   regenerateApiKey: () => request<ApiKeyRecord>('POST', '/api-key/regenerate').then(normalizeApiKey),
   messages: () => request<MessagesReply>('GET', '/messages').then(normalizeMessages),
@@ -407,8 +408,9 @@ export const api = {
   uploadMusic: (file: UploadFile) => upload<MusicReply>('/music', file).then(normalizeMusic),
   deleteMusic: () => request<MusicReply>('DELETE', '/music').then(normalizeMusic),
   referral: () => request<Referral>('GET', '/referral').then(normalizeReferral),
-  applyReferral: (code: string) =>
-    request<BonusReply>('POST', '/referral/apply', { code }).then(amountOf('bonus')),
+  /** `key`: the idempotency key of the order (`src/state/orders.ts`). */
+  applyReferral: (code: string, key?: string) =>
+    request<BonusReply>('POST', '/referral/apply', { code }, true, keyHeader(key)).then(amountOf('bonus')),
   prefs: () => request<AccountPrefs>('GET', '/prefs').then(normalizeAccountPrefs),
   setPrefs: (prefs: AccountPrefs) => request('POST', '/prefs', { reminders: prefs.reminders }),
   crash: (report: CrashReport, withSession = true) => request('POST', '/crash', report, withSession),

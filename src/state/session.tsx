@@ -22,6 +22,8 @@ import { accountQuery } from './keys';
 export interface Session {
   token: string | null;
   account: Account | null;
+  /** Signed in, no account held, and the last fetch of it failed (offline, refused or broken). */
+  accountFailed: boolean;
   isLoading: boolean;
   signIn(token: string, account?: Account): Promise<void>;
   signOut(): void;
@@ -86,6 +88,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const current = useRef<string | null>(null);
   const me = useQuery({ ...accountQuery, enabled: token !== null });
   const account = token !== null ? (me.data ?? null) : null;
+  const accountFailed = token !== null && account === null && me.isError;
 
   const fetchAccount = useCallback(async () => {
     try {
@@ -153,8 +156,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, [token, isOnboarded]);
 
   const value = useMemo<Session>(
-    () => ({ token, account, isLoading, signIn, signOut, refreshAccount }),
-    [token, account, isLoading, signIn, signOut, refreshAccount],
+    () => ({ token, account, accountFailed, isLoading, signIn, signOut, refreshAccount }),
+    [token, account, accountFailed, isLoading, signIn, signOut, refreshAccount],
   );
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }

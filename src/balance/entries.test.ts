@@ -10,7 +10,7 @@ import {
   minutesText,
   signedAmount,
   taskOf,
-} from './ledger';
+} from './entries';
 
 const entry = (over: Partial<LedgerEntry>): LedgerEntry => ({
   id: 1,

@@ -4,8 +4,8 @@ import type { LedgerEntry } from '@/service/records';
 import { createTestQueryClient } from '@/testing/query';
 import { testService } from '@/testing/service';
 
-import { LEDGER_PAGE, pagesQuery } from './keys';
-import { mergePages } from './ledger';
+import { LEDGER_PAGE, pagesQuery } from './data';
+import { mergePages } from './entries';
 
 const service = testService();
 
