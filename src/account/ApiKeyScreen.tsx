@@ -1,4 +1,3 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,31 +5,23 @@ import { errText, t } from '@/i18n';
 import { browser } from '@/platform/browser';
 import { clipboard } from '@/platform/clipboard';
 import { dialogs } from '@/platform/dialogs';
-import { api } from '@/service/client';
-import type { ApiKeyRecord } from '@/service/records';
 import { Button, Card, ErrorText, Icon, colors, spacing, styles } from '@/ui';
 
 import { maskKey } from './apiKey';
-import { accountKeys, apiKeyQuery, checkedKey } from './keys';
 import { column } from './column';
+import { useApiKey, useRegenerateApiKey } from './data';
 
 const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
 
 /** The REST interface key: shown masked until revealed, copied, renewed after a warning. */
 export function ApiKeyScreen() {
-  const client = useQueryClient();
-  const record = useQuery(apiKeyQuery);
+  const { query: record, key: recordKey } = useApiKey();
+  const renew = useRegenerateApiKey(recordKey);
   const [copied, setCopied] = useState(false);
   const [revealed, setRevealed] = useState(false);
   const [error, setError] = useState('');
-  const renew = useMutation({
-    mutationFn: () => checkedKey(api.regenerateApiKey()),
-    onSuccess: (fresh: ApiKeyRecord) => {
-      client.setQueryData(accountKeys.apiKey, fresh);
-      setCopied(false);
-    },
-    onError: (e) => setError(errText(e, 'apikey.regen_failed')),
-  });
+  // The question is asked once at a time, however often the button is pressed meanwhile.
+  const [asking, setAsking] = useState(false);
 
   const key = record.data ?? null;
   const loadError = record.isError && !key ? errText(record.error, 'apikey.load_failed') : '';
@@ -41,13 +32,21 @@ export function ApiKeyScreen() {
     if (await clipboard.writeText(key.api_key)) setCopied(true);
   };
   const regenerate = async () => {
+    if (asking || renew.isPending) return;
     setError('');
-    const sure = await dialogs.confirm(t('apikey.regen_q'), t('apikey.regen_warn'), {
-      confirm: t('common.refresh'),
-      cancel: t('common.cancel'),
-      destructive: true,
+    setAsking(true);
+    const sure = await dialogs
+      .confirm(t('apikey.regen_q'), t('apikey.regen_warn'), {
+        confirm: t('common.refresh'),
+        cancel: t('common.cancel'),
+        destructive: true,
+      })
+      .finally(() => setAsking(false));
+    if (!sure) return;
+    renew.mutate(undefined, {
+      onSuccess: () => setCopied(false),
+      onError: (e) => setError(errText(e, 'apikey.regen_failed')),
     });
-    if (sure) renew.mutate();
   };
 
   return (
@@ -99,6 +98,7 @@ export function ApiKeyScreen() {
             variant="secondary"
             icon="refresh"
             loading={renew.isPending}
+            disabled={asking}
             onPress={() => void regenerate()}
           />
           <Text style={styles.dim}>{t('apikey.secret')}</Text>

@@ -3,12 +3,11 @@ import { useRef, useState } from 'react';
 import { ScrollView, Text, type TextInput } from 'react-native';
 
 import { errText, t } from '@/i18n';
-import { api } from '@/service/client';
 import { useSession } from '@/state/session';
 import { Button, ErrorText, styles } from '@/ui';
 
+import { useChangePassword } from './data';
 import { Field, NEW_PASSWORD_FIELD, PASSWORD_FIELD } from './fields';
-import { useBusy } from './useBusy';
 import { column } from './column';
 
 export const MIN_PASSWORD = 8;
@@ -16,13 +15,13 @@ export const MIN_PASSWORD = 8;
 /** Changes the password, or sets a first one for an account made without one. */
 export function ChangePassword() {
   const router = useRouter();
-  const { account, refreshAccount } = useSession();
+  const { account } = useSession();
+  const change = useChangePassword();
   const noPassword = account?.has_password === false;
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
   const [error, setError] = useState('');
-  const [busy, run] = useBusy();
   const newRef = useRef<TextInput>(null);
   const repeatRef = useRef<TextInput>(null);
   const ready = next !== '' && repeat !== '' && (noPassword || current !== '');
@@ -31,18 +30,18 @@ export function ChangePassword() {
     setError('');
     if (next.length < MIN_PASSWORD) return setError(t('pw.short'));
     if (next !== repeat) return setError(t('auth.password_mismatch'));
-    run(async () => {
-      try {
-        await api.changePassword(noPassword ? '' : current, next);
-      } catch (e) {
-        setError(errText(e, 'pw.failed', { bad_credentials: 'err.wrong_current_password' }));
-        return;
-      }
-      refreshAccount().catch(() => {});
-      // Opened from a link there is no profile under the screen to return to.
-      if (router.canGoBack()) router.back();
-      else router.replace('/profile');
-    });
+    if (change.isPending) return;
+    change.mutate(
+      { current: noPassword ? '' : current, next },
+      {
+        onSuccess: () => {
+          // Opened from a link there is no profile under the screen to return to.
+          if (router.canGoBack()) router.back();
+          else router.replace('/profile');
+        },
+        onError: (e) => setError(errText(e, 'pw.failed', { bad_credentials: 'err.wrong_current_password' })),
+      },
+    );
   };
 
   return (
@@ -79,7 +78,7 @@ export function ChangePassword() {
         onSubmitEditing={() => ready && save()}
       />
       <ErrorText>{error}</ErrorText>
-      <Button title={t('pw.save')} onPress={save} disabled={!ready} loading={busy} />
+      <Button title={t('pw.save')} onPress={save} disabled={!ready} loading={change.isPending} />
       <Text style={styles.dim}>{t('pw.hint')}</Text>
     </ScrollView>
   );

@@ -3,20 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { errText, t } from '@/i18n';
 import { googleSignIn } from '@/platform/googleSignIn';
-import { api } from '@/service/client';
-import { useSession } from '@/state/session';
 import { Button, ErrorText } from '@/ui/controls';
 import { colors, fonts, spacing } from '@/ui/theme';
 
-import { knownGoogleClientId, loadGoogleClientId } from './googleClientId';
-import { useBusy } from './useBusy';
+import { knownGoogleClientId, loadGoogleClientId, useGoogleSignIn } from './data';
 
 /** Google sign-in, shown only when the service offers it; `refCode` goes with a new account. */
 export function GoogleButton({ refCode }: { refCode?: string }) {
-  const { signIn } = useSession();
+  const google = useGoogleSignIn();
   const [clientId, setClientId] = useState(knownGoogleClientId);
   const [error, setError] = useState('');
-  const [busy, run] = useBusy();
 
   useEffect(() => {
     if (clientId !== undefined) return;
@@ -35,22 +31,18 @@ export function GoogleButton({ refCode }: { refCode?: string }) {
 
   if (!clientId) return null;
 
-  const press = () =>
-    run(async () => {
-      setError('');
-      if (!googleSignIn.available) {
-        setError(t('err.google_not_configured'));
-        return;
-      }
-      try {
-        const outcome = await googleSignIn.signIn(clientId);
-        if (outcome.type === 'cancelled') return;
-        const reply = await api.googleAuth(outcome.idToken, refCode?.trim() || undefined);
-        await signIn(reply.token, reply.account);
-      } catch (e) {
-        setError(errText(e, 'auth.google_failed'));
-      }
-    });
+  const press = () => {
+    if (google.isPending) return;
+    setError('');
+    if (!googleSignIn.available) {
+      setError(t('err.google_not_configured'));
+      return;
+    }
+    google.mutate(
+      { clientId, ref: refCode?.trim() || undefined },
+      { onError: (e) => setError(errText(e, 'auth.google_failed')) },
+    );
+  };
 
   return (
     <View style={local.column}>
@@ -63,7 +55,7 @@ export function GoogleButton({ refCode }: { refCode?: string }) {
         title={t('auth.google')}
         icon="logo-google"
         variant="secondary"
-        loading={busy}
+        loading={google.isPending}
         onPress={press}
       />
       <ErrorText>{error}</ErrorText>

@@ -5,7 +5,7 @@ import { GUIDE } from '@/i18n/guide';
 import { useGeneration } from '@/state/generation';
 
 import { Help } from './Help';
-import { firstOpen, orderSections } from './help';
+import { firstOpen, orderSections } from './guideSections';
 import { accountService, renderSignedIn, until } from '@/testing/signedIn';
 
 accountService();

@@ -7,7 +7,7 @@ import { GUIDE, type GuideSection } from '@/i18n/guide';
 import { useGenerationActions } from '@/state/generation';
 import { Button, Icon, colors, fonts, radius, spacing, styles, type IconName } from '@/ui';
 
-import { firstOpen, orderSections } from './help';
+import { firstOpen, orderSections } from './guideSections';
 import { column } from './column';
 
 function Paragraph({ text }: { text: string }) {

@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { fakeClipboard } from '@/platform/clipboard/fake';
@@ -108,4 +110,51 @@ it('a failed load shows the error in place of the screen', async () => {
   service.routes['GET /referral'] = () => ({ status: 500, body: {} });
   show();
   expect(await screen.findByText('Ошибка сервера (500)')).toBeTruthy();
+});
+
+it('reads the record at every opening; a failed read shows the failure, not the record of an earlier opening', async () => {
+  renderSignedIn({ invite: Invite }, '/');
+  act(() => router.push('/invite'));
+  expect(await screen.findByText('ANN777')).toBeTruthy();
+  act(() => router.back());
+  await until(() => screen.queryByText('ANN777') === null, 'the screen to close');
+  service.routes['GET /referral'] = () => ({ status: 500, body: {} });
+  act(() => router.push('/invite'));
+  expect(await screen.findByText('Ошибка сервера (500)')).toBeTruthy();
+  expect(screen.queryByText('ANN777')).toBeNull();
+  expect(service.sent('GET', '/referral')).toHaveLength(2);
+});
+
+describe('a code whose reply is lost', () => {
+  const keys = () => service.requests('POST', '/referral/apply').map((r) => r.headers['idempotency-key']);
+  const unsure = 'Сервер не ответил: код мог сработать. Баланс и эта страница обновлены.';
+
+  it('after the service applied it: says so, and the record read again takes the section away', async () => {
+    service.routes['POST /referral/apply'] = () => {
+      service.routes['GET /referral'] = () => ({ body: { ...REFERRAL, can_apply: false } });
+      return 'reset';
+    };
+    show();
+    fireEvent.changeText(await screen.findByLabelText('Есть код друга?'), 'BOB123');
+    const reads = service.sent('GET', '/me').length;
+    fireEvent.press(screen.getByRole('button', { name: 'Применить код' }));
+    expect(await screen.findByText(unsure)).toBeTruthy();
+    expect(screen.queryByLabelText('Есть код друга?')).toBeNull();
+    expect(service.sent('GET', '/me').length).toBeGreaterThan(reads);
+    expect(keys()).toHaveLength(1);
+  });
+
+  it('when nothing came of it: the field stays, and the next press sends the same order', async () => {
+    service.routes['POST /referral/apply'] = () => 'reset';
+    show();
+    fireEvent.changeText(await screen.findByLabelText('Есть код друга?'), 'BOB123');
+    fireEvent.press(screen.getByRole('button', { name: 'Применить код' }));
+    expect(await screen.findByText(unsure)).toBeTruthy();
+    service.routes['POST /referral/apply'] = () => ({ body: { bonus: 1000 } });
+    fireEvent.press(screen.getByRole('button', { name: 'Применить код' }));
+    expect(await screen.findByText('Готово! Начислено 1 000 символов.')).toBeTruthy();
+    expect(screen.queryByText(unsure)).toBeNull();
+    expect(keys()).toHaveLength(2);
+    expect(keys()[1]).toBe(keys()[0]);
+  });
 });

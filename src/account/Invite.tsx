@@ -1,4 +1,3 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,10 +5,8 @@ import { charsWord, errText, fmtNum, t } from '@/i18n';
 import { clipboard } from '@/platform/clipboard';
 import { webAddress } from '@/platform/browser/types';
 import { share } from '@/platform/share';
-import { api } from '@/service/client';
 import type { Referral } from '@/service/records';
 import { distribution } from '@/shell';
-import { useSession } from '@/state/session';
 import {
   Button,
   Card,
@@ -25,8 +22,8 @@ import {
   successHaptic,
 } from '@/ui';
 
-import { accountKeys, referralQuery } from './keys';
 import { column } from './column';
+import { useApplyReferral, useReferral } from './data';
 
 /** The text shared with a friend: the code, the friend's bonus and the address of this build's kind. */
 export function inviteText(r: Referral, dist: 'play' | 'site' = distribution): string {
@@ -43,16 +40,15 @@ export function friendCode(typed: string): string {
 
 export const MIN_CODE = 4;
 
-function ApplyCode({ onApplied }: { onApplied: (bonus: number) => void }) {
+type Apply = ReturnType<typeof useApplyReferral>;
+
+function ApplyCode({ apply }: { apply: Apply }) {
   const [code, setCode] = useState('');
-  const [error, setError] = useState('');
-  const apply = useMutation({
-    mutationFn: (c: string) => api.applyReferral(c),
-    onMutate: () => setError(''),
-    onSuccess: (reply) => onApplied(Number(reply.bonus) || 0),
-    onError: (e) => setError(errText(e, 'inv.apply_failed', { not_found: 'inv.bad_code' })),
-  });
   const ready = friendCode(code).length >= MIN_CODE;
+  const send = () => {
+    if (!apply.isPending) apply.mutate(friendCode(code));
+  };
+  const error = apply.error ? errText(apply.error, 'inv.apply_failed', { not_found: 'inv.bad_code' }) : '';
   return (
     <>
       <SectionTitle>{t('inv.have_code')}</SectionTitle>
@@ -67,12 +63,7 @@ function ApplyCode({ onApplied }: { onApplied: (bonus: number) => void }) {
           onChangeText={setCode}
         />
         <ErrorText>{error}</ErrorText>
-        <Button
-          title={t('inv.apply')}
-          disabled={!ready}
-          loading={apply.isPending}
-          onPress={() => apply.mutate(friendCode(code))}
-        />
+        <Button title={t('inv.apply')} disabled={!ready} loading={apply.isPending} onPress={send} />
       </Card>
     </>
   );
@@ -80,12 +71,12 @@ function ApplyCode({ onApplied }: { onApplied: (bonus: number) => void }) {
 
 /** The invitation screen: the user's code and rewards, sharing it, and entering a friend's code. */
 export function Invite() {
-  const client = useQueryClient();
-  const { refreshAccount } = useSession();
-  const referral = useQuery(referralQuery);
+  const { query: referral, key } = useReferral();
+  const apply = useApplyReferral(key, successHaptic);
+  // A code sent without an answer: the record and the balance have been read again since.
+  const outcome = apply.data;
   const [copied, setCopied] = useState(false);
   const [note, setNote] = useState('');
-  const [applied, setApplied] = useState('');
   const [error, setError] = useState('');
   const r = referral.data;
 
@@ -118,13 +109,6 @@ export function Invite() {
     }
     if (await clipboard.writeText(message)) setNote(t('inv.share_copied'));
     else setError(t('err.generic'));
-  };
-  const onApplied = (bonus: number) => {
-    successHaptic();
-    setApplied(t('inv.applied', { n: fmtNum(bonus), unit: charsWord(bonus) }));
-    client.setQueryData<Referral>(accountKeys.referral, (old) => (old ? { ...old, can_apply: false } : old));
-    void client.invalidateQueries({ queryKey: accountKeys.referral });
-    refreshAccount().catch(() => {});
   };
   const earned = Number(r.earned) || 0;
   const max = Number(r.max) || 0;
@@ -162,8 +146,13 @@ export function Invite() {
             (max !== 0 ? ` · ${t('inv.limit', { n: max })}` : '')}
         </Text>
       </Card>
-      {r.can_apply === true ? <ApplyCode onApplied={onApplied} /> : null}
-      {applied ? <Text style={[styles.text, local.success]}>{applied}</Text> : null}
+      {r.can_apply === true ? <ApplyCode apply={apply} /> : null}
+      {outcome?.kind === 'applied' ? (
+        <Text style={[styles.text, local.success]}>
+          {t('inv.applied', { n: fmtNum(outcome.bonus), unit: charsWord(outcome.bonus) })}
+        </Text>
+      ) : null}
+      {outcome?.kind === 'unsure' ? <Text style={styles.text}>{t('inv.apply_unsure')}</Text> : null}
       <ErrorText>{error}</ErrorText>
     </ScrollView>
   );

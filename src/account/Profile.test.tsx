@@ -5,7 +5,8 @@ import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { hasSessionToken } from '@/service/client';
 
 import { Profile } from './Profile';
-import { tellLogout } from './profile';
+import { tellLogout } from './data';
+import { settle } from '@/testing/async';
 import { ACCOUNT, accountService, renderSignedIn, until } from '@/testing/signedIn';
 
 const service = accountService();
@@ -103,4 +104,23 @@ it('a catalog without links hides the whole help section', async () => {
   await until(() => service.sent('GET', '/catalog').length > 0);
   expect(screen.queryByText('Политика конфиденциальности')).toBeNull();
   expect(screen.queryByText('Как пользоваться')).toBeNull();
+});
+
+it('an account whose reply is broken shows a failure, not a balance of 0', async () => {
+  service.routes['GET /me'] = () => ({ body: { id: 7, email: 'ann@example.com' } });
+  show();
+  expect(await screen.findByText('Не удалось загрузить баланс.')).toBeTruthy();
+  expect(screen.getByTestId('profile-balance').props.children).toBe('…');
+});
+
+it('presses of "Delete forever" while the question is open ask it once', async () => {
+  show();
+  fireEvent.press(await screen.findByRole('button', { name: 'Удалить аккаунт' }));
+  fireEvent.changeText(screen.getByLabelText('Пароль'), 'pw-12345');
+  for (let i = 0; i < 3; i++) fireEvent.press(screen.getByRole('button', { name: 'Удалить навсегда' }));
+  await until(() => fakeDialogs.current() !== null, 'the question');
+  fakeDialogs.press('Отмена');
+  await settle(10);
+  expect(fakeDialogs.current()).toBeNull();
+  expect(service.sent('POST', '/account/delete')).toEqual([]);
 });

@@ -5,59 +5,64 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { charsWord, errText, fmtNum, t } from '@/i18n';
 import { browser } from '@/platform/browser';
 import { dialogs } from '@/platform/dialogs';
-import { PRIVACY_URL, api } from '@/service/client';
-import { appVersion, savedPushToken, useMessages } from '@/shell';
+import { PRIVACY_URL } from '@/service/client';
+import { appVersion, useMessages } from '@/shell';
 import { useCatalog } from '@/state/generation';
 import { useSession } from '@/state/session';
 import { Button, Card, ErrorText, Input, MenuItem, SectionTitle, colors, fonts, spacing, styles } from '@/ui';
 
-import { PASSWORD_FIELD } from './fields';
-import { messagesSubtitle, tellLogout } from './profile';
-import { useBusy } from './useBusy';
 import { column } from './column';
+import { useDeleteAccount, useSignOut } from './data';
+import { PASSWORD_FIELD } from './fields';
+import { messagesSubtitle } from './messagesRow';
 
 function AccountCard() {
-  const { account } = useSession();
-  const balance = account?.balance ?? 0;
+  const { account, accountFailed } = useSession();
+  // No account read yet: a balance of 0 would be a figure nobody has.
+  const balance = account?.balance;
+  const known = typeof balance === 'number';
   return (
     <Card>
       <Text style={styles.dim}>{t('prof.account', { id: account ? account.id : '' })}</Text>
       <Text style={[styles.text, local.email]} testID="profile-email">
         {account?.email || '—'}
       </Text>
-      <Text style={styles.text} testID="profile-balance">{`${fmtNum(balance)} ${charsWord(balance)}`}</Text>
+      <Text style={styles.text} testID="profile-balance">
+        {known ? `${fmtNum(balance)} ${charsWord(balance)}` : '…'}
+      </Text>
+      {!known && accountFailed ? <ErrorText>{t('bal.load_failed')}</ErrorText> : null}
     </Card>
   );
 }
 
 function DeleteCard() {
-  const { account, signOut } = useSession();
+  const { account } = useSession();
+  const deletion = useDeleteAccount();
   const noPassword = account?.has_password === false;
   const [open, setOpen] = useState(false);
   const [password, setPassword] = useState('');
   const [confirmed, setConfirmed] = useState(false);
   const [error, setError] = useState('');
-  const [busy, run] = useBusy();
+  // The question is asked once at a time, however often the button is pressed meanwhile.
+  const [asking, setAsking] = useState(false);
   const ready = noPassword ? confirmed : password !== '';
 
-  const remove = () =>
-    run(async () => {
-      setError('');
-      const sure = await dialogs.confirm(t('prof.delete_q'), t('prof.delete_warn'), {
+  const remove = async () => {
+    if (asking || deletion.isPending) return;
+    setError('');
+    setAsking(true);
+    const sure = await dialogs
+      .confirm(t('prof.delete_q'), t('prof.delete_warn'), {
         confirm: t('common.delete'),
         cancel: t('common.cancel'),
         destructive: true,
-      });
-      if (!sure) return;
-      try {
-        if (noPassword) await api.deleteAccount('', true);
-        else await api.deleteAccount(password, false);
-      } catch (e) {
-        setError(errText(e, 'prof.delete_failed', { bad_credentials: 'err.wrong_password' }));
-        return;
-      }
-      signOut();
+      })
+      .finally(() => setAsking(false));
+    if (!sure) return;
+    deletion.mutate(noPassword ? { password: '', confirm: true } : { password, confirm: false }, {
+      onError: (e) => setError(errText(e, 'prof.delete_failed', { bad_credentials: 'err.wrong_password' })),
     });
+  };
 
   return (
     <Card style={local.deleteCard}>
@@ -95,9 +100,9 @@ function DeleteCard() {
           <Button
             title={t('prof.delete_forever')}
             variant="danger"
-            disabled={!ready}
-            loading={busy}
-            onPress={remove}
+            disabled={!ready || asking}
+            loading={deletion.isPending}
+            onPress={() => void remove()}
           />
           <Button title={t('common.cancel')} variant="secondary" onPress={() => setOpen(false)} />
         </View>
@@ -109,10 +114,10 @@ function DeleteCard() {
 /** The profile tab: the account, the way to every account screen, sign-out and deletion. */
 export function Profile() {
   const router = useRouter();
-  const { account, signOut, refreshAccount } = useSession();
+  const { account, refreshAccount } = useSession();
   const { catalog } = useCatalog();
   const { messages, unread } = useMessages();
-  const [leaving, run] = useBusy();
+  const leaving = useSignOut();
 
   useFocusEffect(
     useCallback(() => {
@@ -122,11 +127,9 @@ export function Profile() {
 
   const sub = messagesSubtitle(messages.length, unread.length);
   const links = catalog?.links;
-  const logout = () =>
-    run(async () => {
-      await tellLogout(savedPushToken());
-      signOut();
-    });
+  const logout = () => {
+    if (!leaving.isPending) leaving.mutate();
+  };
 
   return (
     <ScrollView
@@ -222,7 +225,7 @@ export function Profile() {
         title={t('prof.logout')}
         icon="log-out-outline"
         variant="secondary"
-        loading={leaving}
+        loading={leaving.isPending}
         onPress={logout}
       />
       <DeleteCard />

@@ -4,25 +4,27 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { errText, t } from '@/i18n';
 import { browser } from '@/platform/browser';
 import { dialogs } from '@/platform/dialogs';
-import { PRIVACY_URL, api } from '@/service/client';
-import { useSession } from '@/state/session';
+import { PRIVACY_URL } from '@/service/client';
 import { Button, ErrorText, LinkButton } from '@/ui/controls';
 import { spacing, styles } from '@/ui/theme';
 
 import { bonusDeniedKey, newPasswordProblem } from './auth';
 import { AuthScroll } from './AuthScroll';
+import { useRegister } from './data';
 import { EmailField, Field, NEW_PASSWORD_FIELD } from './fields';
 import { GoogleButton } from './GoogleButton';
-import { useBusy } from './useBusy';
 
 export function Register() {
-  const { signIn } = useSession();
+  const registration = useRegister((reply) => {
+    // The account exists and is signed in; the notice only says why no gift came with it.
+    const denied = bonusDeniedKey(reply.bonus_denied);
+    if (denied) void dialogs.alert(t('auth.bonus_denied_title'), t(denied), [{ text: t('common.ok') }]);
+  });
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
   const [refCode, setRefCode] = useState('');
   const [error, setError] = useState('');
-  const [busy, run] = useBusy();
   const passwordField = useRef<TextInput>(null);
   const repeatField = useRef<TextInput>(null);
   const refField = useRef<TextInput>(null);
@@ -30,25 +32,18 @@ export function Register() {
   const ready = email.trim() !== '' && password !== '';
 
   const submit = () => {
-    if (!ready) return;
-    run(async () => {
-      setError('');
-      // Passwords the service would refuse are not sent.
-      const problem = newPasswordProblem(password, repeat);
-      if (problem) {
-        setError(t(problem));
-        return;
-      }
-      try {
-        const reply = await api.register(email.trim(), password, refCode.trim() || undefined);
-        await signIn(reply.token, reply.account);
-        // The account exists and is signed in; the notice only says why no gift came with it.
-        const denied = bonusDeniedKey(reply.bonus_denied);
-        if (denied) void dialogs.alert(t('auth.bonus_denied_title'), t(denied), [{ text: t('common.ok') }]);
-      } catch (e) {
-        setError(errText(e, 'auth.register_failed'));
-      }
-    });
+    if (!ready || registration.isPending) return;
+    setError('');
+    // Passwords the service would refuse are not sent.
+    const problem = newPasswordProblem(password, repeat);
+    if (problem) {
+      setError(t(problem));
+      return;
+    }
+    registration.mutate(
+      { email: email.trim(), password, ref: refCode.trim() || undefined },
+      { onError: (e) => setError(errText(e, 'auth.register_failed')) },
+    );
   };
 
   return (
@@ -96,7 +91,12 @@ export function Register() {
         />
       </View>
 
-      <Button title={t('auth.create_account')} onPress={submit} disabled={!ready} loading={busy} />
+      <Button
+        title={t('auth.create_account')}
+        onPress={submit}
+        disabled={!ready}
+        loading={registration.isPending}
+      />
 
       <GoogleButton refCode={refCode.trim()} />
     </AuthScroll>

@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { fakeApp } from '@/platform/app/fake';
@@ -7,6 +9,7 @@ import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { resetUpdateStateForTests } from '@/shell/update';
 
 import { Settings, megabytes } from './Settings';
+import { settle } from '@/testing/async';
 import { accountService, renderSignedIn, until } from '@/testing/signedIn';
 
 const service = accountService();
@@ -105,4 +108,18 @@ it('a check for updates with no update says so; with the only source failing, sa
 
 it('megabytes have one decimal', () => {
   expect([0, 1048576, 1572864, 10 * 1048576 + 52429].map(megabytes)).toEqual(['0.0', '1.0', '1.5', '10.1']);
+});
+
+it('reads the reminders at every opening; a failed read shows them off, not as an earlier opening read them', async () => {
+  renderSignedIn({ settings: Settings }, '/');
+  act(() => router.push('/settings'));
+  await until(() => screen.queryByLabelText('Напоминания') !== null && isOn('Напоминания'), 'the reminders');
+  act(() => router.back());
+  await until(() => screen.queryByLabelText('Напоминания') === null, 'the screen to close');
+  service.routes['GET /prefs'] = () => ({ status: 500, body: {} });
+  act(() => router.push('/settings'));
+  await until(() => service.sent('GET', '/prefs').length === 2, 'the second read');
+  await until(() => screen.queryByLabelText('Напоминания') !== null, 'the screen');
+  await settle(10);
+  expect(isOn('Напоминания')).toBe(false);
 });

@@ -1,10 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LANGS, lang, saveLang, t } from '@/i18n';
 import { dialogs } from '@/platform/dialogs';
-import { api } from '@/service/client';
 import { audioFiles, autoSaveEnabled, setAutoSave, type AudioFiles } from '@/service/files';
 import { UpdateBanner, appVersion, useAppUpdate } from '@/shell';
 import { useGeneration } from '@/state/generation';
@@ -23,8 +21,8 @@ import {
   themeName,
 } from '@/ui';
 
-import { accountKeys, prefsQuery } from './keys';
 import { column } from './column';
+import { usePrefs, useSetReminders } from './data';
 
 /** Megabytes with one decimal, as the files line shows them. */
 export function megabytes(bytes: number): string {
@@ -102,32 +100,22 @@ function VoiceSettings() {
 }
 
 function Reminders() {
-  const client = useQueryClient();
-  const prefs = useQuery(prefsQuery);
-  // The value being sent shows at once; a refusal brings back the one the service holds.
-  const [sending, setSending] = useState<boolean | null>(null);
-  const [error, setError] = useState('');
-  const change = useMutation({
-    mutationFn: (reminders: boolean) => api.setPrefs({ reminders }),
-    onMutate: (reminders) => {
-      setError('');
-      setSending(reminders);
-    },
-    onSuccess: (_reply, reminders) => client.setQueryData(accountKeys.prefs, { reminders }),
-    onError: () => setError(t('set.save_failed')),
-    onSettled: () => setSending(null),
-  });
+  // Off until the flag is read, and off when reading it fails.
+  const { query: prefs, key } = usePrefs();
+  const { mutation: change, shown } = useSetReminders(key, prefs.data?.reminders === true);
   return (
     <>
       <SectionTitle>{t('set.notifications')}</SectionTitle>
       <Card>
         <ToggleRow
           label={t('set.reminders')}
-          value={sending ?? prefs.data?.reminders === true}
-          onChange={(on) => change.mutate(on)}
+          value={shown}
+          onChange={(on) => {
+            if (!change.isPending) change.mutate(on);
+          }}
         />
         <Text style={styles.dim}>{t('set.reminders_hint')}</Text>
-        <ErrorText>{error}</ErrorText>
+        <ErrorText>{change.isError ? t('set.save_failed') : null}</ErrorText>
       </Card>
     </>
   );

@@ -3,39 +3,32 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { errText, t } from '@/i18n';
-import { api } from '@/service/client';
-import { useSession } from '@/state/session';
 import { Button, ErrorText, LinkButton } from '@/ui/controls';
 import { colors, fonts, spacing } from '@/ui/theme';
 
 import { AuthScroll } from './AuthScroll';
 import { EmailField, Field, PASSWORD_FIELD } from './fields';
+import { useLogin } from './data';
 import { GoogleButton } from './GoogleButton';
-import { useBusy } from './useBusy';
 
 export function SignIn() {
   const router = useRouter();
-  const { signIn } = useSession();
+  const login = useLogin();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
-  const [busy, run] = useBusy();
   const passwordField = useRef<TextInput>(null);
 
   const ready = email.trim() !== '' && password !== '';
 
   const submit = () => {
-    if (!ready) return;
-    run(async () => {
-      setError('');
-      try {
-        const reply = await api.login(email.trim(), password);
-        // The guards replace this screen once the session holds the token.
-        await signIn(reply.token, reply.account);
-      } catch (e) {
-        setError(errText(e, 'auth.sign_in_failed'));
-      }
-    });
+    if (!ready || login.isPending) return;
+    setError('');
+    // The guards replace this screen once the session holds the token.
+    login.mutate(
+      { email: email.trim(), password },
+      { onError: (e) => setError(errText(e, 'auth.sign_in_failed')) },
+    );
   };
 
   return (
@@ -59,7 +52,7 @@ export function SignIn() {
       />
 
       <ErrorText>{error}</ErrorText>
-      <Button title={t('auth.sign_in')} onPress={submit} disabled={!ready} loading={busy} />
+      <Button title={t('auth.sign_in')} onPress={submit} disabled={!ready} loading={login.isPending} />
       <Button title={t('auth.create_account')} variant="secondary" onPress={() => router.push('/register')} />
       <View style={local.centre}>
         <LinkButton

@@ -12,7 +12,6 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { charsWord, fmtNum, t, voiceName } from '@/i18n';
-import { api } from '@/service/client';
 import type { VoiceEntry } from '@/service/records';
 import { catalogQuery } from '@/state/keys';
 import { finishOnboarding } from '@/state/session';
@@ -21,6 +20,7 @@ import { colors, spacing, styles } from '@/ui/theme';
 import { useSamplePlayer } from '@/ui/useSamplePlayer';
 
 import { WELCOME_VOICES, chipLabel, slideIndex, welcomeBonus } from './auth';
+import { sampleUrl } from './data';
 
 const SLIDES = 3;
 const NO_VOICES: VoiceEntry[] = [];
@@ -71,7 +71,7 @@ export function Welcome() {
       player.pause();
       return;
     }
-    player.load(api.voicePreviewUrl(id));
+    player.load(sampleUrl(id));
     player.play();
     setVoice(id);
   };

@@ -568,7 +568,7 @@ export const en: Record<TKey, string> = {
   'inv.applied': 'Done! {n} {unit} added.',
   'inv.apply_failed': 'Could not apply the code.',
   'inv.apply_unsure':
-    'The service did not answer: the code may have gone through. Your balance is up to date; pressing “{button}” again will not add the bonus twice.',
+    'The service did not answer: the code may have gone through. Your balance and this screen are up to date.',
   'inv.bad_code': 'This invite code does not exist.',
   'inv.load_failed': 'Could not load invitations.',
 

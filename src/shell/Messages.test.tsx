@@ -1,34 +1,30 @@
 import { router } from 'expo-router';
-import { fireEvent, renderRouter, screen, act } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fakeSecureStore } from '@/platform/secureStore/fake';
-import { startTestServer } from '@/platform/testing/httpServer';
-import { setApiHost, setSessionToken } from '@/service/client';
 import type { Message } from '@/service/records';
-import { freshQueryClient, WithQueryClient } from '@/testing/query';
+import { until } from '@/testing/async';
+import { renderSignedIn } from '@/testing/render';
+import { testService, type Reply } from '@/testing/service';
 
 import { MessageCard } from './MessageCard';
 import { Messages } from './Messages';
-import { parseSeenMark, useMessages } from './messages';
+import { parseSeenMark, useMessages } from './data';
 
+const service = testService();
 let list: Message[] = [];
-let failing = false;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer(() => (failing ? { status: 500, body: {} } : { body: { messages: list } }));
-  setApiHost(server.url);
-});
-afterAll(() => server.close());
+let failure: Reply | null = null;
 beforeEach(() => {
-  failing = false;
-  setSessionToken('tok');
+  failure = null;
   list = [
     { id: 12, created_at: 1_700_000_000, text: 'Personal note', personal: true },
     { id: 11, created_at: 1_700_000_000, text: 'x'.repeat(301) },
     { id: 10, created_at: 1_700_000_000, text: 'Old news' },
   ];
+  service.reply('GET /messages', () => failure ?? { body: { messages: list } });
 });
+afterEach(() => jest.useRealTimers());
 
 function Compose() {
   const { unread, markSeen } = useMessages();
@@ -40,33 +36,7 @@ function Compose() {
   );
 }
 
-function start() {
-  const client = freshQueryClient();
-  return renderRouter(
-    {
-      _layout: function Layout() {
-        const { Stack } = jest.requireActual('expo-router');
-        return (
-          <WithQueryClient client={client}>
-            <Stack />
-          </WithQueryClient>
-        );
-      },
-      index: Compose,
-      messages: Messages,
-    },
-    { initialUrl: '/' },
-  );
-}
-
-async function until(done: () => boolean) {
-  for (let i = 0; i < 500 && !done(); i++) {
-    await act(async () => {
-      await new Promise((r) => setImmediate(r));
-    });
-  }
-  expect(done()).toBe(true);
-}
+const start = () => renderSignedIn({ index: Compose, messages: Messages }, '/');
 
 it.each([
   ['12', 12],
@@ -87,7 +57,7 @@ it('a mark that is not a number leaves every message unread; opening the list re
   fireEvent.press(screen.getByRole('button', { name: 'Все сообщения (3)' }));
   expect(await screen.findByText('Old news')).toBeTruthy();
   expect(screen.getByText(/^Для вас · /)).toBeTruthy();
-  await until(() => fakeSecureStore.values.get('quorvik_msg_seen') === '12');
+  await until(() => fakeSecureStore.values.get('quorvik_msg_seen') === '12', 'the stored mark');
   act(() => router.back());
   expect(await screen.findByText('unread: 0')).toBeTruthy();
   expect(screen.queryByTestId('message-card')).toBeNull();
@@ -99,7 +69,7 @@ it('"Got it" on the newest unread message counts every message up to it as seen'
   expect(await screen.findByText('unread: 2')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Понятно' }));
   expect(await screen.findByText('unread: 0')).toBeTruthy();
-  await until(() => fakeSecureStore.values.get('quorvik_msg_seen') === '12');
+  await until(() => fakeSecureStore.values.get('quorvik_msg_seen') === '12', 'the stored mark');
 });
 
 it.each([
@@ -112,15 +82,20 @@ it.each([
   expect(screen.queryByRole('button', { name: 'Все сообщения (1)' }) !== null).toBe(offered);
 });
 
-it('a list that could not be read at all says so instead of "no messages"', async () => {
-  failing = true;
+it.each<[string, Reply]>([
+  ['a refusal', { status: 500, body: {} }],
+  ['a reply without its list', { body: {} }],
+  ['a body that is no JSON', { body: '<html>' }],
+  ['a list that is no list', { body: { messages: { id: 1 } } }],
+])('a list that could not be read at all (%s) says so instead of "no messages"', async (_case, reply) => {
+  failure = reply;
   start();
   act(() => router.push('/messages'));
   expect(
     await screen.findByText('Не удалось загрузить сообщения. Откройте экран ещё раз позже.'),
   ).toBeTruthy();
   expect(screen.queryByText('Сообщений пока нет.')).toBeNull();
-  failing = false;
+  failure = null;
   act(() => router.back());
   expect(await screen.findByText('unread: 3')).toBeTruthy();
   act(() => router.push('/messages'));
@@ -132,7 +107,7 @@ it('a failed fetch keeps the list that was there; no messages show the empty tex
   start();
   act(() => router.push('/messages'));
   expect(await screen.findByText('Сообщений пока нет.')).toBeTruthy();
-  failing = true;
+  failure = { status: 500, body: {} };
   act(() => router.back());
   expect(await screen.findByText('unread: 0')).toBeTruthy();
 });

@@ -6,7 +6,7 @@ import { dateLocale, t } from '@/i18n';
 import type { Message } from '@/service/records';
 import { Icon, colors, fonts, radius, spacing, styles } from '@/ui';
 
-import { useMessages } from './messages';
+import { useMessages } from './data';
 
 /** Two-digit day and month, hours and minutes, in the language's date locale. */
 export function messageTime(createdAt: number, locale = dateLocale): string {

@@ -7,7 +7,7 @@ import { useLayoutEffect, type ComponentType, type ReactElement, type ReactNode 
 import { Text, View } from 'react-native';
 
 import { Forgot } from '@/account/Forgot';
-import { resetGoogleClientIdForTests } from '@/account/googleClientId';
+import { resetGoogleClientIdForTests } from '@/account/data';
 import { Register } from '@/account/Register';
 import { SignIn } from '@/account/SignIn';
 import { Welcome } from '@/account/Welcome';

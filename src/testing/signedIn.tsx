@@ -16,6 +16,10 @@ export function accountService() {
     get routes() {
       return service.routes;
     },
+    /** The requests that reached "METHOD /path", with their headers. */
+    requests(method: string, path: string) {
+      return service.sent(`${method} ${path}`);
+    },
     /** The parsed bodies sent to "METHOD /path". */
     sent(method: string, path: string): Record<string, unknown>[] {
       return service.bodies(`${method} ${path}`);

@@ -1,5 +1,5 @@
-// Service messages: the list fetched each time a screen that shows it comes into view, and the
-// seen mark (the highest id the user has seen) kept on the phone.
+// The shell's server state: the service's messages, fetched each time a screen that shows them
+// comes into view, and the seen mark (the highest id the user has seen) kept on the phone.
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
@@ -7,9 +7,15 @@ import { secureStore } from '@/platform/secureStore';
 import { api } from '@/service/client';
 import type { Message } from '@/service/records';
 import { KEYS } from '@/service/storage';
+import { keys } from '@/state/keys';
 import { useFocusedQuery } from '@/state/query';
 
-import { messageKeys } from './keys';
+export const messageKeys = {
+  /** The service's messages, newest first. */
+  list: [...keys.messages, 'list'],
+  /** The highest message id seen, kept on the phone. */
+  seen: [...keys.messages, 'seen'],
+} as const;
 
 /** The stored mark as a number; absent, negative or not a whole number counts as 0. */
 export function parseSeenMark(stored: string | null | undefined): number {
@@ -26,19 +32,9 @@ async function readSeenMark(): Promise<number> {
   }
 }
 
-/** Messages whose records a screen can draw: a whole-number id and a text. */
-function usable(list: readonly unknown[]): Message[] {
-  return list.filter(
-    (m): m is Message =>
-      !!m &&
-      typeof m === 'object' &&
-      Number.isFinite((m as Message).id) &&
-      typeof (m as Message).text === 'string',
-  );
-}
-
 async function fetchMessages(): Promise<Message[]> {
-  return usable((await api.messages()).messages);
+  // Entries are checked by the client's normaliser; a reply without its list is a failure.
+  return (await api.messages()).messages;
 }
 
 /** The messages above the mark, in list order. */
