@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { charsWord, errText, fmtNum, t } from '@/i18n';
 import { browser } from '@/platform/browser';
@@ -9,7 +9,7 @@ import { PRIVACY_URL } from '@/service/client';
 import { appVersion, useMessages } from '@/shell';
 import { useCatalog } from '@/state/generation';
 import { useSession } from '@/state/session';
-import { Button, Card, ErrorText, Input, MenuItem, SectionTitle, colors, fonts, spacing, styles } from '@/ui';
+import { Button, Card, ErrorText, Input, MenuItem, SectionTitle, ToggleSwitch, colors, fonts, spacing, styles } from '@/ui';
 
 import { column } from './column';
 import { useDeleteAccount, useSignOut } from './data';
@@ -76,12 +76,11 @@ function DeleteCard() {
           {noPassword ? (
             <View style={local.switchRow}>
               <Text style={[styles.text, local.fill]}>{t('prof.delete_confirm')}</Text>
-              <Switch
-                aria-label={t('prof.delete_confirm')}
+              <ToggleSwitch
+                label={t('prof.delete_confirm')}
                 value={confirmed}
-                onValueChange={setConfirmed}
-                trackColor={{ true: colors.danger, false: colors.border }}
-                thumbColor={colors.text}
+                onChange={setConfirmed}
+                onColor={colors.danger}
               />
             </View>
           ) : (

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { t } from '@/i18n';
 import { fakeHaptics } from '@/platform/haptics/fake';
 
-import { Button, Chip, ErrorText, LinkButton, MenuItem, ToggleRow } from './controls';
+import { Button, Chip, ErrorText, LinkButton, MenuItem, ToggleRow, ToggleSwitch } from './controls';
 import { setHapticsEnabled } from './haptics';
 import { colors } from './theme';
 
@@ -145,4 +145,27 @@ test('links, menu rows and switches give no haptic and report to their callers',
   expect(onChange).toHaveBeenCalledWith(true);
   expect(fakeHaptics.calls).toEqual([]);
   expect(screen.getByText('For your programs')).toBeOnTheScreen();
+});
+
+describe('ToggleSwitch on the phone', () => {
+  test.each([
+    ['off', false, true],
+    ['on', true, false],
+  ])('%s: a press on the box around it turns it over once, with a slop to 48 points', (_n, value, next) => {
+    const onChange = jest.fn();
+    render(<ToggleSwitch label="Reminders" value={value} onChange={onChange} />);
+    const theSwitch = screen.getByLabelText('Reminders');
+    // The box is the first ancestor that takes presses (the switch itself takes none).
+    let box = theSwitch.parent;
+    while (box && !box.props.hitSlop) box = box.parent;
+    expect(box?.props.hitSlop).toEqual({ left: 4, right: 4, top: 4, bottom: 4 });
+    fireEvent.press(box!);
+    expect(onChange.mock.calls).toEqual([[next]]);
+  });
+
+  test('disabled: no press reaches the caller', () => {
+    const onChange = jest.fn();
+    render(<ToggleSwitch label="Reminders" value={false} onChange={onChange} disabled />);
+    expect(screen.getByLabelText('Reminders')).toBeDisabled();
+  });
 });

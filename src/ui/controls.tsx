@@ -19,6 +19,7 @@ import { t } from '@/i18n';
 
 import { selectHaptic, tapHaptic } from './haptics';
 import { colors, fonts, radius, spacing, styles } from './theme';
+import { slopFor, WEB_MIN_BOX } from './touch';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -276,27 +277,66 @@ interface ToggleProps {
   label?: string;
   value?: boolean;
   onChange?: (value: boolean) => void;
+  disabled?: boolean;
+  /** The track's colour while on; the accent unless a switch confirms something grave. */
+  onColor?: string;
 }
 
+// The switch as drawn: a track of 40 × 20 with its round thumb. Its control box is taller (the
+// least box of a control in the browser) and, on the phone, reaches 48 points with its slop.
+const SWITCH_W = 40;
+const SWITCH_H = 20;
+
 /** The kit's switch on its own, for rows laid out by a screen; `label` is what screen readers announce. */
-export function ToggleSwitch({ label, value, onChange }: ToggleProps) {
+export function ToggleSwitch({ label, value = false, onChange, disabled = false, onColor = colors.accent }: ToggleProps) {
+  const toggle = () => {
+    if (!disabled) onChange?.(!value);
+  };
+  if (Platform.OS === 'web') {
+    return (
+      <Pressable
+        role="switch"
+        aria-label={label}
+        aria-checked={value}
+        aria-disabled={disabled}
+        disabled={disabled}
+        onPress={toggle}
+        style={[local.switchBox, disabled && local.switchOff]}
+      >
+        <View style={[local.track, { backgroundColor: value ? onColor : colors.border }]} />
+        <View style={[local.thumb, value && local.thumbOn]} />
+      </Pressable>
+    );
+  }
+  // The phone's own switch, which screen readers reach and toggle; the box around it takes the
+  // presses that land just beside it, while the switch itself takes none of its own.
   return (
-    <Switch
-      aria-label={label}
-      value={value}
-      onValueChange={onChange}
-      trackColor={{ true: colors.accent, false: colors.border }}
-      thumbColor={colors.text}
-      {...WEB_SWITCH}
-    />
+    <Pressable
+      accessible={false}
+      onPress={toggle}
+      disabled={disabled}
+      hitSlop={slopFor(SWITCH_W, WEB_MIN_BOX)}
+      style={local.switchBox}
+    >
+      <View pointerEvents="none">
+        <Switch
+          aria-label={label}
+          value={value}
+          disabled={disabled}
+          onValueChange={onChange}
+          trackColor={{ true: onColor, false: colors.border }}
+          thumbColor={colors.text}
+        />
+      </View>
+    </Pressable>
   );
 }
 
-export function ToggleRow({ label, value, onChange }: ToggleProps) {
+export function ToggleRow({ label, value, onChange, disabled }: ToggleProps) {
   return (
     <View style={local.toggle}>
       <Text style={[styles.text, local.fill]}>{label}</Text>
-      <ToggleSwitch label={label} value={value} onChange={onChange} />
+      <ToggleSwitch label={label} value={value} onChange={onChange} disabled={disabled} />
     </View>
   );
 }
@@ -304,15 +344,20 @@ export function ToggleRow({ label, value, onChange }: ToggleProps) {
 // The browser's focus ring would cover the accent border that shows focus.
 const WEB_NO_OUTLINE = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
-// The web switch takes the thumb colour of its "on" state from a prop of its own.
-const WEB_SWITCH: object | null = Platform.OS === 'web' ? { activeThumbColor: colors.text } : null;
 
 const local = StyleSheet.create({
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, maxWidth: '100%' },
   shrink: { flexShrink: 1 },
   inputColumn: { gap: spacing.xs },
   inputFocused: { borderColor: colors.accent },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 36, alignSelf: 'flex-start' },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: WEB_MIN_BOX,
+    minWidth: WEB_MIN_BOX,
+    alignSelf: 'flex-start',
+  },
   linkText: { fontSize: 15, fontFamily: fonts.semibold },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   errorIcon: { marginTop: 1 },
@@ -334,4 +379,22 @@ const local = StyleSheet.create({
   },
   semibold: { fontFamily: fonts.semibold },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 2 },
+  switchBox: { minWidth: SWITCH_W, minHeight: WEB_MIN_BOX, justifyContent: 'center' },
+  switchOff: { opacity: 0.5 },
+  track: {
+    position: 'absolute',
+    left: 0,
+    top: (WEB_MIN_BOX - SWITCH_H * 0.7) / 2,
+    width: SWITCH_W,
+    height: SWITCH_H * 0.7,
+    borderRadius: SWITCH_H / 2,
+  },
+  thumb: {
+    width: SWITCH_H,
+    height: SWITCH_H,
+    borderRadius: SWITCH_H / 2,
+    backgroundColor: colors.text,
+    boxShadow: '0px 1px 3px rgba(0,0,0,0.5)',
+  },
+  thumbOn: { marginLeft: SWITCH_W - SWITCH_H },
 });

@@ -11,6 +11,7 @@ export {
   SectionTitle,
   Spinner,
   ToggleRow,
+  ToggleSwitch,
   chosenState,
   type ButtonVariant,
   type IconName,
@@ -30,6 +31,7 @@ export { ListRow, type ListRowProps } from './ListRow';
 export { PromptModal } from './PromptModal';
 export { COLUMN_WIDTH, Heading, Screen, column, type HeadingLevel, type ScreenProps } from './Screen';
 export { BehindSheets, Sheet } from './Sheet';
+export { SeekBar, type SeekBarProps } from './SeekBar';
 export { StatusBar } from './StatusBar';
 export { SwipeRow, closeOpenSwipeRow, useSwipeReady, type SwipeAction } from './SwipeRow';
 export {

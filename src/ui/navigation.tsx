@@ -7,14 +7,26 @@ import { Platform } from 'react-native';
 import { t } from '@/i18n';
 
 import { colors, fonts } from './theme';
+import { WEB_MIN_BOX } from './touch';
 
 type BackProps = ComponentProps<typeof HeaderBackButton> & { canGoBack?: boolean };
+
+// The arrow is drawn 24 wide in a box that would be 30 × 30; the box grows to the least box of a
+// control, centred on where the arrow was, so that the browser's pointer finds it as easily.
+const backBox = {
+  minWidth: WEB_MIN_BOX,
+  minHeight: WEB_MIN_BOX,
+  justifyContent: 'center',
+  marginLeft: 5,
+} as const;
 
 // In the browser the header draws its own back button, which screen readers would otherwise hear
 // as the previous route's name followed by an English "back" (the tabs' group reads "(tabs), back").
 const webBack = {
   headerLeft: ({ canGoBack, ...props }: BackProps) =>
-    canGoBack ? <HeaderBackButton {...props} accessibilityLabel={t('common.back')} /> : null,
+    canGoBack ? (
+      <HeaderBackButton {...props} accessibilityLabel={t('common.back')} style={backBox} />
+    ) : null,
 };
 
 export const stackHeader = {
@@ -39,6 +51,7 @@ export function signedInHeader({ navigation }: { navigation: { canGoBack(): bool
       <HeaderBackButton
         {...props}
         accessibilityLabel={t('common.back')}
+        style={backBox}
         onPress={() => router.replace('/')}
       />
     ),

@@ -1,0 +1,33 @@
+// Every control's own box is large enough to press in the browser, where the phone's touch slop
+// does not apply: on the compose tab (with its panels open and a text typed), the settings, and
+// the task screen of a finished voice-over.
+import { button, newUser } from '../harness/app.ts';
+import { fillDraft, openVoicePanel } from '../harness/compose.ts';
+import { expect, test } from '../harness/fixtures.ts';
+import { smallControls } from '../harness/targets.ts';
+import { LONG_TEXT, sendTask, taskDone } from '../harness/tasks.ts';
+import { text } from '../harness/texts.ts';
+
+test('touch targets: every control on compose, the settings and the task screen is at least 40 × 40', async ({
+  page,
+  service,
+}) => {
+  await newUser(page, 'targets');
+
+  await fillDraft(page, 'A short text to voice.');
+  await openVoicePanel(page);
+  const creators = button(page, text('gen.creator'));
+  if ((await creators.getAttribute('aria-expanded')) !== 'true') await creators.click();
+  await expect(creators).toHaveAttribute('aria-expanded', 'true');
+  expect(await smallControls(page), 'compose').toEqual([]);
+
+  await page.goto('/settings');
+  await expect(page.getByRole('switch').first()).toBeVisible();
+  expect(await smallControls(page), 'settings').toEqual([]);
+
+  const id = await sendTask(page, service, LONG_TEXT, { title: 'Targets' });
+  await taskDone(page, service, id);
+  await page.goto(`/task/${id}`);
+  await expect(button(page, text('task.play'))).toBeVisible({ timeout: 30_000 });
+  expect(await smallControls(page), 'task screen').toEqual([]);
+});
