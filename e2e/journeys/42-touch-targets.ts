@@ -5,7 +5,8 @@ import { button, newUser } from '../harness/app.ts';
 import { fillDraft, openVoicePanel } from '../harness/compose.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import { smallControls } from '../harness/targets.ts';
-import { LONG_TEXT, sendTask, taskDone } from '../harness/tasks.ts';
+import { expectAudioPlaying } from '../harness/media.ts';
+import { LONG_TEXT, playedAudio, sendTask, taskDone } from '../harness/tasks.ts';
 import { text } from '../harness/texts.ts';
 
 test('touch targets: every control on compose, the settings and the task screen is at least 40 × 40', async ({
@@ -19,15 +20,30 @@ test('touch targets: every control on compose, the settings and the task screen 
   const creators = button(page, text('gen.creator'));
   if ((await creators.getAttribute('aria-expanded')) !== 'true') await creators.click();
   await expect(creators).toHaveAttribute('aria-expanded', 'true');
-  expect(await smallControls(page), 'compose').toEqual([]);
+  expect.soft(await smallControls(page), 'compose').toEqual([]);
 
   await page.goto('/settings');
   await expect(page.getByRole('switch').first()).toBeVisible();
-  expect(await smallControls(page), 'settings').toEqual([]);
+  expect.soft(await smallControls(page), 'settings').toEqual([]);
 
   const id = await sendTask(page, service, LONG_TEXT, { title: 'Targets' });
   await taskDone(page, service, id);
   await page.goto(`/task/${id}`);
   await expect(button(page, text('task.play'))).toBeVisible({ timeout: 30_000 });
-  expect(await smallControls(page), 'task screen').toEqual([]);
+  expect.soft(await smallControls(page), 'task screen').toEqual([]);
+
+  // The seek bar is a control of its own: a tap three quarters along seeks there.
+  await button(page, text('task.play')).click();
+  await expectAudioPlaying(page);
+  await button(page, text('task.pause')).click();
+  const bar = page.getByRole('slider');
+  const box = (await bar.boundingBox())!;
+  await bar.click({ position: { x: box.width * 0.75, y: box.height / 2 } });
+  await expect
+    .poll(async () => {
+      const audio = await playedAudio(page);
+      return audio.currentTime / audio.duration;
+    })
+    .toBeGreaterThan(0.7);
+  await expect(bar).toHaveAttribute('aria-valuenow', /^(7[0-9]|80)$/);
 });

@@ -53,7 +53,10 @@ describe('the language alert', () => {
 
   function open() {
     show(0);
-    fireEvent.press(screen.getByRole('button', { name: t('set.language') }));
+    // The button's name holds what it shows, the current language's code.
+    fireEvent.press(
+      screen.getByRole('button', { name: `${t('set.language')} ${lang.toUpperCase().replace('UK', 'UA')}` }),
+    );
     const dialog = fakeDialogs.current();
     expect(dialog).toMatchObject({ title: t('set.language'), message: undefined, cancelable: true });
     expect(dialog!.buttons.map((b) => b.text)).toEqual(

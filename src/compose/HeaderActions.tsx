@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LANGS, lang, saveLang, t, type Lang } from '@/i18n';
 import { dialogs } from '@/platform/dialogs';
-import { Icon, colors, fonts, spacing } from '@/ui';
+import { IconButton, colors, fonts, spacing } from '@/ui';
 
 const CODES: Readonly<Record<Lang, string>> = { ru: 'RU', uk: 'UA', en: 'EN' };
 
@@ -31,42 +31,33 @@ export const HeaderActions = memo(function HeaderActions({ unread }: { unread: n
   const router = useRouter();
   return (
     <View style={local.row}>
-      <Pressable
-        role="button"
-        aria-label={t('set.language')}
+      <IconButton
+        icon="globe-outline"
+        size={20}
+        label={t('set.language')}
+        text={CODES[lang]}
         onPress={() => void chooseLanguage()}
-        hitSlop={6}
-        style={({ pressed }) => [local.button, pressed && local.pressed]}
-      >
-        <Icon name="globe-outline" size={20} color={colors.text} />
-        <Text style={local.code}>{CODES[lang]}</Text>
-      </Pressable>
-      <Pressable
-        role="button"
+        style={local.language}
+      />
+      <IconButton
+        icon={unread > 0 ? 'notifications' : 'notifications-outline'}
         // The badge is drawn only; the count is said in the button's name.
-        aria-label={
-          unread > 0 ? `${t('prof.messages')}, ${t('prof.new_n', { n: unread })}` : t('prof.messages')
-        }
+        label={unread > 0 ? `${t('prof.messages')}, ${t('prof.new_n', { n: unread })}` : t('prof.messages')}
         onPress={() => router.push('/messages')}
-        hitSlop={6}
-        style={({ pressed }) => [local.button, pressed && local.pressed]}
       >
-        <Icon name={unread > 0 ? 'notifications' : 'notifications-outline'} size={22} color={colors.text} />
         {unread > 0 ? (
           <View style={local.badge} testID="unread-badge">
             <Text style={local.badgeText}>{badgeText(unread)}</Text>
           </View>
         ) : null}
-      </Pressable>
+      </IconButton>
     </View>
   );
 });
 
 const local = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginRight: spacing.sm },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: spacing.sm, borderRadius: 18 },
-  pressed: { backgroundColor: colors.cardActive },
-  code: { color: colors.text, fontSize: 13, fontFamily: fonts.bold },
+  language: { paddingHorizontal: spacing.sm },
   badge: {
     position: 'absolute',
     top: 2,

@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { forwardRef, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -26,6 +25,7 @@ import {
   Chip,
   ErrorText,
   Icon,
+  IconButton,
   Input,
   LinkButton,
   colors,
@@ -501,15 +501,13 @@ const DraftField = memo(function DraftField({
         withClear={!empty}
       />
       {!empty ? (
-        <Pressable
-          role="button"
-          aria-label={t('gen.clear_text')}
+        <IconButton
+          icon="close-circle"
+          label={t('gen.clear_text')}
           onPress={onClear}
-          hitSlop={8}
+          color={colors.textDim}
           style={local.clear}
-        >
-          <Icon name="close-circle" size={22} color={colors.textDim} />
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -621,15 +619,12 @@ const ToolsRow = memo(function ToolsRow({
         onPress={onPrepare}
       />
       <Chip label={t('gen.clean')} icon="brush-outline" active={cleanupOpen} onPress={onCleanup} />
-      <Pressable
-        role="button"
-        aria-label={t('gen.markup_help_btn')}
+      <IconButton
+        icon="help-circle-outline"
+        label={t('gen.markup_help_btn')}
         onPress={onHelp}
-        hitSlop={8}
-        style={local.helpBtn}
-      >
-        <Icon name="help-circle-outline" size={22} color={colors.textDim} />
-      </Pressable>
+        color={colors.textDim}
+      />
     </View>
   );
 });
@@ -743,14 +738,14 @@ const local = StyleSheet.create({
   fill: { flex: 1 },
   field: { minHeight: 170, maxHeight: 320 },
   fieldWithClear: { paddingRight: 40 },
-  clear: { position: 'absolute', top: spacing.sm, right: spacing.sm },
+  // The glyph stays where it was drawn; its box reaches out around it.
+  clear: { position: 'absolute', top: 0, right: 0 },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   counter: { color: colors.textDim, fontSize: 13, fontFamily: fonts.semibold },
   danger: { color: colors.danger },
   linkRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
   tools: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
-  helpBtn: { padding: spacing.xs },
   help: { backgroundColor: colors.card, borderRadius: radius.md, padding: spacing.md },
   cardTitle: { ...styles.text, fontFamily: fonts.bold },
   links: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.lg },

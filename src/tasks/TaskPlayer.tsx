@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '@/i18n';
 import type { AudioPlayer, PlayerStatus } from '@/platform/audio/types';
 import { IDLE_STATUS } from '@/platform/audio/types';
-import { Button, Card, Chip, Icon, LinkButton, colors, fonts, spacing, styles } from '@/ui';
+import { Button, Card, Chip, Icon, LinkButton, SeekBar, colors, fonts, spacing, styles } from '@/ui';
 
 import { ReadAlong } from './ReadAlong';
 import type { Cue } from './srt';
@@ -106,16 +106,12 @@ export function TaskPlayer({
 
   return (
     <Card>
-      <View
-        role="progressbar"
-        aria-label={t('task.position', { time: clock(position), total: clock(duration) })}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(progress * 100)}
-        style={local.track}
-      >
-        <View style={[local.fill, { width: `${progress * 100}%` }]} />
-      </View>
+      <SeekBar
+        progress={progress}
+        label={t('task.position', { time: clock(position), total: clock(duration) })}
+        onSeek={duration > 0 ? (share) => void player.seek(share * duration) : undefined}
+        onStep={(d) => void player.seek(Math.max(0, position + d * SKIP_S))}
+      />
       <View style={local.times}>
         <Text style={styles.dim} testID="task-time">
           {clock(position)}
@@ -213,8 +209,6 @@ function RoundButton({
 }
 
 const local = StyleSheet.create({
-  track: { height: 6, borderRadius: 3, backgroundColor: colors.border, overflow: 'hidden' },
-  fill: { height: 6, backgroundColor: colors.accent },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xl },
   play: {

@@ -288,7 +288,13 @@ const SWITCH_W = 40;
 const SWITCH_H = 20;
 
 /** The kit's switch on its own, for rows laid out by a screen; `label` is what screen readers announce. */
-export function ToggleSwitch({ label, value = false, onChange, disabled = false, onColor = colors.accent }: ToggleProps) {
+export function ToggleSwitch({
+  label,
+  value = false,
+  onChange,
+  disabled = false,
+  onColor = colors.accent,
+}: ToggleProps) {
   const toggle = () => {
     if (!disabled) onChange?.(!value);
   };
@@ -343,7 +349,6 @@ export function ToggleRow({ label, value, onChange, disabled }: ToggleProps) {
 
 // The browser's focus ring would cover the accent border that shows focus.
 const WEB_NO_OUTLINE = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
-
 
 const local = StyleSheet.create({
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, maxWidth: '100%' },

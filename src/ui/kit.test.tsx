@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { IconButton } from './IconButton';
 import { ListRow } from './ListRow';
 import { Heading, Screen } from './Screen';
+import { SeekBar } from './SeekBar';
 import { slopFor, slopForStyle, TOUCH_TARGET, WEB_MIN_BOX } from './touch';
 
 function flat(element: { props: { style?: unknown } }) {
@@ -110,5 +111,44 @@ describe('Screen', () => {
     );
     expect(screen.getByTestId('screen').props.contentContainerStyle).toBeUndefined();
     expect(screen.getByText('Body')).toBeOnTheScreen();
+  });
+});
+
+describe('SeekBar', () => {
+  function bar(onSeek = jest.fn(), onStep = jest.fn()) {
+    render(<SeekBar progress={0.25} label="0:15 of 1:00" onSeek={onSeek} onStep={onStep} />);
+    const slider = screen.getByRole('slider', { name: '0:15 of 1:00' });
+    fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 40 } } });
+    return { slider, onSeek, onStep };
+  }
+
+  test('a 6-high track in a box of 40 (48 with its slop) that lays out as the track', () => {
+    const { slider } = bar();
+    expect(flat(slider)).toMatchObject({ minHeight: 40, marginVertical: -17 });
+    expect(slider.props.hitSlop).toMatchObject({ top: 4, bottom: 4 });
+    expect(slider.props.accessibilityValue).toMatchObject({ now: 25 });
+  });
+
+  test.each([
+    ['the middle', 100, 0.5],
+    ['the start', 0, 0],
+    ['past the end (a finger sliding off)', 260, 1],
+    ['before the start', -5, 0],
+  ])('a tap at %s seeks there', (_n, x, share) => {
+    const { slider, onSeek } = bar();
+    fireEvent.press(slider, { nativeEvent: { locationX: x } });
+    expect(onSeek.mock.calls).toEqual([[share]]);
+  });
+
+  test('before it is laid out a tap does nothing; the screen reader steps forward and back', () => {
+    const onSeek = jest.fn();
+    const onStep = jest.fn();
+    render(<SeekBar progress={0} label="Position" onSeek={onSeek} onStep={onStep} />);
+    const slider = screen.getByRole('slider', { name: 'Position' });
+    fireEvent.press(slider, { nativeEvent: { locationX: 10 } });
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(onSeek).not.toHaveBeenCalled();
+    expect(onStep.mock.calls).toEqual([[1], [-1]]);
   });
 });

@@ -24,9 +24,7 @@ const backBox = {
 // as the previous route's name followed by an English "back" (the tabs' group reads "(tabs), back").
 const webBack = {
   headerLeft: ({ canGoBack, ...props }: BackProps) =>
-    canGoBack ? (
-      <HeaderBackButton {...props} accessibilityLabel={t('common.back')} style={backBox} />
-    ) : null,
+    canGoBack ? <HeaderBackButton {...props} accessibilityLabel={t('common.back')} style={backBox} /> : null,
 };
 
 export const stackHeader = {
