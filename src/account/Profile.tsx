@@ -9,7 +9,19 @@ import { PRIVACY_URL } from '@/service/client';
 import { appVersion, useMessages } from '@/shell';
 import { useCatalog } from '@/state/generation';
 import { useSession } from '@/state/session';
-import { Button, Card, ErrorText, Input, MenuItem, SectionTitle, ToggleSwitch, colors, fonts, spacing, styles } from '@/ui';
+import {
+  Button,
+  Card,
+  ErrorText,
+  Input,
+  MenuItem,
+  SectionTitle,
+  ToggleSwitch,
+  colors,
+  fonts,
+  spacing,
+  styles,
+} from '@/ui';
 
 import { column } from './column';
 import { useDeleteAccount, useSignOut } from './data';
