@@ -20,7 +20,7 @@ import { BodyTooLarge } from './validate.ts';
 import { PAGES } from './pages.ts';
 import { seed } from './state.ts';
 import { account, auth } from './routes/auth.ts';
-import { admin } from './routes/admin.ts';
+import { admin } from './routes/admin/index.ts';
 import { control } from './routes/control.ts';
 import { tasks } from './routes/tasks.ts';
 import { text } from './routes/text.ts';
