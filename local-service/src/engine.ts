@@ -37,6 +37,19 @@ export const TASK_ERRORS: Record<string, string> = {
   interrupted: 'Озвучку прервал перезапуск сервера.',
 };
 
+/** Ends that someone chose: the user's cancel and the operator's stop. */
+const LOG_CANCELLED = new Set(['cancelled', 'stopped']);
+
+/**
+ * The log speaks the console's error codes; a task's end that has none there (a restart, a
+ * failure without a known cause) is logged as failed without a code.
+ */
+const LOG_ERRORS: Record<string, string> = {
+  empty: 'empty_text',
+  overloaded: 'overloaded',
+  partial: 'partial',
+};
+
 export const isRunning = (t: TaskEntity) => t.status === 'waiting' || t.status === 'processing';
 
 /** The characters a task is charged for: its trimmed length, a preview at most 220. */
@@ -122,6 +135,12 @@ export class Engine {
 
   enqueue(task: TaskEntity, user: User): void {
     this.state.tasks.set(task.task_id, task);
+    // The log and the console's counts are of voice-overs; previews and voice comparisons are
+    // charged but not logged.
+    if (task.preview) {
+      this.pump();
+      return;
+    }
     this.state.genlog.set(task.task_id, {
       task_id: task.task_id,
       created_at: task.created_at,
@@ -337,8 +356,9 @@ export class Engine {
     task.finished_at = now();
     const log = this.state.genlog.get(task.task_id);
     if (log) {
-      log.status = code === 'cancelled' ? 'cancelled' : 'failed';
-      if (code !== 'cancelled') log.error = code === 'failed' ? 'failed' : code;
+      log.status = LOG_CANCELLED.has(code) ? 'cancelled' : 'failed';
+      const logCode = LOG_ERRORS[code];
+      if (logCode) log.error = logCode;
     }
     this.wake(task.task_id);
   }

@@ -243,7 +243,10 @@ describe('operator calls', () => {
     svc.running.service.downUntil = 0; // the restart's downtime has its own test
     assert.equal(((await svc.waitDone(b, demo)) as any).error_code, 'interrupted');
     const log = (await svc.call('GET', '/admin/genlog?offset=0&status=failed', undefined, admin)).json.items;
-    assert.ok(log.some((g: any) => g.task_id === a && g.error === 'stopped'));
+    // The operator's stop is an end someone chose, logged without an error code.
+    const stopped = (await svc.call('GET', '/admin/genlog?status=cancelled', undefined, admin)).json.items;
+    assert.ok(stopped.some((g: any) => g.task_id === a && g.error === undefined));
+    assert.ok(!log.some((g: any) => g.task_id === a));
     assert.equal((await svc.call('GET', '/admin/genlog?status=weird', undefined, admin)).status, 400);
   });
 
@@ -369,5 +372,151 @@ describe('operator calls', () => {
     const log = await pageThrough('/admin/genlog?status=failed', 'items', 'task_id');
     const failed = [...state.genlog.values()].filter((g) => g.status === 'failed').length;
     assert.deepEqual([log.length, new Set(log).size], [failed, failed]);
+  });
+});
+
+describe('what the console counts', () => {
+  beforeEach(() => svc.reset());
+
+  const get = async (path: string, token: string) => (await svc.call('GET', path, undefined, token)).json;
+
+  test('previews and voice-comparison samples are charged but left out of the log and every count', async () => {
+    const admin = await svc.login(ADMIN);
+    const email = 'sampler@example.com';
+    const token = (await svc.register(email)).json.token;
+    const figures = async () => {
+      const summary = await get('/admin/summary', admin);
+      const row = (await get(`/admin/users/search?q=${encodeURIComponent(email)}`, admin)).users[0];
+      return {
+        log: (await get('/admin/genlog?offset=0', admin)).items.length,
+        today: summary.today.gens,
+        all: summary.all.gens,
+        gen_count: row.gen_count,
+        first_voice: (await get('/admin/funnel', admin)).totals.first_voice,
+      };
+    };
+    const before = await figures();
+    const balance = (await svc.call('GET', '/me', undefined, token)).json.balance;
+    // A preview and a comparison of four voices.
+    const ids: string[] = [];
+    for (const voice of ['charon', 'charon', 'kore', 'puck', 'aoede']) {
+      const r = await svc.call(
+        'POST',
+        '/tasks',
+        { ...ORDER, voice, text: 'Как звучит?', preview: true },
+        token,
+      );
+      assert.equal(r.status, 200, r.text);
+      ids.push(r.json.task_id);
+    }
+    for (const id of ids) assert.equal((await svc.waitDone(id, token)).status, 'done');
+    const charges = (await get('/ledger?kind=charge', token)).items;
+    assert.equal(charges.length, 5);
+    const charged = charges.reduce((n: number, e: { amount: number }) => n - e.amount, 0);
+    assert.ok(charged > 0);
+    assert.equal((await svc.call('GET', '/me', undefined, token)).json.balance, balance - charged);
+    assert.deepEqual(await figures(), before);
+
+    // A voice-over is counted everywhere.
+    const task = (await svc.call('POST', '/tasks', { ...ORDER, text: 'Настоящая озвучка.' }, token)).json
+      .task_id;
+    await svc.waitDone(task, token);
+    const after = await figures();
+    assert.deepEqual(after, {
+      log: before.log + 1,
+      today: before.today + 1,
+      all: before.all + 1,
+      gen_count: 1,
+      first_voice: before.first_voice + 1,
+    });
+  });
+
+  test("the log writes the console's error codes, and ends someone chose as cancelled", async () => {
+    const admin = await svc.login(ADMIN);
+    const demo = await svc.login();
+    await svc.call('POST', '/__control/speed', { hold: true });
+    const CASES: [taskCode: string, status: string, error: string | undefined][] = [
+      ['empty', 'failed', 'empty_text'],
+      ['overloaded', 'failed', 'overloaded'],
+      ['partial', 'failed', 'partial'],
+      ['failed', 'failed', undefined],
+      ['interrupted', 'failed', undefined],
+      ['stopped', 'cancelled', undefined],
+      ['cancelled', 'cancelled', undefined],
+      ['made_up', 'failed', undefined],
+    ];
+    for (const [code, status, error] of CASES) {
+      const id = (await svc.call('POST', '/tasks', { ...ORDER, text: `Задача ${code}.` }, demo)).json.task_id;
+      await svc.call('POST', `/__control/tasks/${id}/fail`, { error_code: code });
+      const entry = (await get('/admin/genlog?offset=0', admin)).items.find((g: any) => g.task_id === id);
+      assert.deepEqual([entry.status, entry.error], [status, error], code);
+    }
+    // A text with nothing to voice ends so on its own.
+    await svc.call('POST', '/__control/speed', { hold: false });
+    const id = (await svc.call('POST', '/tasks', { ...ORDER, text: '[пауза 1]' }, demo)).json.task_id;
+    assert.equal((await svc.waitDone(id, demo)).error_code, 'empty');
+    const entry = (await get('/admin/genlog?offset=0', admin)).items.find((g: any) => g.task_id === id);
+    assert.deepEqual([entry.status, entry.error], ['failed', 'empty_text']);
+  });
+
+  test('active tasks on the home screen are those being voiced, not those queued', async () => {
+    const admin = await svc.login(ADMIN);
+    const demo = await svc.login();
+    await svc.call('POST', '/__control/speed', { hold: true });
+    // Two are voiced at once; the third waits its turn.
+    for (const n of [1, 2, 3]) await svc.call('POST', '/tasks', { ...ORDER, text: `Задача ${n}.` }, demo);
+    let active = await get('/admin/tasks/active', admin);
+    for (let i = 0; i < 100 && active.items.length < 2; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      active = await get('/admin/tasks/active', admin);
+    }
+    assert.deepEqual([active.items.length, active.waiting], [2, 1]);
+    assert.equal((await get('/admin/summary', admin)).active_tasks, 2);
+  });
+
+  test('the funnel covers this week and the seven before it, from a Monday', async () => {
+    const admin = await svc.login(ADMIN);
+    const t = Math.floor(Date.now() / 1000);
+    const weekday = (new Date(t * 1000).getUTCDay() + 6) % 7; // days since Monday
+    const monday = Math.floor(t / 86_400) * 86_400 - weekday * 86_400;
+    // One account on the first day of the window, one the day before it.
+    const inside = weekday + 49;
+    const outside = weekday + 50;
+    for (const [email, days] of [
+      ['first-day@example.com', inside],
+      ['day-before@example.com', outside],
+    ] as const) {
+      await svc.register(email);
+      await svc.call('POST', '/__control/settings', { email, registered_days_ago: days });
+    }
+    const funnel = await get('/admin/funnel', admin);
+    assert.ok(funnel.weeks.length <= 8, JSON.stringify(funnel.weeks.map((w: any) => w.week)));
+    const oldest = new Date((monday - 49 * 86_400) * 1000);
+    const label = (d: Date) =>
+      `${String(d.getUTCDate()).padStart(2, '0')}.${String(d.getUTCMonth() + 1).padStart(2, '0')}.${d.getUTCFullYear()}`;
+    assert.equal(funnel.weeks.at(-1).week, label(oldest));
+    // The window's totals hold the first but not the second.
+    const without = funnel.totals.registered;
+    await svc.call('POST', '/__control/settings', {
+      email: 'day-before@example.com',
+      registered_days_ago: inside,
+    });
+    assert.equal((await get('/admin/funnel', admin)).totals.registered, without + 1);
+  });
+
+  test('a settings change whose object is null or not an object is refused, not a crash', async () => {
+    const admin = await svc.login(ADMIN);
+    for (const body of [
+      { model: null },
+      { rate: null },
+      { int: null },
+      { model: 'flash38' },
+      { int: [1] },
+      { enabled: null },
+      { max_chars: null },
+    ]) {
+      const r = await svc.call('POST', '/admin/settings', body, admin);
+      assert.deepEqual([r.status, r.json?.code], [400, 'bad_request'], JSON.stringify(body));
+    }
   });
 });

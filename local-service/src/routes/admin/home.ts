@@ -37,7 +37,9 @@ home.get('/summary', (c) => {
     },
     all: { gens: done.length, chars: sum(done, (g) => g.char_count), tokens: sum(done, (g) => g.deducted) },
     gen_log: { failed: log.filter((g) => g.status === 'failed').length },
-    active_tasks: [...state.tasks.values()].filter(isRunning).length,
+    // Those being voiced, as the running-tasks screen lists them; queued ones are not counted.
+    active_tasks: [...state.tasks.values()].filter((task) => isRunning(task) && task.status === 'processing')
+      .length,
     sales: {
       count: sales.length,
       usd: Math.round(sales.reduce((n, p) => n + (p.price_usd ?? 0), 0) * 100) / 100,

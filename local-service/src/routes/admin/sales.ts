@@ -8,6 +8,12 @@ import { DAY } from './shared.ts';
 
 export const sales = new Hono<Env>();
 
+/** Monday 00:00 UTC of the week that holds `t` (seconds): the funnel's weeks begin there. */
+export function weekStart(t: number): number {
+  const day = Math.floor(t / DAY) * DAY;
+  return day - ((new Date(day * 1000).getUTCDay() + 6) % 7) * DAY;
+}
+
 sales.get('/payments', (c) => {
   const state = svcOf(c).state;
   const t = now();
@@ -46,7 +52,7 @@ sales.get('/payments', (c) => {
 sales.get('/funnel', (c) => {
   const state = svcOf(c).state;
   const t = now();
-  const since = t - 8 * 7 * DAY;
+  const since = weekStart(t) - 7 * 7 * DAY;
   const users = [...state.users.values()].filter((u) => u.created_at >= since);
   const log = [...state.genlog.values()];
   const figures = (list: User[]): FunnelFigures => {
@@ -71,9 +77,7 @@ sales.get('/funnel', (c) => {
   };
   const weeks = new Map<string, User[]>();
   for (const u of users) {
-    const d = new Date(u.created_at * 1000);
-    d.setUTCDate(d.getUTCDate() - ((d.getUTCDay() + 6) % 7));
-    const key = d.toISOString().slice(0, 10);
+    const key = new Date(weekStart(u.created_at) * 1000).toISOString().slice(0, 10);
     weeks.set(key, [...(weeks.get(key) ?? []), u]);
   }
   const funnel: Funnel = {

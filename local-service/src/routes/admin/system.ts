@@ -45,7 +45,8 @@ system.post('/settings', async (c) => {
     if (v === undefined) fail(400, 'bad_request', 'Поле «enabled» обязательно.');
     s.enabled = v;
   } else if (key === 'model' || key === 'rate') {
-    const change = optObject(body, key)!;
+    const change = optObject(body, key);
+    if (!change) fail(400, 'bad_request', `Поле «${key}» — объект.`);
     const id = reqString(change, 'id', 64);
     const model = s.models.find((m) => m.id === id);
     if (!model) fail(404, 'not_found');
@@ -60,7 +61,8 @@ system.post('/settings', async (c) => {
       model.rate = v;
     }
   } else if (key === 'int') {
-    const change = optObject(body, 'int')!;
+    const change = optObject(body, 'int');
+    if (!change) fail(400, 'bad_request', 'Поле «int» — объект.');
     const name = reqString(change, 'key', 64) as IntSetting;
     if (!INT_KEYS.includes(name)) fail(400, 'bad_request', 'Неизвестная настройка.');
     const value = reqInt(change, 'value', 0, 1_000_000_000);
