@@ -434,17 +434,78 @@ describe('normalisation', () => {
       [
         2,
         [
-          { from: '2', to: 'два' },
-          { from: '3', to: 'три' },
+          { from: '2', to: 'два', before: '', after: ' и 3' },
+          { from: '3', to: 'три', before: '2 и ', after: '' },
         ],
       ],
     );
   });
 
+  test('chapter and part numbers are read as ordinals that agree with their word', () => {
+    const cases: [string, string][] = [
+      ['Глава 1. Начало', 'Глава первая. Начало'],
+      ['ГЛАВА 3', 'ГЛАВА третья'],
+      ['Часть 2', 'Часть вторая'],
+      ['Книга 21', 'Книга двадцать первая'],
+      ['Глава 122', 'Глава сто двадцать вторая'],
+      ['Раздел 3', 'Раздел третий'],
+      ['Раздел 6', 'Раздел шестой'],
+      ['Раздел 11', 'Раздел одиннадцатый'],
+      ['Том 40', 'Том сороковой'],
+      ['Том 100', 'Том сотый'],
+      // Not a heading's form, or "том" the pronoun: the cardinal stays.
+      ['Об этом в главе 5.', 'Об этом в главе пять.'],
+      ['думал о том 3 дня', 'думал о том три дня'],
+      ['Главная 2', 'Главная два'],
+      ['Розділ 3, частина 1', 'Розділ третій, частина перша'],
+      ['Глава 2 і Том 7 цієї книги', 'Глава друга і Том сьомий цієї книги'],
+      // English reads chapter numbers as cardinals.
+      ['Chapter 1. Part 2 of it.', 'Chapter one. Part two of it.'],
+    ];
+    for (const [input, expected] of cases) assert.equal(normalize(input).text, expected, input);
+  });
+
+  test('bracketed marks are left as they are: footnotes, pauses, emotions', () => {
+    const cases: [string, string][] = [
+      ['Как сказано[1], было 5 раз.', 'Как сказано[1], было пять раз.'],
+      ['Сноски [12] и [3, 4] остаются.', 'Сноски [12] и [3, 4] остаются.'],
+      ['Стоп [пауза 1] и 2 шага.', 'Стоп [пауза 1] и два шага.'],
+      ['Wait [pause 0.5] for 3 seconds.', 'Wait [pause 0.5] for three seconds.'],
+      ['[радостно 2] Итак, 7.', '[радостно 2] Итак, семь.'],
+      // A bracket across lines is no mark.
+      ['Начало [1\nконец] 2', 'Начало [один\nконец] два'],
+    ];
+    for (const [input, expected] of cases) assert.equal(normalize(input).text, expected, input);
+    assert.equal(normalize('Сноска[1] и [пауза 2].').total, 0);
+  });
+
+  test('each change shows the words around it, as the text reads there', () => {
+    const text = 'Глава 1\nВ 1 году было 1 событие [1], а в главе 1 ещё 1.\nИтог: 1';
+    const r = normalize(text);
+    assert.deepEqual(
+      r.changes.map((c) => [c.before, c.from, c.to, c.after]),
+      [
+        ['Глава ', '1', 'первая', ''],
+        ['В ', '1', 'один', ' году было 1'],
+        ['1 году было ', '1', 'один', ' событие [1], а'],
+        ['а в главе ', '1', 'один', ' ещё 1.'],
+        ['главе 1 ещё ', '1', 'один', '.'],
+        ['Итог: ', '1', 'один', ''],
+      ],
+    );
+    // Words of the context stop at the line and after three words; a long line is cut.
+    const long = normalize(`${'слово '.repeat(30)}5 ${'дальше '.repeat(30)}`).changes[0]!;
+    assert.deepEqual([long.before, long.after], ['слово слово слово ', ' дальше дальше дальше']);
+  });
+
   test('the service operation reports the changes', async () => {
     const token = await svc.login();
     const r = await svc.call('POST', '/normalize', { text: 'Глава 7' }, token);
-    assert.deepEqual(r.json, { text: 'Глава семь', total: 1, changes: [{ from: '7', to: 'семь' }] });
+    assert.deepEqual(r.json, {
+      text: 'Глава седьмая',
+      total: 1,
+      changes: [{ from: '7', to: 'седьмая', before: 'Глава ', after: '' }],
+    });
     assert.equal((await svc.call('POST', '/normalize', { text: 7 }, token)).status, 400);
   });
 });

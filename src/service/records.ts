@@ -221,6 +221,12 @@ export interface Extraction {
 export interface NormalizeChange {
   from: string;
   to: string;
+  /**
+   * A few words of the text just before and just after the change, blanks included, so that
+   * `before + from + after` reads as the text does there. Absent from older services.
+   */
+  before?: string;
+  after?: string;
 }
 
 export interface Normalization {

@@ -1,5 +1,7 @@
-// Spelling out for voicing: numbers, decimals, percentages, times, dates in the form dd.mm.yyyy
-// and a few abbreviations, in Russian, Ukrainian and English. Every replacement is reported.
+// Spelling out for voicing: numbers, decimals, percentages, times, dates in the form dd.mm.yyyy,
+// chapter and part numbers as ordinals, and a few abbreviations, in Russian, Ukrainian and English.
+// Every replacement is reported with a few words of the text around it. Bracketed marks (pauses,
+// emotions, footnote marks such as "[1]") are left as they are.
 import type { Normalization, NormalizeChange } from '../../../src/service/records.ts';
 import { detectLanguage } from '../audio/voicing.ts';
 
@@ -343,6 +345,42 @@ function slavicOrdinalNeuter(n: number, lang: 'ru' | 'uk'): string {
   return [...words, neuter].join(' ');
 }
 
+/** A Slavic ordinal in the nominative, masculine or feminine ("первый", "первая"; "перший", "перша"). */
+function slavicOrdinalNom(n: number, lang: 'ru' | 'uk', feminine: boolean): string {
+  const words = slavicOrdinalGen(n, lang).split(' ');
+  const last = words.pop()!;
+  let nom: string;
+  if (lang === 'ru') {
+    if (last.endsWith('ьего')) nom = last.slice(0, -4) + (feminine ? 'ья' : 'ий');
+    else if (feminine) nom = last.slice(0, -3) + 'ая';
+    else nom = last.slice(0, -3) + (RU_STRESSED_END.test(last) ? 'ой' : 'ый');
+  } else if (last.endsWith('ього')) nom = last.slice(0, -4) + (feminine ? 'я' : 'ій');
+  else nom = last.slice(0, -3) + (feminine ? 'а' : 'ий');
+  return [...words, nom].join(' ');
+}
+
+/** Russian ordinals whose masculine ends in a stressed "-ой": второй, шестой, седьмой, восьмой, сороковой. */
+const RU_STRESSED_END = /^(?:втор|шест|седьм|восьм|сороков)ого$/;
+
+/**
+ * Words after which a number names a chapter or a part and is read as an ordinal that agrees with
+ * the word ("Глава 1" is "Глава первая"), with whether the word is feminine. Only the forms of a
+ * heading: "в главе 5" keeps its cardinal. "Том" only capitalised, since "том" is also a pronoun.
+ * English reads "Chapter 1" as "Chapter one", so it keeps the cardinal.
+ */
+const PART_WORDS: Record<'ru' | 'uk', [RegExp, boolean][]> = {
+  ru: [
+    [/^(?:глава|часть|книга)$/i, true],
+    [/^раздел$/i, false],
+    [/^(?:Том|ТОМ)$/, false],
+  ],
+  uk: [
+    [/^(?:глава|частина|книга)$/i, true],
+    [/^розділ$/i, false],
+    [/^(?:Том|ТОМ)$/, false],
+  ],
+};
+
 const EN_ORD: Record<string, string> = {
   one: 'first',
   two: 'second',
@@ -496,31 +534,83 @@ const ABBREVIATIONS: Record<Lang, [RegExp, string][]> = {
 
 const MAX_SPELLED = 999_999_999_999;
 
+/** A bracketed mark on one line: a pause, an emotion, a footnote mark. */
+const BRACKETED = /\[[^[\]\n]*\]/g;
+/** How a hidden mark stands in the text while the passes run: no pass matches these characters. */
+const HIDDEN = /\uE000([\uE010-\uE01F]+)\uE001/g;
+
+function hide(marks: string[], mark: string): string {
+  const digits = [...(marks.push(mark) - 1).toString(16)].map((d) =>
+    String.fromCharCode(0xe010 + parseInt(d, 16)),
+  );
+  return `\uE000${digits.join('')}\uE001`;
+}
+
+function reveal(marks: string[], text: string): string {
+  return text.replace(HIDDEN, (m, digits: string) => {
+    const index = parseInt([...digits].map((c) => (c.charCodeAt(0) - 0xe010).toString(16)).join(''), 16);
+    return marks[index] ?? m;
+  });
+}
+
+/** Words of context shown on each side of a change. */
+const CONTEXT_WORDS = 3;
+/** At most this much of the line is looked at on each side. */
+const CONTEXT_CHARS = 80;
+
+/**
+ * The few words just before and just after a stretch of the text, within its line, exactly as
+ * the text has them there (blanks included): `before + from + after` reads as the text does.
+ */
+function around(text: string, start: number, end: number): { before: string; after: string } {
+  const lineStart = text.lastIndexOf('\n', start - 1) + 1;
+  const next = text.indexOf('\n', end);
+  const lineEnd = next < 0 ? text.length : next;
+  const left = text.slice(Math.max(lineStart, start - CONTEXT_CHARS), start);
+  const right = text.slice(end, Math.min(lineEnd, end + CONTEXT_CHARS));
+  const before = new RegExp(`(?:\\S+\\s*){0,${CONTEXT_WORDS}}$`, 'u').exec(left)?.[0] ?? '';
+  const after = new RegExp(`^(?:\\s*\\S+){0,${CONTEXT_WORDS}}`, 'u').exec(right)?.[0] ?? '';
+  return { before, after };
+}
+
 export function normalize(text: string): Normalization {
   const lang = detectLanguage(text);
   const changes: NormalizeChange[] = [];
-  const record = (from: string, to: string) => {
-    changes.push({ from, to });
-    return to;
+  const marks: string[] = [];
+  let out = text.replace(BRACKETED, (m) => hide(marks, m));
+
+  /**
+   * Runs one kind of replacement over the text: `spell` gives the words for a match, or the
+   * match itself to keep it. Each change is recorded with its context in the text as it reads at
+   * that point (earlier kinds already spelled out).
+   */
+  const pass = (pattern: RegExp, spell: (m: string, groups: string[]) => string) => {
+    out = out.replace(pattern, (...args: unknown[]) => {
+      const m = args[0] as string;
+      const offset = args[args.length - 2] as number;
+      const whole = args[args.length - 1] as string;
+      const to = spell(m, args.slice(1, -2) as string[]);
+      if (to === m) return m;
+      const { before, after } = around(whole, offset, offset + m.length);
+      changes.push({ from: m, to, before: reveal(marks, before), after: reveal(marks, after) });
+      return to;
+    });
   };
-  let out = text;
-  for (const [pattern, to] of ABBREVIATIONS[lang]) out = out.replace(pattern, (m) => record(m, to));
+
+  for (const [pattern, to] of ABBREVIATIONS[lang]) pass(pattern, () => to);
 
   // Dates dd.mm.yyyy (also with / or -), checked to be real calendar dates.
-  out = out.replace(
-    /(?<![\d.])(\d{1,2})[./-](\d{1,2})[./-](\d{4})(?!\d|[.,]\d)/g,
-    (m, d: string, mo: string, y: string) => {
-      const day = Number(d),
-        month = Number(mo),
-        year = Number(y);
-      const valid =
-        month >= 1 && month <= 12 && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
-      return valid ? record(m, spellDate(day, month, year, lang)) : m;
-    },
-  );
+  pass(/(?<![\d.])(\d{1,2})[./-](\d{1,2})[./-](\d{4})(?!\d|[.,]\d)/g, (m, [d, mo, y]) => {
+    const day = Number(d),
+      month = Number(mo),
+      year = Number(y);
+    const valid =
+      month >= 1 && month <= 12 && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+    return valid ? spellDate(day, month, year, lang) : m;
+  });
 
   // Times hh:mm.
-  out = out.replace(/(?<![\d:])([01]?\d|2[0-3]):([0-5]\d)(?![\d:])/g, (m, h: string, mi: string) => {
+  pass(/(?<![\d:])([01]?\d|2[0-3]):([0-5]\d)(?![\d:])/g, (m, [h, mi]) => {
     const minutes = Number(mi);
     const minuteWords =
       minutes === 0
@@ -532,14 +622,23 @@ export function normalize(text: string): Normalization {
         : minutes < 10
           ? `${lang === 'en' ? 'oh' : cardinal(0, lang)} ${cardinal(minutes, lang, lang !== 'en')}`
           : cardinal(minutes, lang, lang !== 'en');
-    return record(m, `${cardinal(Number(h), lang)} ${minuteWords}`);
+    return `${cardinal(Number(h), lang)} ${minuteWords}`;
   });
 
+  // Chapter and part numbers: "Глава 1" is "Глава первая".
+  if (lang !== 'en') {
+    const words = PART_WORDS[lang];
+    pass(/(?<=(?<!\p{L})(\p{L}+)[ \t]+)([1-9]\d{0,2})(?![\p{L}\d]|[.,]\d)/gu, (m, [word, digits]) => {
+      const kind = words.find(([w]) => w.test(word!));
+      return kind ? slavicOrdinalNom(Number(digits), lang, kind[1]) : m;
+    });
+  }
+
   // Numbers: grouped thousands ("1 000 000"), decimals, optional percent sign.
-  out = out.replace(
+  pass(
     /(?<![\p{L}\d.,])(\d{1,3}(?:[  ]\d{3})+|\d+)(?:[.,](\d{1,3}))?(?!\d|[.,]\d)(\s?%)?/gu,
-    (m, int: string, frac: string | undefined, pct: string | undefined) => {
-      const digits = int.replace(/[  ]/g, '');
+    (m, [int, frac, pct]) => {
+      const digits = int!.replace(/[  ]/g, '');
       const n = Number(digits);
       if (
         !Number.isSafeInteger(n) ||
@@ -550,9 +649,9 @@ export function normalize(text: string): Normalization {
       let words = frac ? spellDecimal(digits, frac, lang) : cardinal(n, lang);
       if (pct)
         words += ` ${frac ? (lang === 'ru' ? 'процента' : lang === 'uk' ? 'відсотка' : 'percent') : PERCENT[lang][pluralIndex(n)]}`;
-      return record(m, words);
+      return words;
     },
   );
 
-  return { text: out, total: changes.length, changes };
+  return { text: reveal(marks, out), total: changes.length, changes };
 }
