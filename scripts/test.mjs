@@ -46,7 +46,8 @@ const steps = [
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'],
     { EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${E2E_SERVICE_PORT}`, TMPDIR: bundlerTmp },
   ],
-  ['native configuration', 'npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean']],
+  // Prebuilds the Android project of each distribution and checks its manifest and Gradle files.
+  ['native configuration', 'node', ['scripts/check-android.mjs']],
   [
     'android export',
     'npx',

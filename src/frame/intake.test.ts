@@ -56,11 +56,17 @@ describe('a shared file', () => {
     });
   });
 
-  it('without a name is taken as file.txt and read on the phone', async () => {
-    const path = cached('x', 'nameless');
-    expect((await take({ files: [{ path, fileName: null, mimeType: null }] })).set).toEqual([
-      ['nameless', 'file.txt'],
-    ]);
+  it.each([
+    ['without a type is tried as text on the phone', null, 'nameless', 'file.txt', []],
+    ['of plain text is read on the phone', 'text/plain; charset=utf-8', 'nameless', 'file.txt', []],
+    ['of a PDF goes to extraction as one', 'application/pdf', '%PDF-1.4', 'file.pdf', ['/extract']],
+    ['of a type that is not text goes to extraction', 'application/octet-stream', 'PK', 'file', ['/extract']],
+  ])('without a name, %s', async (_case, mimeType, content, name, sent) => {
+    const path = cached('x', content);
+    const r = await take({ files: [{ path, fileName: null, mimeType }] });
+    expect(r.set).toEqual([[sent.length ? 'extracted document' : content, name]]);
+    expect(r.sent).toEqual(sent);
+    if (sent.length) expect(server.requests[0].body).toContain(`filename="${name}"`);
   });
 
   it('another document goes to the service for extraction; a text beside it is ignored', async () => {

@@ -25,8 +25,39 @@ export function hostOf(url: string): string {
   return url.replace(/^https?:\/\//i, '').split('/')[0];
 }
 
-function isPlainText(name: string, mimeType: string | null): boolean {
-  return /\.txt$/i.test(name) || mimeType === 'text/plain';
+// The name a file without one is given, after its type: the service tells documents apart by the
+// ending of the name.
+const NAME_BY_TYPE: Record<string, string> = {
+  'text/plain': 'file.txt',
+  'text/markdown': 'file.md',
+  'text/html': 'file.html',
+  'application/xhtml+xml': 'file.xhtml',
+  'application/pdf': 'file.pdf',
+  'application/epub+zip': 'file.epub',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'file.docx',
+};
+
+function typeOf(mimeType: string | null): string {
+  return (mimeType ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/**
+ * Whether the file is read as text on the phone: a `.txt` name or the `text/plain` type. A file
+ * without a name and without a type is tried as text too; one whose type is not plain text goes
+ * to the service like any other document.
+ */
+function isPlainText(fileName: string | null, mimeType: string | null): boolean {
+  const type = typeOf(mimeType);
+  if (type === 'text/plain') return true;
+  if (fileName) return /\.txt$/i.test(fileName);
+  return type === '';
+}
+
+/** The file's own name, or one made from its type. */
+function nameOf(fileName: string | null, mimeType: string | null): string {
+  if (fileName) return fileName;
+  const type = typeOf(mimeType);
+  return NAME_BY_TYPE[type] ?? (type === '' ? 'file.txt' : 'file');
 }
 
 /**
@@ -49,13 +80,15 @@ export async function takeShare(share: SharedContent, into: IntakeTarget): Promi
   const file = share.files[0];
   const text = typeof share.text === 'string' ? share.text.trim() : '';
   if (file) {
-    const name = file.fileName || 'file.txt';
+    const name = nameOf(file.fileName || null, file.mimeType);
     try {
       // Only the copies the share intake made in the app's cache, or `content:` addresses, are
       // opened; a path into anywhere else on the phone is refused as unreadable.
       if (typeof file.path !== 'string' || !readableFile(file.path)) throw new FileError('read_failed');
       // A text file in an encoding other than UTF-8 or UTF-16 goes to the service like a document.
-      const read = isPlainText(name, file.mimeType) ? await readTextOrDocument(file.path) : null;
+      const read = isPlainText(file.fileName || null, file.mimeType)
+        ? await readTextOrDocument(file.path)
+        : null;
       const body =
         read ?? (await api.extract({ uri: file.path, name, mimeType: file.mimeType ?? undefined })).text;
       target.setText(body, name);

@@ -166,9 +166,43 @@ describe('errors and replies', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  describe('a 200 whose body lacks what a task operation returns is a failure, never an empty record', () => {
+    const bodies: [string, string | object][] = [
+      ['HTML', '<html><body>Gateway</body></html>'],
+      ['an empty body', ''],
+      ['null', 'null'],
+      ['{}', {}],
+    ];
+    const calls: [string, () => Promise<unknown>][] = [
+      ['the task list', () => api.tasks()],
+      ['a task', () => api.task('t1')],
+      ['a task text', () => api.taskText('t1')],
+      ['a pin', () => api.pinTask('t1', true)],
+      ['a rename', () => api.renameTask('t1', 'x')],
+      ['the statistics', () => api.stats()],
+    ];
+    it.each(calls.flatMap(([n, call]) => bodies.map(([b, body]) => [n, b, call, body] as const)))(
+      '%s under %s',
+      async (_n, _b, call, body) => {
+        next = { body };
+        await expect(call()).rejects.toMatchObject({ status: 200, code: 'bad_reply' });
+      },
+    );
+
+    it('a list that is not a list, and figures without a count, fail too', async () => {
+      next = { body: { tasks: { 0: {} }, more: false } };
+      await expect(api.tasks()).rejects.toMatchObject({ code: 'bad_reply' });
+      next = { body: { count: 'many', minutes: 3 } };
+      await expect(api.stats()).rejects.toMatchObject({ code: 'bad_reply' });
+      next = { body: { tasks: [], more: false } };
+      await expect(api.tasks()).resolves.toEqual({ tasks: [], more: false });
+      next = { body: { count: 0 } };
+      await expect(api.stats()).resolves.toEqual({ count: 0, minutes: 0, chars: 0 });
+    });
+  });
+
   it('replies missing lists get empty ones; missing ids are failures', async () => {
     next = { body: {} };
-    await expect(api.tasks()).resolves.toEqual({ tasks: [], more: false });
     await expect(api.dictionary()).resolves.toEqual({ pairs: [], max: 200 });
     await expect(api.catalog()).resolves.toMatchObject({
       models: [],
@@ -222,7 +256,7 @@ describe('paths, queries and bodies', () => {
     ],
     ['task id', () => api.task('a/../b').catch(() => {}), '/app/v1/tasks/a%2F..%2Fb'],
   ])('%s', async (_n, call, url) => {
-    next = { body: { task_id: 'x', items: [] } };
+    next = { body: { task_id: 'x', items: [], tasks: [] } };
     await call();
     expect(last().url).toBe(url);
   });

@@ -23,8 +23,11 @@ import {
   normalizeTaskPage,
   presetOrNull,
   requireAuth,
+  requirePinned,
   requireTaskId,
   requireTaskIds,
+  requireText,
+  requireTitle,
   requireToken,
 } from './normalize';
 import type {
@@ -377,14 +380,16 @@ export const api = {
       ])}`,
     ).then(normalizeTaskPage),
   task: (id: string) => request<Task>('GET', `/tasks/${enc(id)}`).then(normalizeTask),
-  taskText: (id: string) => request<TextReply>('GET', `/tasks/${enc(id)}/text`),
+  taskText: (id: string) => request<TextReply>('GET', `/tasks/${enc(id)}/text`).then(requireText),
   /** `key`: the idempotency key of the press that asked for the retry (`idempotencyKey`). */
   retryTask: (id: string, key?: string) =>
     request<TaskIdReply>('POST', `/tasks/${enc(id)}/retry`, undefined, true, keyHeader(key)).then(
       requireTaskId,
     ),
-  pinTask: (id: string, pinned: boolean) => request<PinnedReply>('PATCH', `/tasks/${enc(id)}`, { pinned }),
-  renameTask: (id: string, title: string) => request<TitleReply>('PATCH', `/tasks/${enc(id)}`, { title }),
+  pinTask: (id: string, pinned: boolean) =>
+    request<PinnedReply>('PATCH', `/tasks/${enc(id)}`, { pinned }).then(requirePinned),
+  renameTask: (id: string, title: string) =>
+    request<TitleReply>('PATCH', `/tasks/${enc(id)}`, { title }).then(requireTitle),
   deleteTask: (id: string) => request('DELETE', `/tasks/${enc(id)}`),
   cancelTask: (id: string) => request('POST', `/tasks/${enc(id)}/cancel`),
   reportTask: (id: string, reason: ReportReason, comment: string) =>

@@ -31,6 +31,7 @@ import type {
   MusicReply,
   NamedEntry,
   Normalization,
+  PinnedReply,
   Preset,
   PresetsReply,
   Referral,
@@ -40,6 +41,8 @@ import type {
   TaskIdsReply,
   TaskPage,
   TaskStatus,
+  TextReply,
+  TitleReply,
   TokenReply,
   VoiceEntry,
 } from './records';
@@ -280,9 +283,32 @@ export function normalizeTask(v: unknown): Task {
   return t;
 }
 
+/** A page of tasks; a reply without its list is a failure, never an empty page. */
 export function normalizeTaskPage(v: unknown): TaskPage {
   const p = obj(v);
+  if (!Array.isArray(p.tasks)) throw badReply();
   return { tasks: listOf(p.tasks, taskOrNull), more: flag(p.more) };
+}
+
+/** The answer of a rename: the title the service kept. */
+export function requireTitle(v: unknown): TitleReply {
+  const title = obj(v).title;
+  if (typeof title !== 'string') throw badReply();
+  return { title: text(title, '', MAX_NAME) };
+}
+
+/** The answer of a pin: whether the task is pinned now. */
+export function requirePinned(v: unknown): PinnedReply {
+  const pinned = obj(v).pinned;
+  if (typeof pinned !== 'boolean') throw badReply();
+  return { pinned };
+}
+
+/** A task's whole text, as it goes back into the compose field (never cut). */
+export function requireText(v: unknown): TextReply {
+  const body = obj(v).text;
+  if (typeof body !== 'string') throw badReply();
+  return { text: body };
 }
 
 // ---- ledger ----
@@ -454,9 +480,11 @@ export function normalizeApiKey(v: unknown): ApiKeyRecord {
   });
 }
 
+/** The history's figures; without a count they are a failure, never a zero. */
 export function normalizeStats(v: unknown): Stats {
   const s = obj(v);
-  return { count: num(s.count, 0), minutes: num(s.minutes, 0), chars: num(s.chars, 0) };
+  if (!saneNumber(s.count) || s.count < 0) throw badReply();
+  return { count: s.count, minutes: num(s.minutes, 0), chars: num(s.chars, 0) };
 }
 
 export function normalizeAccountPrefs(v: unknown): AccountPrefs {

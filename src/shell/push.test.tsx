@@ -8,7 +8,7 @@ import { startTestServer } from '@/platform/testing/httpServer';
 import { setApiHost, setSessionToken } from '@/service/client';
 
 import { notificationAction } from './opener';
-import { registerForPush, savedPushToken, TASKS_CHANNEL } from './push';
+import { registerForPush, resetPushForTests, savedPushToken, TASKS_CHANNEL } from './push';
 import { useOpenTaskFromNotification } from './useOpenTaskFromNotification';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -55,7 +55,6 @@ describe('registerForPush', () => {
   it.each<[string, () => void]>([
     ['on an emulator', () => (fakeDevice.isEmulator = true)],
     ['on a platform without push tokens (the web)', () => (fakeNotifications.supported = false)],
-    ['without a project id in the build', () => (fakeDevice.pushProjectId = null)],
     ['when the push service gives no token', () => (fakeNotifications.failToken = true)],
     ['when the channel cannot be made', () => (fakeNotifications.failChannel = true)],
     ['when the service refuses the token', () => (registerStatus = 500)],
@@ -67,6 +66,28 @@ describe('registerForPush', () => {
     fakeSecureStore.fail.write = false;
     expect(savedPushToken()).toBeNull();
   });
+
+  it.each<[string, () => void, string]>([
+    ['the push service file', () => (fakeDevice.pushServices = false), 'QUORVIK_GOOGLE_SERVICES_FILE'],
+    ['a project id', () => (fakeDevice.pushProjectId = null), 'QUORVIK_PUSH_PROJECT_ID'],
+  ])(
+    'a build without %s asks for no token and says once that push is off',
+    async (_name, arrange, setting) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        resetPushForTests();
+        fakeNotifications.granted = true;
+        arrange();
+        await registerForPush(true);
+        await registerForPush(false);
+        expect(fakeNotifications.tokenProjects).toEqual([]);
+        expect(registrations()).toEqual([]);
+        expect(warn.mock.calls).toEqual([[expect.stringContaining(setting)]]);
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
 
   it('reads an unreadable store as no saved token', () => {
     fakeSecureStore.values.set('quorvik_push_token', 'tok-1');

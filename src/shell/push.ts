@@ -18,6 +18,20 @@ try {
   // Without a handler the platform shows notifications its own way; nothing else depends on it.
 }
 
+let pushOffTold = false;
+
+/** Says once per run why this build registers no push token, which would otherwise fail unseen. */
+function tellPushOff(missing: string): void {
+  if (pushOffTold) return;
+  pushOffTold = true;
+  console.warn(`Push notifications are off in this build: ${missing}.`);
+}
+
+/** Forgets that the log was written, as a new run would (tests). */
+export function resetPushForTests(): void {
+  pushOffTold = false;
+}
+
 /**
  * Registers the push token with the service, asking for the permission when `ask` is true.
  * Never fails: any failure ends the registration silently, storing nothing, and the next start
@@ -31,7 +45,8 @@ export async function registerForPush(ask: boolean): Promise<void> {
     if (!granted && ask) granted = await notifications.requestPermission();
     if (!granted) return;
     const projectId = device.pushProjectId();
-    if (!projectId) return;
+    if (!device.pushServices()) return tellPushOff('it was built without QUORVIK_GOOGLE_SERVICES_FILE');
+    if (!projectId) return tellPushOff('it was built without QUORVIK_PUSH_PROJECT_ID');
     const token = await notifications.pushToken(projectId);
     if (!token) return;
     await api.pushRegister(token, lang);

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errText, fmtNum, t, type TKey } from '@/i18n';
 import { dialogs } from '@/platform/dialogs';
-import { api, idempotencyKey } from '@/service/client';
+import { ApiError, BAD_REPLY, api, idempotencyKey } from '@/service/client';
 import { ensureLocal, FileError, shareArchive, shareTask } from '@/service/files';
 import type { Task } from '@/service/records';
 import { useCatalog, useGenerationActions } from '@/state/generation';
@@ -55,6 +55,9 @@ const FILTER_KEYS: Record<Filter, TKey> = {
   dialog: 'hist.f_dialog',
   srt: 'hist.f_srt',
 };
+
+/** A 2xx whose body could not be read: the service acted. */
+const tookIt = (e: unknown) => e instanceof ApiError && e.status < 300 && e.code === BAD_REPLY;
 
 const isExpired = (e: unknown) => e instanceof FileError && e.message === 'expired';
 
@@ -170,10 +173,12 @@ export function History() {
       const want = task.pinned !== true;
       try {
         const reply = await api.pinTask(task.task_id, want);
-        patchTask(task.task_id, { pinned: typeof reply?.pinned === 'boolean' ? reply.pinned : want });
+        patchTask(task.task_id, { pinned: reply.pinned });
         invalidate();
       } catch (e) {
-        void dialogs.alert(t('hist.pin_failed'), errText(e, 'hist.pin_failed'));
+        // The service took the pin but its answer could not be read: the next load shows it.
+        invalidate();
+        if (!tookIt(e)) void dialogs.alert(t('hist.pin_failed'), errText(e, 'hist.pin_failed'));
       }
     },
     [patchTask, invalidate],
@@ -183,7 +188,7 @@ export function History() {
     async (task: Task, title: string) => {
       try {
         const reply = await api.renameTask(task.task_id, title);
-        patchTask(task.task_id, { title: typeof reply?.title === 'string' ? reply.title : title });
+        patchTask(task.task_id, { title: reply.title });
         invalidate();
       } catch (e) {
         void dialogs.alert(t('hist.rename_failed'), errText(e, 'hist.rename_failed'));

@@ -8,7 +8,7 @@ import type { Task } from '@/service/records';
 import { usePlayer } from '@/state/player';
 import { colors, fmtDuration, fonts, Icon, LinkButton, radius, spacing, styles, SwipeRow } from '@/ui';
 
-import { failureReason } from './taskScreen';
+import { failureReason } from './taskDetails';
 import { hoursLeft, isRunningTask, statusLook, type BookItem, type SectionKey } from './history';
 
 /** What a row may do; one object for the whole list, so rows compare equal between renders. */

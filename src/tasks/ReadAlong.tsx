@@ -5,7 +5,7 @@ import { t } from '@/i18n';
 import { LinkButton, colors, fonts, radius, spacing } from '@/ui';
 
 import { cueIndexAt, type Cue } from './srt';
-import { clock } from './taskScreen';
+import { clock } from './playback';
 
 const LIST_HEIGHT = 300;
 

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errText, t } from '@/i18n';
-import { api } from '@/service/client';
 import type { ReportReason } from '@/service/records';
 import { Button, Card, Chip, ErrorText, Icon, Input, LinkButton, colors, fonts, spacing, styles } from '@/ui';
+
+import { useReportTask } from './data';
 
 const REASONS: readonly ReportReason[] = ['offensive', 'wrong', 'quality', 'other'];
 const COMMENT_MAX = 1000;
@@ -14,11 +15,9 @@ export function ReportCard({ taskId }: { taskId: string }) {
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [comment, setComment] = useState('');
-  const [sending, setSending] = useState(false);
-  const [sent, setSent] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const report = useReportTask(taskId);
 
-  if (sent) {
+  if (report.isSuccess) {
     return (
       <View style={local.thanks} aria-live="polite" accessibilityLiveRegion="polite">
         <Icon name="checkmark-circle" size={20} color={colors.success} />
@@ -37,18 +36,9 @@ export function ReportCard({ taskId }: { taskId: string }) {
     );
   }
 
-  const send = async () => {
-    if (!reason || sending) return;
-    setError(null);
-    setSending(true);
-    try {
-      await api.reportTask(taskId, reason, comment.trim());
-      setSent(true);
-    } catch (e) {
-      setError(errText(e, 'report.failed'));
-    } finally {
-      setSending(false);
-    }
+  const send = () => {
+    if (!reason || report.isPending) return;
+    report.mutate({ reason, comment: comment.trim() });
   };
 
   return (
@@ -70,14 +60,14 @@ export function ReportCard({ taskId }: { taskId: string }) {
         multiline
         style={local.comment}
       />
-      <ErrorText>{error}</ErrorText>
+      <ErrorText>{report.error ? errText(report.error, 'report.failed') : null}</ErrorText>
       <Button
         title={t('report.send')}
         icon="flag"
         variant="danger"
         disabled={!reason}
-        loading={sending}
-        onPress={() => void send()}
+        loading={report.isPending}
+        onPress={send}
       />
       <Button title={t('common.cancel')} variant="secondary" onPress={() => setOpen(false)} />
     </Card>

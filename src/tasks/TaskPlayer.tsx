@@ -8,7 +8,7 @@ import { Button, Card, Chip, Icon, LinkButton, SeekBar, colors, fonts, spacing, 
 
 import { ReadAlong } from './ReadAlong';
 import type { Cue } from './srt';
-import { SKIP_S, SLEEP_AT_END, SLEEP_CHOICES, SPEEDS, clock } from './taskScreen';
+import { SKIP_S, SLEEP_AT_END, SLEEP_CHOICES, SPEEDS, clock } from './playback';
 
 /** The status of a player, followed while the component is shown. */
 export function usePlayerStatus(player: AudioPlayer | null): PlayerStatus {

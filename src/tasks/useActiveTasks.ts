@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { TaskPage } from '@/service/records';
 import { useFocusedQuery, useScreenFocused } from '@/state/query';
 
-import { activeTasksQuery } from './keys';
+import { activeTasksQuery } from './data';
 import { dismissTasks, hasUnopenedEnd, panelCards, shownTasks } from './watcher';
 
 const ACTIVE = hashKey(activeTasksQuery.queryKey);

@@ -17,7 +17,7 @@ import type { Stats, Task, TaskPage } from '@/service/records';
 import { useScreenFocused } from '@/state/query';
 
 import { isRunningTask, visibleTasks } from './history';
-import { historyKeys } from './keys';
+import { historyKeys } from './data';
 
 export const PAGE_SIZE = 60;
 export const SEARCH_DELAY_MS = 400;

@@ -1,6 +1,7 @@
 import * as Updates from 'expo-updates';
 import { AppState, DevSettings } from 'react-native';
 
+import { trackRejections, type RejectionRuntime } from './rejections';
 import type { AppApi, UncaughtHandler } from './types';
 
 export const app = {
@@ -18,6 +19,10 @@ export const app = {
     if (typeof ErrorUtils === 'undefined') return null;
     const previous = ErrorUtils.getGlobalHandler();
     ErrorUtils.setGlobalHandler((error, isFatal) => handler(error, isFatal ?? false));
+    // Rejections nobody handled reach the same handler, never as fatal: the app goes on.
+    trackRejections((globalThis as { HermesInternal?: RejectionRuntime }).HermesInternal, (rejection) =>
+      handler(rejection, false),
+    );
     const kept: UncaughtHandler = (error, isFatal) => previous(error, isFatal);
     return kept;
   },

@@ -2,6 +2,7 @@ import { browserName } from './browserName';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { name: 'x' } } }));
 jest.mock('expo-application', () => ({ nativeApplicationVersion: null, getAndroidId: () => null }));
+jest.mock('expo-device', () => ({ osVersion: '14', isDevice: true }));
 
 // The suites run as the phone; the browser build's file is loaded by its full name.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -55,4 +56,8 @@ test.each([
   ['phone', phone],
 ])('a %s build without a version says so with an empty text, not a made-up "0.0.0"', (_case, device) => {
   expect(device.appVersion()).toBe('');
+});
+
+test('the phone reports the system version, not its API level', () => {
+  expect(phone.osVersion()).toBe('14');
 });

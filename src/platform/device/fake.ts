@@ -12,6 +12,7 @@ export const fakeDevice = {
   isEmulator: false,
   apiHost: 'http://127.0.0.1:8787',
   pushProjectId: null as string | null,
+  pushServices: true,
   reset() {
     Object.assign(this, {
       androidId: null,
@@ -24,6 +25,7 @@ export const fakeDevice = {
       isEmulator: false,
       apiHost: 'http://127.0.0.1:8787',
       pushProjectId: null,
+      pushServices: true,
     });
   },
 };
@@ -41,4 +43,5 @@ export const device = {
   isEmulator: () => fakeDevice.isEmulator,
   apiHost: () => fakeDevice.apiHost,
   pushProjectId: () => fakeDevice.pushProjectId,
+  pushServices: () => fakeDevice.pushServices,
 } satisfies DeviceApi;

@@ -13,11 +13,13 @@ export const device = {
   appVersion: () => Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '',
   distribution: () => (extra.distribution === 'play' ? 'play' : 'site') as Distribution,
   platform: () => Platform.OS,
-  osVersion: () => String(Platform.Version ?? Device.osVersion ?? ''),
+  // The system's version ("14"); the API level (Platform.Version, "34") only where it is unknown.
+  osVersion: () => String(Device.osVersion || Platform.Version || ''),
   locale: () => Localization.getLocales()[0]?.languageTag ?? null,
   isEmulator: () => !Device.isDevice,
   // The bundler inlines EXPO_PUBLIC_ variables at build time; the config's copy is the fallback.
   apiHost: () => process.env.EXPO_PUBLIC_API_HOST || String(extra.apiHost ?? 'http://127.0.0.1:8787'),
   pushProjectId: () =>
     typeof extra.pushProjectId === 'string' && extra.pushProjectId ? extra.pushProjectId : null,
+  pushServices: () => extra.pushServices === true,
 } satisfies DeviceApi;

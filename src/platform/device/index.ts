@@ -21,4 +21,6 @@ export const device = {
   apiHost: () => process.env.EXPO_PUBLIC_API_HOST || String(extra.apiHost ?? 'http://127.0.0.1:8787'),
   pushProjectId: () =>
     typeof extra.pushProjectId === 'string' && extra.pushProjectId ? extra.pushProjectId : null,
+  // Browsers get no push token from this app at all.
+  pushServices: () => false,
 } satisfies DeviceApi;

@@ -19,4 +19,6 @@ export interface DeviceApi {
   apiHost(): string;
   /** The push project id of the build, or null. */
   pushProjectId(): string | null;
+  /** Whether the build carries the push service's configuration, without which no push token is given. */
+  pushServices(): boolean;
 }

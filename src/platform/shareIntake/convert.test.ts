@@ -1,0 +1,55 @@
+// What the phone's share intake makes of the module's events: the payloads below are what its
+// Android half sends for each kind of share, run through the module's own parser.
+import { parseShareIntent } from 'expo-share-intent/build/utils';
+
+import { sharedContent } from './convert';
+
+jest.mock('expo-linking', () => ({ createURL: () => 'quorvik://dataUrl=' }));
+
+const CACHE = '/data/user/0/app.quorvik.voice/cache/shared';
+const file = (over: Record<string, string | null>) => ({
+  contentUri: 'content://com.android.externalstorage.documents/document/primary%3ADownload%2Fnotes.txt',
+  filePath: `${CACHE}/notes.txt`,
+  fileName: 'notes.txt',
+  fileSize: '12',
+  mimeType: 'text/plain',
+  width: null,
+  height: null,
+  duration: null,
+  ...over,
+});
+
+const parse = (value: object) => sharedContent(parseShareIntent(value as never, {}));
+
+describe('a share from another app', () => {
+  it.each([
+    [
+      'a text file from a file manager is a file, read from its copy in the cache',
+      { type: 'file', files: [file({})] },
+      {
+        files: [{ path: `file://${CACHE}/notes.txt`, fileName: 'notes.txt', mimeType: 'text/plain' }],
+        text: null,
+      },
+    ],
+    [
+      'a file that could not be copied is read from its content address',
+      { type: 'file', files: [file({ filePath: null })] },
+      {
+        files: [{ path: file({}).contentUri, fileName: 'notes.txt', mimeType: 'text/plain' }],
+        text: null,
+      },
+    ],
+    [
+      'a file the provider gives no name or type for still arrives',
+      { type: 'file', files: [file({ fileName: null, mimeType: null, filePath: `${CACHE}/FILE_1` })] },
+      { files: [{ path: `file://${CACHE}/FILE_1`, fileName: null, mimeType: null }], text: null },
+    ],
+    [
+      'plain text stays text',
+      { type: 'text', text: 'Hello there', meta: { title: null } },
+      { files: [], text: 'Hello there' },
+    ],
+  ])('%s', (_case, payload, expected) => {
+    expect(parse(payload)).toEqual(expected);
+  });
+});
