@@ -1,6 +1,6 @@
 // Times the parsing of pronunciation lists on ordinary lists and on 1 MB lines built to make the
 // separator's search backtrack. Run with `npx tsx bench/dictionary.bench.ts`. Prints figures.
-import { parseBulk, SEPARATOR } from '../src/compose/dictionary';
+import { parseBulk, SEPARATOR } from '../src/compose/pronunciations';
 
 const OLD_SEPARATOR = /\s*(?:=|→|->|\t|;|\s[-–—]\s)\s*|,(?=[^,]*$)/;
 const MB = 1024 * 1024;

@@ -79,10 +79,10 @@ test('compose: example, pause, clean-up, preparation, voice settings, template, 
   await openVoicePanel(page);
   await scan(page, 'compose: the voice panel open');
   await button(page, 'Cheerful').click();
-  await button(page, 'Fast 1.2x').click();
+  await button(page, 'Fast 1.2×').click();
   await button(page, text('gen.wav')).click();
   await expect(page.getByText(text('gen.wav_hint'))).toBeVisible();
-  for (const chip of ['Kore', 'Cheerful', 'Fast 1.2x', text('gen.wav')]) {
+  for (const chip of ['Kore', 'Cheerful', 'Fast 1.2×', text('gen.wav')]) {
     await expect(button(page, chip)).toHaveAttribute('aria-pressed', 'true');
   }
   await expect(page.getByText('Kore · Cheerful · 1.2× · WAV', { exact: true })).toBeVisible();

@@ -139,15 +139,22 @@ describe('starting', () => {
     expect(fakeHaptics.calls).toContain('success');
   });
 
-  const fallback = () => t('gen.start_failed');
+  const maybe = () => t('gen.maybe_started');
   it.each([
-    ['a reply without a task id', () => ({ body: { status: 'waiting' } }), fallback],
-    ['an empty task id', () => ({ body: { task_id: '' } }), fallback],
-    ['a body that is not JSON', () => ({ body: 'oops' }), fallback],
-    ['a dropped connection', () => 'reset' as const, () => errText({ code: 'network' }, 'gen.start_failed')],
-  ])('%s is a failure: the error line, the draft kept, the screen stays', async (_, reply, expected) => {
+    ['a reply without a task id', () => ({ body: { status: 'waiting' } }), maybe],
+    ['an empty task id', () => ({ body: { task_id: '' } }), maybe],
+    ['a body that is not JSON', () => ({ body: 'oops' }), maybe],
+    ['a dropped connection', () => 'reset' as const, maybe],
+    ['a server error', () => ({ status: 502, body: {} }), maybe],
+    [
+      'a refusal',
+      () => ({ status: 402, body: { code: 'insufficient_balance' } }),
+      () => errText({ code: 'insufficient_balance' }, 'gen.start_failed'),
+    ],
+  ])('%s is a failure: its line, the draft kept, the screen stays', async (_, reply, expected) => {
     service.routes['POST /tasks'] = reply;
     const r = await ready('Keep me.');
+    const accountReads = service.sent('GET /me').length;
     fireEvent.press(startButton());
     await until(() => fakeHaptics.calls.includes('error'), 'the failure');
     expect(screen.getByText(expected())).toBeTruthy();
@@ -155,6 +162,43 @@ describe('starting', () => {
     expect(r.getPathname()).toBe('/');
     // The button is there again for a second try.
     expect(startButton()).toBeTruthy();
+    // Where the order may have gone through, the balance is fetched again to show the truth.
+    if (expected === maybe) await until(() => service.sent('GET /me').length > accountReads, 'the refresh');
+  });
+
+  it('an order whose reply was lost goes again under its key; a new order, or one answered, gets a new key', async () => {
+    let lose = true;
+    let n = 0;
+    service.routes['POST /tasks'] = () => (lose ? 'reset' : { body: { task_id: `k${++n}` } });
+    const r = await ready('First.');
+    const keys = () => service.sent('POST /tasks').map((q) => String(q.headers['idempotency-key']));
+    const pressAndFail = async (count: number) => {
+      fireEvent.press(startButton());
+      await until(
+        () => keys().length === count && screen.queryByText(t('gen.maybe_started')) !== null,
+        'the failure',
+      );
+      await settle(5);
+    };
+    await pressAndFail(1);
+    await pressAndFail(2);
+    expect(keys()[1]).toBe(keys()[0]);
+    // Another text is another order.
+    act(() => actions().setText('Second.'));
+    await pressAndFail(3);
+    expect(keys()[2]).not.toBe(keys()[0]);
+    lose = false;
+    fireEvent.press(startButton());
+    await until(() => r.getPathname() === '/task/k1', 'the task');
+    expect(keys()[3]).toBe(keys()[2]);
+    act(() => router.back());
+    await until(() => r.getPathname() === '/', 'the compose screen');
+    // Once answered, the same text sent again is a new order of the user's.
+    act(() => actions().setText('Second.'));
+    fireEvent.press(startButton());
+    await until(() => r.getPathname() === '/task/k2', 'the second task');
+    expect(keys()[4]).not.toBe(keys()[3]);
+    expect(keys().every((k) => /^[A-Za-z0-9-]{16,}$/.test(k))).toBe(true);
   });
 
   it.each([
@@ -194,24 +238,6 @@ describe('starting', () => {
     // No timer has run since the start.
     await until(() => fakeFiles.text('document', 'draft.json') === null, 'the cleared file');
     expect(JSON.parse(fakeQuickStore.values.get('quorvik_draft') ?? '{"text":""}').text).toBe('');
-  });
-
-  it('each press carries its own idempotency key', async () => {
-    let n = 0;
-    service.routes['POST /tasks'] = () => ({ body: { task_id: `k${++n}` } });
-    const r = await ready('First.');
-    fireEvent.press(startButton());
-    await until(() => r.getPathname() === '/task/k1', 'the first task');
-    act(() => router.back());
-    await until(() => r.getPathname() === '/', 'the compose screen');
-    act(() => actions().setText('Second.'));
-    fireEvent.press(startButton());
-    await until(() => r.getPathname() === '/task/k2', 'the second task');
-    const keys = service.sent('POST /tasks').map((q) => q.headers['idempotency-key']);
-    expect(keys).toHaveLength(2);
-    expect(keys[0]).toMatch(/^[A-Za-z0-9-]{16,}$/);
-    expect(keys[1]).toMatch(/^[A-Za-z0-9-]{16,}$/);
-    expect(keys[0]).not.toBe(keys[1]);
   });
 
   it('keeps a draft that was edited while the start ran', async () => {
@@ -263,7 +289,7 @@ describe('starting', () => {
       { title: 'B', start: 5, end: 9 },
     ]);
     openSheetAndSend(2);
-    await until(() => screen.queryByText(t('gen.start_failed')) !== null, 'the failure');
+    await until(() => screen.queryByText(t('gen.maybe_started')) !== null, 'the failure');
     expect(gen().fileName).toBe('Book.docx');
     expect(gen().chapters).toHaveLength(2);
     expect(r.getPathname()).toBe('/');

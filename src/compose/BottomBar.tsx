@@ -1,15 +1,12 @@
 // The bar fixed under the compose screen: what the text costs and how long it will sound, and
 // the button that sends it, one task or a book of chapters. When the text is too long or the
 // balance too small, the bar says so in place of the button.
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { charsWord, errText, fmtNum, t } from '@/i18n';
-import { api, idempotencyKey, UnusableTaskId } from '@/service/client';
 import type { Catalog, Chapter } from '@/service/records';
-import { keys } from '@/state/keys';
 import { useSession } from '@/state/session';
 import { registerForPush } from '@/shell';
 import { watchTask } from '@/tasks';
@@ -17,6 +14,7 @@ import { Button, colors, errorHaptic, ErrorText, fonts, Icon, spacing, styles, s
 
 import { useGenerationActions, type Prefs } from '@/state/generation';
 import { BookCostSheet } from './BookCostSheet';
+import { mayHaveGoneThrough, useStartVoiceOver, type VoiceOverOrder } from './data';
 import { useSpeakers } from './speakers';
 import {
   bookOrder,
@@ -52,15 +50,11 @@ export const BottomBar = memo(function BottomBar({
   creator,
   hasMusic,
 }: BottomBarProps) {
-  const { account, refreshAccount } = useSession();
+  const { account } = useSession();
   const { setText, pushRecent } = useGenerationActions();
   const router = useRouter();
-  const queryClient = useQueryClient();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const start = useStartVoiceOver();
   const [sheet, setSheet] = useState(false);
-  // Set before the first wait of a start, so a second press in the same instant sends nothing.
-  const starting = useRef(false);
   // The draft as it is now, for the check after a start that it was not edited meanwhile.
   const latestText = useRef(text);
   useLayoutEffect(() => {
@@ -86,49 +80,30 @@ export const BottomBar = memo(function BottomBar({
 
   /** Sends the draft: one task, or the book with the chapters the cost sheet kept. */
   const generate = async (bookChapters: Chapter[] = chapters) => {
-    if (starting.current) return;
-    starting.current = true;
-    setError(null);
-    setBusy(true);
     const sent = text;
-    // One key per press: however often this order reaches the service, it is made and charged once.
-    const key = idempotencyKey();
-    try {
-      const extras = creatorOptions(creator, sent, hasMusic, catalog, prefs.voice);
-      let ids: string[];
-      // The service took the order and charged for it even when an id is not one the app can
-      // follow or open: the start counts as made, so that a second press does not pay again.
-      let opensTask = !book;
-      try {
-        if (book && fileName) {
-          ids = (await api.createBook(bookOrder(sent, prefs, extras, fileName, bookChapters), key)).task_ids;
-        } else {
-          ids = [(await api.createTask(taskOrder(sent, prefs, extras, fileName), key)).task_id];
-        }
-      } catch (e) {
-        if (!(e instanceof UnusableTaskId)) throw e;
-        ids = e.usableIds;
-        opensTask = false;
-      }
-      setSheet(false);
-      for (const id of ids) watchTask(id);
-      void queryClient.invalidateQueries({ queryKey: keys.tasks });
-      successHaptic();
-      pushRecent(prefs.voice);
-      // Text typed while the request ran is newer than what was sent, and stays.
-      if (latestText.current === sent) setText('');
-      void refreshAccount();
-      void registerForPush(true);
-      if (!opensTask) router.navigate('/history');
-      else router.push({ pathname: '/task/[id]', params: { id: ids[0] } });
-    } catch (e) {
-      errorHaptic();
-      setError(errText(e, 'gen.start_failed'));
-    } finally {
-      starting.current = false;
-      setBusy(false);
-    }
+    const extras = creatorOptions(creator, sent, hasMusic, catalog, prefs.voice);
+    const order: VoiceOverOrder =
+      book && fileName
+        ? { kind: 'book', order: bookOrder(sent, prefs, extras, fileName, bookChapters) }
+        : { kind: 'task', order: taskOrder(sent, prefs, extras, fileName) };
+    const started = await start.run(order, { onError: () => errorHaptic() });
+    if (!started) return;
+    setSheet(false);
+    for (const id of started.ids) watchTask(id);
+    successHaptic();
+    pushRecent(prefs.voice);
+    // Text typed while the request ran is newer than what was sent, and stays.
+    if (latestText.current === sent) setText('');
+    void registerForPush(true);
+    if (!started.opensTask) router.navigate('/history');
+    else router.push({ pathname: '/task/[id]', params: { id: started.ids[0] } });
   };
+  const busy = start.isPending;
+  const error = start.error
+    ? mayHaveGoneThrough(start.error)
+      ? t('gen.maybe_started')
+      : errText(start.error, 'gen.start_failed')
+    : null;
 
   let right;
   if (length === 0) {
@@ -147,7 +122,7 @@ export const BottomBar = memo(function BottomBar({
         icon="albums-outline"
         loading={busy}
         onPress={() => {
-          setError(null);
+          start.reset();
           setSheet(true);
         }}
       />

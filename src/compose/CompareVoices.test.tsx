@@ -65,7 +65,8 @@ const playingNow = () => {
   const on = fakeAudio.players.filter((p) => !p.released && p.status().playing);
   return on.length === 1 ? on[0].source : `${on.length} players playing`;
 };
-const runLabel = t('cmp.run', { n: 3, cost: '660', unit: charsWord(660) });
+// Each sample is a preview of the first 220 characters at the model's rate (Flash: 1.5).
+const runLabel = t('cmp.run', { n: 3, cost: '990', unit: charsWord(990) });
 const listen = (voice: string) =>
   screen.getByRole('button', { name: t('voices.listen', { name: voiceName(voice) }) });
 
@@ -73,9 +74,7 @@ it('makes a sample per voice, plays them one at a time and chooses one', async (
   await ready();
   fireEvent.press(screen.getByRole('button', { name: t('cmp.open') }));
   // The current male voice, filled with the female voices of the catalog.
-  const run = t('cmp.run', { n: 3, cost: '660', unit: charsWord(660) });
-  expect(screen.getByRole('button', { name: run })).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: run }));
+  fireEvent.press(screen.getByRole('button', { name: runLabel }));
   await until(() => service.sent('GET /tasks/t_aoede/result').length === 1, 'the samples');
   await settle(20);
 
@@ -127,4 +126,58 @@ it('plays nothing from a run whose block was closed meanwhile', async () => {
   expect(screen.getByRole('button', { name: t('cmp.open') })).toBeTruthy();
   expect(fakeAudio.players.every((p) => p.released || !p.status().playing)).toBe(true);
   expect(fakeAudio.players.every((p) => p.source === null)).toBe(true);
+});
+
+it('the run button shows what the samples will be charged at the chosen model', async () => {
+  await ready();
+  act(() => actions().setPrefs({ model: 'pro' }));
+  fireEvent.press(screen.getByRole('button', { name: t('cmp.open') }));
+  // Pro is charged at 2 a character: 3 samples of 220.
+  expect(
+    screen.getByRole('button', { name: t('cmp.run', { n: 3, cost: '1 320', unit: charsWord(1320) }) }),
+  ).toBeTruthy();
+});
+
+it('closing the block during a run still fetches the balance once the charged samples are in', async () => {
+  const held = service.holdWhen((req) => req.url.endsWith('/result'));
+  await ready();
+  fireEvent.press(screen.getByRole('button', { name: t('cmp.open') }));
+  fireEvent.press(screen.getByRole('button', { name: runLabel }));
+  await until(() => service.sent('GET /tasks/t_aoede/result').length === 1, 'the held downloads');
+  const accountReads = service.sent('GET /me').length;
+  fireEvent.press(screen.getByRole('button', { name: t('common.cancel') }));
+  held();
+  await until(() => service.sent('GET /me').length > accountReads, 'the balance');
+});
+
+it('a sample whose reply was lost is said to be maybe charged; the next run sends it again under its key', async () => {
+  let lose = true;
+  const made: string[] = [];
+  service.routes['POST /tasks'] = (req) => {
+    const order: TaskOrder = JSON.parse(req.body);
+    if (order.voice === 'kore' && lose) return 'reset';
+    made.push(`${order.voice} ${req.headers['idempotency-key']}`);
+    return { body: { task_id: `t_${order.voice}`, status: 'waiting' } };
+  };
+  await ready();
+  fireEvent.press(screen.getByRole('button', { name: t('cmp.open') }));
+  fireEvent.press(screen.getByRole('button', { name: runLabel }));
+  await until(() => screen.queryByText(t('cmp.maybe')) !== null, 'the failure');
+  await settle(20);
+  const keysOf = () =>
+    service
+      .sent('POST /tasks')
+      .map((q) => `${(JSON.parse(q.body) as TaskOrder).voice} ${q.headers['idempotency-key']}`);
+  const first = keysOf();
+  lose = false;
+  fireEvent.press(screen.getByRole('button', { name: runLabel }));
+  await until(() => service.sent('GET /tasks/t_kore/result').length === 1, 'the second run');
+  await settle(20);
+  const again = keysOf().slice(first.length);
+  const keyOf = (list: string[], voice: string) => list.find((k) => k.startsWith(`${voice} `));
+  // The lost order goes again under its key, so the service answers it without charging twice;
+  // the samples that were answered are new orders of the user's.
+  expect(keyOf(again, 'kore')).toBe(keyOf(first, 'kore'));
+  expect(keyOf(again, 'charon')).not.toBe(keyOf(first, 'charon'));
+  expect(made.filter((m) => m.startsWith('kore '))).toHaveLength(1);
 });

@@ -8,7 +8,6 @@ import { charsWord, errText, fmtNum, t, voiceName } from '@/i18n';
 import type { Catalog } from '@/service/records';
 import { CACHE_FILES } from '@/service/storage';
 import type { Prefs } from '@/state/generation';
-import { useSession } from '@/state/session';
 import {
   Button,
   Card,
@@ -27,7 +26,9 @@ import {
 } from '@/ui';
 
 import { COMPARE_MAX, compareCost, initialVoices } from './compare';
-import { previewOrder, previewWindow, PreviewStopped, runPreview } from './preview';
+import { mayHaveGoneThrough, useSampleOrders, voiceSampleUrl } from './data';
+import { previewOrder, previewWindow } from './preview';
+import { effectiveModel, modelRate, shownNumber } from './submit';
 import { creatorOptions, type CreatorOptions } from './text';
 
 export interface CompareVoicesProps {
@@ -52,7 +53,7 @@ export const CompareVoices = memo(function CompareVoices({
   recent,
   onChoose,
 }: CompareVoicesProps) {
-  const { refreshAccount } = useSession();
+  const { sample, refresh } = useSampleOrders();
   const { player, playing } = useSamplePlayer();
   const [open, setOpen] = useState(false);
   const [voices, setVoices] = useState<string[]>([]);
@@ -98,25 +99,28 @@ export const CompareVoices = memo(function CompareVoices({
     let failed = false;
     await Promise.all(
       voices.map(async (voice) => {
-        try {
-          const uri = await runPreview(previewOrder(opening, { ...prefs, voice }, speakers), {
-            current,
-            charged: () => {},
-            fileName: CACHE_FILES.compare,
-          });
-          if (current()) setResults((r) => ({ ...r, [voice]: uri }));
-        } catch (e) {
-          if (e instanceof PreviewStopped || !current()) return;
-          setResults((r) => ({ ...r, [voice]: 'error' }));
-          // The first failure's message is the one shown.
-          if (!failed) setError(errText(e, 'gen.preview_failed'));
-          failed = true;
+        const sent = await sample(voice, previewOrder(opening, { ...prefs, voice }, speakers), {
+          current,
+          charged: () => {},
+          fileName: CACHE_FILES.compare,
+        });
+        if ('stopped' in sent || !current()) return;
+        if ('uri' in sent) {
+          setResults((r) => ({ ...r, [voice]: sent.uri }));
+          return;
         }
+        setResults((r) => ({ ...r, [voice]: 'error' }));
+        // The first failure's message is the one shown.
+        if (!failed)
+          setError(
+            mayHaveGoneThrough(sent.error) ? t('cmp.maybe') : errText(sent.error, 'gen.preview_failed'),
+          );
+        failed = true;
       }),
     );
-    if (!current()) return;
-    setRunning(false);
-    refreshAccount().catch(() => {});
+    // The samples were charged whether or not the block is still open to show them.
+    refresh();
+    if (current()) setRunning(false);
   };
 
   const listen = (voice: string) => {
@@ -140,7 +144,7 @@ export const CompareVoices = memo(function CompareVoices({
   }
 
   const length = text.trim().length;
-  const cost = compareCost(length, voices.length);
+  const cost = compareCost(length, voices.length, modelRate(effectiveModel(catalog, prefs.model)));
   const offered = catalog.voices.filter((v) => !voices.includes(v.id));
 
   return (
@@ -224,7 +228,7 @@ export const CompareVoices = memo(function CompareVoices({
         </View>
       ) : null}
       <Button
-        title={t('cmp.run', { n: voices.length, cost: fmtNum(cost), unit: charsWord(cost) })}
+        title={t('cmp.run', { n: voices.length, cost: fmtNum(cost), unit: charsWord(shownNumber(cost)) })}
         loading={running}
         disabled={voices.length < 2}
         onPress={() => void run()}
@@ -239,6 +243,7 @@ export const CompareVoices = memo(function CompareVoices({
           setVoices((list) => (list.includes(id) ? list : [...list, id]).slice(0, COMPARE_MAX))
         }
         onClose={() => setPicking(false)}
+        sampleUrl={voiceSampleUrl}
       />
     </Card>
   );

@@ -2,16 +2,16 @@
 // way to the pronunciation dictionary. The track lives on the service, one per user; the device
 // keeps only the music switch and the volume.
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errText, t, type TKey } from '@/i18n';
 import { documentPicker } from '@/platform/documentPicker';
-import { api } from '@/service/client';
 import type { Music, MusicVolume } from '@/service/records';
 import { Chip, Spinner, colors, ErrorText, Icon, LinkButton, spacing, styles } from '@/ui';
 
 import { useGenerationActions } from '@/state/generation';
+import { useChangeMusic } from './data';
 import { SwitchRow } from './panels';
 import type { CreatorOptions } from './text';
 
@@ -20,8 +20,6 @@ export interface CreatorBlockProps {
   creator: CreatorOptions;
   /** The user's uploaded background track, or null. */
   music: Music | null;
-  /** Replaces the compose screen's copy of the track after an upload or a removal. */
-  onMusicChange: (music: Music | null) => void;
 }
 
 const VOLUMES: readonly [MusicVolume, TKey][] = [
@@ -30,60 +28,31 @@ const VOLUMES: readonly [MusicVolume, TKey][] = [
   ['high', 'gen.music_high'],
 ];
 
-/** The track of a music reply; anything but a named record counts as no track. */
-function trackOf(reply: unknown): Music | null {
-  const music = (reply as { music?: unknown } | null)?.music;
-  if (typeof music !== 'object' || music === null) return null;
-  const name = (music as { name?: unknown }).name;
-  return typeof name === 'string' ? (music as Music) : null;
-}
-
-export const CreatorBlock = memo(function CreatorBlock({ creator, music, onMusicChange }: CreatorBlockProps) {
+export const CreatorBlock = memo(function CreatorBlock({ creator, music }: CreatorBlockProps) {
   const { setCreator } = useGenerationActions();
   const router = useRouter();
-  const [uploading, setUploading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // One upload or removal at a time, whatever the timing of presses.
-  const working = useRef(false);
+  const change = useChangeMusic();
   const musicOn = creator.music && music !== null;
+  const [pickFailed, setPickFailed] = useState(false);
+  const error = pickFailed || change.error ? errText(change.error, 'gen.music_failed') : null;
 
+  const { run, isPending, reset } = change;
   const pickMusic = useCallback(async () => {
-    if (working.current) return;
-    working.current = true;
-    setError(null);
-    try {
-      const file = await documentPicker.pick('audio/*');
-      if (!file) return;
-      setUploading(true);
-      const track = trackOf(
-        await api.uploadMusic({ uri: file.uri, name: file.name, mimeType: file.mimeType ?? undefined }),
-      );
-      // An upload is only done when the service names the track it kept.
-      if (!track) throw new Error('no_track');
-      onMusicChange(track);
-      setCreator({ music: true });
-    } catch (e) {
-      setError(errText(e, 'gen.music_failed'));
-    } finally {
-      working.current = false;
-      setUploading(false);
-    }
-  }, [onMusicChange, setCreator]);
-
-  const removeMusic = useCallback(async () => {
-    if (working.current) return;
-    working.current = true;
-    setError(null);
-    try {
-      const reply = await api.deleteMusic();
-      onMusicChange(trackOf(reply));
-      setCreator({ music: false });
-    } catch (e) {
-      setError(errText(e, 'gen.music_failed'));
-    } finally {
-      working.current = false;
-    }
-  }, [onMusicChange, setCreator]);
+    if (isPending) return;
+    setPickFailed(false);
+    reset();
+    const file = await documentPicker.pick('audio/*').catch(() => undefined);
+    if (file === undefined) setPickFailed(true);
+    if (!file) return;
+    await run(
+      { uri: file.uri, name: file.name, mimeType: file.mimeType ?? undefined },
+      { onSuccess: () => setCreator({ music: true }) },
+    );
+  }, [isPending, reset, run, setCreator]);
+  const removeMusic = useCallback(
+    () => run('remove', { onSuccess: () => setCreator({ music: false }) }),
+    [run, setCreator],
+  );
 
   const onMusicSwitch = useCallback(
     (on: boolean) => {
@@ -99,7 +68,7 @@ export const CreatorBlock = memo(function CreatorBlock({ creator, music, onMusic
       {creator.srt ? <Text style={styles.dim}>{t('gen.srt_hint')}</Text> : null}
 
       <SwitchRow label={t('gen.music')} value={musicOn} onChange={onMusicSwitch} />
-      {uploading ? (
+      {isPending && change.variables !== 'remove' ? (
         <View style={local.row} aria-busy>
           <Spinner color={colors.accent} label={t('gen.music_uploading')} />
           <Text style={styles.dim}>{t('gen.music_uploading')}</Text>

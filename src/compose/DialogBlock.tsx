@@ -8,6 +8,7 @@ import type { Catalog } from '@/service/records';
 import { Button, Card, Chip, colors, fonts, Icon, LinkButton, spacing, styles, VoicePickerModal } from '@/ui';
 
 import { useGenerationActions, type Prefs } from '@/state/generation';
+import { voiceSampleUrl } from './data';
 import { capitalized } from './settings';
 import { useSpeakers } from './speakers';
 import { defaultSpeakerVoices, type CreatorOptions } from './text';
@@ -90,6 +91,7 @@ export const DialogBlock = memo(function DialogBlock({ catalog, prefs, text, cre
           setCreator({ speakers: { ...creator.speakers, ...assignment, [picking]: voiceId } });
         }}
         onClose={() => setPicking(null)}
+        sampleUrl={voiceSampleUrl}
       />
     </Card>
   );

@@ -5,7 +5,7 @@ import { fakeClipboard } from '@/platform/clipboard/fake';
 import type { DictionaryPair } from '@/service/records';
 import { gate, settle, until } from '@/testing/async';
 import { renderSignedIn } from '@/testing/render';
-import { testService } from '@/testing/service';
+import { testService, type Route } from '@/testing/service';
 
 import { Dictionary } from './Dictionary';
 
@@ -42,11 +42,8 @@ it('at 199 of 200, a list of three new words saves 200 and says the rest were le
   await until(() => screen.queryByText(t('dict.count', { n: 200, max: 200 })) !== null, 'the new count');
   expect(kept().at(-1)).toEqual(['one', '1']);
   expect(kept()[0]).toEqual(['w0', 'again']);
-  expect(
-    screen.getByText(
-      `${t('dict.bulk_done', { added: 1, updated: 1 })} ${t('dict.bulk_limit', { max: 200 })}`,
-    ),
-  ).toBeTruthy();
+  const done = `${t('dict.bulk_done', { added: 1, updated: 1 })} ${t('dict.bulk_limit', { max: 200 })}`;
+  await until(() => screen.queryByText(done) !== null, 'the message');
   press(t('dict.mode_one'));
   fireEvent.changeText(screen.getByLabelText(t('dict.word')), 'four');
   fireEvent.changeText(screen.getByLabelText(t('dict.say')), '4');
@@ -103,4 +100,46 @@ it('deletes nothing more while a save runs, and copies the whole dictionary', as
   press(t('dict.copy_all'));
   await until(() => screen.queryByText(t('dict.copied')) !== null, 'the copy');
   expect(fakeClipboard.text).toBe('SQL = sequel');
+
+  // A clipboard that refuses is said so, never "copied".
+  fakeClipboard.fail = true;
+  press(t('dict.copy_all'));
+  await until(() => screen.queryByText(t('dict.copy_failed')) !== null, 'the refusal');
+  expect(screen.queryByText(t('dict.copied'))).toBeNull();
+});
+
+describe('a read that failed or was broken', () => {
+  afterEach(() => {
+    fakeClipboard.fail = false;
+  });
+
+  it.each<[string, Route, boolean]>([
+    ['a 200 with an empty body', () => ({ body: '' }), true],
+    ['a 200 of a page', () => ({ body: '<html>oops</html>' }), true],
+    ['a 200 without the list', () => ({ body: { max: 200 } }), true],
+    ['a server error', () => ({ status: 500, body: { code: 'error' } }), false],
+    ['no connection', () => 'reset', false],
+  ])(
+    '%s: nothing can be edited until a retry reads the list; nothing is saved',
+    async (_case, reply, broken) => {
+      const kept = dictionary([
+        ['NASA', 'наса'],
+        ['SQL', 'sequel'],
+      ]);
+      service.reply('GET /dictionary', reply);
+      renderSignedIn({ dictionary: Dictionary }, '/dictionary');
+      await until(() => screen.queryByRole('button', { name: t('common.retry') }) !== null, 'the failure');
+      // A broken reply has no message of its own: the screen's load failure says it.
+      if (broken) expect(screen.getByText(t('dict.load_failed'))).toBeTruthy();
+      expect(screen.queryByLabelText(t('dict.word'))).toBeNull();
+      expect(screen.queryByRole('button', { name: t('dict.add') })).toBeNull();
+      expect(screen.queryByText(t('dict.empty'))).toBeNull();
+
+      dictionary(kept());
+      press(t('common.retry'));
+      await until(() => screen.queryByText(t('dict.count', { n: 2, max: 200 })) !== null, 'the list');
+      expect(service.sent('PUT /dictionary')).toHaveLength(0);
+      expect(kept()).toHaveLength(2);
+    },
+  );
 });

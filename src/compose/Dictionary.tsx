@@ -1,16 +1,13 @@
 // The pronunciation dictionary of the account: words added one by one or from a pasted or loaded
 // list, copied out, and deleted. Every change sends the whole list; the service's answer replaces it.
-import { useQueryClient } from '@tanstack/react-query';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errText, t } from '@/i18n';
 import { clipboard } from '@/platform/clipboard';
 import { documentPicker } from '@/platform/documentPicker';
-import { api } from '@/service/client';
 import { readFileText } from '@/service/files';
-import type { Dictionary as DictionaryRecord, DictionaryPair } from '@/service/records';
-import { useFocusedQuery } from '@/state/query';
+import type { DictionaryPair } from '@/service/records';
 import {
   Button,
   Card,
@@ -34,72 +31,48 @@ import {
   merge,
   parseBulk,
   SAY_MAX,
-  validPairs,
   withoutWord,
   withPair,
   WORD_MAX,
-} from './dictionary';
-import { dictionaryQuery } from './keys';
+} from './pronunciations';
+import { useDictionary, useSaveDictionary } from './data';
 
 const LIST_TYPES = ['text/plain', 'text/csv', 'text/comma-separated-values', 'application/csv', '*/*'];
 /** How many of the recognised pairs the list mode shows before saving. */
 const SHOWN = 5;
 const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
-const dictionaryKey = dictionaryQuery.queryKey;
-
-/** Only well-formed pairs are listed, so that no row is drawn for something else. */
-const usable = (d: DictionaryRecord): DictionaryRecord => ({
-  pairs: validPairs(d.pairs),
-  max: d.max ?? DEFAULT_DICTIONARY_MAX,
-});
-
 const appendLine = (text: string, added: string) => (text.trim() === '' ? added : `${text}\n${added}`);
 
 export function Dictionary() {
-  const client = useQueryClient();
-  const query = useFocusedQuery({ ...dictionaryQuery, select: usable });
-  const pairs = query.data?.pairs;
+  const query = useDictionary();
+  const saving = useSaveDictionary();
+  // Every change sends the whole list, so the list is edited only once it has been read: a save
+  // built on a read that failed or was broken would replace the user's dictionary with the edit.
+  const pairs = query.status === 'success' ? query.data.pairs : undefined;
   const max = query.data?.max ?? DEFAULT_DICTIONARY_MAX;
 
   const [mode, setMode] = useState<'one' | 'list'>('one');
   const [word, setWord] = useState('');
   const [say, setSay] = useState('');
   const [list, setList] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [fileError, setFileError] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
-  // Set before a save goes out, so a second press in the same instant sends nothing.
-  const busy = useRef(false);
 
   const parsed = useMemo(() => parseBulk(list), [list]);
 
-  /** Sends the whole new list; gives the list the service kept, or null when the save failed. */
-  const save = async (next: DictionaryPair[]): Promise<DictionaryPair[] | null> => {
-    if (busy.current) return null;
-    busy.current = true;
-    setSaving(true);
-    setError(null);
+  /** Sends the whole new list; gives the list the service kept, or undefined when it was not saved. */
+  const save = (next: DictionaryPair[]) => {
+    setFileError(null);
     setMessage(null);
-    try {
-      const saved = validPairs((await api.saveDictionary(next)).pairs);
-      client.setQueryData<DictionaryRecord>(dictionaryKey, (d) => ({ pairs: saved, max: d?.max ?? max }));
-      void client.invalidateQueries({ queryKey: dictionaryKey });
-      return saved;
-    } catch (e) {
-      setError(errText(e, 'dict.save_failed'));
-      return null;
-    } finally {
-      busy.current = false;
-      setSaving(false);
-    }
+    return saving.run(next);
   };
 
   const addOne = async () => {
     if (!pairs) return;
     const pair: DictionaryPair = [word.trim(), say.trim()];
     if (!pair[0] || !pair[1] || pairs.length >= max) return;
-    if ((await save(withPair(pairs, pair))) === null) return;
+    if (!(await save(withPair(pairs, pair)))) return;
     successHaptic();
     setWord('');
     setSay('');
@@ -111,7 +84,7 @@ export function Dictionary() {
     const merged = merge(pairs, found);
     const over = merged.length > max;
     const saved = await save(merged.slice(0, max));
-    if (saved === null) return;
+    if (!saved) return;
     successHaptic();
     setList('');
     const { added, updated } = bulkCounts(pairs, found, saved);
@@ -129,30 +102,38 @@ export function Dictionary() {
   };
 
   const fromFile = async () => {
-    setError(null);
-    try {
-      const file = await documentPicker.pick(LIST_TYPES);
-      if (!file) return;
-      const text = await readFileText(file.uri);
-      setMode('list');
-      setList((l) => appendLine(l, text));
-    } catch {
-      setError(t('dict.file_failed'));
+    setFileError(null);
+    const file = await documentPicker.pick(LIST_TYPES).catch(() => undefined);
+    if (file === null) return;
+    const text = file ? await readFileText(file.uri).catch(() => null) : null;
+    if (text === null) {
+      setFileError(t('dict.file_failed'));
+      return;
     }
+    setMode('list');
+    setList((l) => appendLine(l, text));
   };
 
   const copyAll = async () => {
     if (!pairs) return;
-    await clipboard.writeText(dictionaryText(pairs));
+    setMessage(null);
+    if (!(await clipboard.writeText(dictionaryText(pairs)))) {
+      setFileError(t('dict.copy_failed'));
+      return;
+    }
     successHaptic();
     setMessage(t('dict.copied'));
   };
 
   if (!pairs) {
+    const failed = query.isError && !query.isFetching;
     return (
       <View style={[styles.screen, local.center]}>
-        {query.isError && !query.isFetching ? (
-          <ErrorText>{errText(query.error, 'dict.load_failed')}</ErrorText>
+        {failed ? (
+          <>
+            <ErrorText>{errText(query.error, 'dict.load_failed')}</ErrorText>
+            <Button title={t('common.retry')} variant="secondary" onPress={() => void query.refetch()} />
+          </>
         ) : (
           <Spinner color={colors.accent} size="large" />
         )}
@@ -160,6 +141,7 @@ export function Dictionary() {
     );
   }
 
+  const error = fileError ?? (saving.error ? errText(saving.error, 'dict.save_failed') : null);
   const full = pairs.length >= max;
   return (
     <ScrollView
@@ -197,7 +179,7 @@ export function Dictionary() {
           <Button
             title={t('dict.add')}
             icon="add"
-            loading={saving}
+            loading={saving.isPending}
             disabled={word.trim() === '' || say.trim() === '' || full}
             onPress={() => void addOne()}
           />
@@ -243,7 +225,7 @@ export function Dictionary() {
           {parsed.pairs.length > SHOWN ? <Text style={styles.dim}>…</Text> : null}
           <Button
             title={t('dict.bulk_add', { n: parsed.pairs.length })}
-            loading={saving}
+            loading={saving.isPending}
             disabled={parsed.pairs.length === 0}
             onPress={() => void addBulk()}
           />
@@ -271,7 +253,7 @@ export function Dictionary() {
                 <Pressable
                   role="button"
                   aria-label={`${t('common.delete')}: ${w}`}
-                  disabled={saving}
+                  disabled={saving.isPending}
                   onPress={() => remove(w)}
                   hitSlop={8}
                   style={({ pressed }) => [local.delete, pressed ? local.pressed : null]}

@@ -1,11 +1,9 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useNavigation } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
-import type { Music, Preset } from '@/service/records';
-import { useFocusedQuery } from '@/state/query';
+import type { Preset } from '@/service/records';
 import { MessageCard, UpdateBanner, useAppUpdate, useMessages } from '@/shell';
 import { useSession } from '@/state/session';
 import { ActiveTasks } from '@/tasks';
@@ -16,11 +14,11 @@ import { CompareVoices } from './CompareVoices';
 import { DialogBlock } from './DialogBlock';
 import { useGeneration } from '@/state/generation';
 import { HeaderActions } from './HeaderActions';
-import { musicQuery, presetsQuery } from './keys';
+import { useMusic, usePresets } from './data';
 import { PreviewBlock } from './PreviewBlock';
 import { SettingsBlock } from './SettingsBlock';
 import { TextBlock } from './TextBlock';
-import { draftFacts } from './textBlock';
+import { draftFacts } from './draftInput';
 
 // The running tasks re-render only when their own cards change, not with every keystroke.
 const ActiveTasksPanel = memo(ActiveTasks);
@@ -55,17 +53,8 @@ export function Generate() {
   const navigation = useNavigation();
 
   // Fetched on each visit; a failure keeps what was there.
-  const queryClient = useQueryClient();
-  const music = useFocusedQuery(musicQuery).data ?? null;
-  const presets = useFocusedQuery(presetsQuery).data ?? NO_PRESETS;
-  const setMusic = useCallback(
-    (m: Music | null) => queryClient.setQueryData(musicQuery.queryKey, m),
-    [queryClient],
-  );
-  const setPresets = useCallback(
-    (list: Preset[]) => queryClient.setQueryData(presetsQuery.queryKey, list),
-    [queryClient],
-  );
+  const music = useMusic().data ?? null;
+  const presets = usePresets().data ?? NO_PRESETS;
   const refresh = useCallback(() => {
     refreshAccount().catch(() => {
       // The balance shown stays as it was; the next focus tries again.
@@ -149,9 +138,7 @@ export function Generate() {
           prefs={prefs}
           text={deferredText}
           presets={presets}
-          onPresetsChange={setPresets}
           music={music}
-          onMusicChange={setMusic}
           creator={creator}
           favorites={favorites}
           recent={recent}

@@ -1,31 +1,23 @@
 // The user's templates: each named set of voice settings with Apply and Delete.
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errText, paceName, styleName, t, toneName, voiceName } from '@/i18n';
-import { dialogs } from '@/platform/dialogs';
-import { api } from '@/service/client';
 import type { Preset } from '@/service/records';
 import { useCatalog, useGenerationActions } from '@/state/generation';
-import { useFocusedQuery } from '@/state/query';
 import { Button, Card, colors, ErrorText, fonts, Icon, spacing, styles } from '@/ui';
 
-import { presetsQuery } from './keys';
+import { useDeletePreset, usePresets } from './data';
 import { isPreset, presetFields } from './settings';
 
-const presetsKey = presetsQuery.queryKey;
-const usable = (list: Preset[]) => list.filter(isPreset);
-
 export function Presets() {
-  const client = useQueryClient();
   const router = useRouter();
   const { catalog } = useCatalog();
   const { setPrefs } = useGenerationActions();
-  const query = useFocusedQuery({ ...presetsQuery, select: usable });
-  const [deleteError, setDeleteError] = useState<string | null>(null);
-  const presets = query.data;
+  const query = usePresets();
+  const remove = useDeletePreset();
+  const deleteError = remove.error ? errText(remove.error, 'presets.delete_failed') : null;
+  const presets = query.data?.filter(isPreset);
 
   const summary = (p: Preset) =>
     [
@@ -41,23 +33,6 @@ export function Presets() {
   const apply = (p: Preset) => {
     setPrefs(presetFields(p));
     router.navigate('/');
-  };
-
-  const remove = async (p: Preset) => {
-    const sure = await dialogs.confirm(t('presets.delete_q'), `«${p.name}»`, {
-      confirm: t('common.delete'),
-      cancel: t('common.cancel'),
-      destructive: true,
-    });
-    if (!sure) return;
-    setDeleteError(null);
-    try {
-      await api.deletePreset(p.name);
-      client.setQueryData<Preset[]>(presetsKey, (list) => list?.filter((x) => x.name !== p.name));
-      void client.invalidateQueries({ queryKey: presetsKey });
-    } catch (e) {
-      setDeleteError(errText(e, 'presets.delete_failed'));
-    }
   };
 
   // The load's message goes once a later load has succeeded: the list shown is then current.
@@ -87,7 +62,7 @@ export function Presets() {
             <Button
               title={t('common.delete')}
               variant="secondary"
-              onPress={() => void remove(p)}
+              onPress={() => void remove.run(p.name)}
               style={local.button}
             />
           </View>

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { charsWord, t } from '@/i18n';
+import { charsWord, errText, t } from '@/i18n';
 import { fakeAudio } from '@/platform/audio/fake';
 import { fakeFiles } from '@/platform/files/fake';
 import type { Task, TaskOrder } from '@/service/records';
+import { createOrderKeys } from '@/state/orders';
 
-import { PREVIEW_LOAD_MS, PREVIEW_POLL_MS, PREVIEW_POLLS, PreviewStopped, runPreview } from './preview';
+import { PreviewStopped, runPreview } from './data';
+import { PREVIEW_LOAD_MS, PREVIEW_POLL_MS, PREVIEW_POLLS } from './preview';
 import { PreviewBlock } from './PreviewBlock';
 import { fakeTimers, settle, until } from '@/testing/async';
 import { actions, gen, renderCompose } from '@/testing/render';
@@ -103,6 +105,22 @@ it('voices the start as an MP3, plays it, and offers the button again for anothe
   expect(screen.getByRole('button', { name: t('gen.preview_replay') })).toBeTruthy();
 });
 
+it('a preview whose reply was lost says it may have been charged, fetches the balance, and goes again under its key', async () => {
+  let lose = true;
+  service.routes['POST /tasks'] = () => (lose ? 'reset' : { body: { task_id: 'p1', status: 'waiting' } });
+  await ready();
+  const accountReads = service.sent('GET /me').length;
+  pressStart();
+  await until(() => screen.queryByText(t('gen.preview_maybe')) !== null, 'the failure');
+  await until(() => service.sent('GET /me').length > accountReads, 'the balance');
+  lose = false;
+  pressStart();
+  await until(() => polls() === 1, 'the first fetch');
+  const keys = service.sent('POST /tasks').map((q) => q.headers['idempotency-key']);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+});
+
 it('a task still running after the sample poll fails the preview, and the polling ends', async () => {
   statuses = ['processing'];
   await ready();
@@ -119,13 +137,16 @@ it('a task still running after the sample poll fails the preview, and the pollin
 });
 
 it.each([
-  ['a reply without a task id', () => ({ body: {} })],
-  ['a reply of JSON null', () => ({ body: 'null' })],
-])('%s shows the block’s message and keeps the draft', async (_, reply) => {
+  // A 2xx that cannot be read may still have made the preview: it is said so.
+  ['a reply without a task id', () => ({ body: {} }), 'gen.preview_maybe' as const],
+  ['a reply of JSON null', () => ({ body: 'null' }), 'gen.preview_maybe' as const],
+  ['a refusal', () => ({ status: 429, body: { code: 'rate_limited' } }), null],
+])('%s shows the block’s message and keeps the draft', async (_, reply, key) => {
   service.routes['POST /tasks'] = reply;
   await ready();
   pressStart();
-  await until(() => screen.queryByText(t('gen.preview_failed')) !== null, 'the failure');
+  const expected = key ? t(key) : errText({ code: 'rate_limited' }, 'gen.preview_failed');
+  await until(() => screen.queryByText(expected) !== null, 'the failure');
   expect(gen().text).toBe(TEXT);
 });
 
@@ -198,6 +219,7 @@ describe('runPreview', () => {
           format: 'mp3',
           preview: true,
         },
+        createOrderKeys(),
         {
           current: () => current,
           charged: () => (charged += 1),

@@ -12,15 +12,8 @@ import { useSession } from '@/state/session';
 import { Chip, Spinner, colors, ErrorText, spacing, styles } from '@/ui';
 
 import type { Prefs } from '@/state/generation';
-import {
-  previewCost,
-  previewOrder,
-  previewSignature,
-  previewWindow,
-  loadPlayable,
-  PreviewStopped,
-  runPreview,
-} from './preview';
+import { mayHaveGoneThrough, usePreviewOrder } from './data';
+import { previewCost, previewOrder, previewSignature, previewWindow, loadPlayable } from './preview';
 import { effectiveModel, modelRate, shownNumber } from './submit';
 import { creatorOptions, type CreatorOptions } from './text';
 
@@ -37,6 +30,7 @@ type Phase = 'idle' | 'loading' | 'ready';
 
 export const PreviewBlock = memo(function PreviewBlock({ catalog, prefs, text, creator }: PreviewBlockProps) {
   const { refreshAccount } = useSession();
+  const sendPreview = usePreviewOrder();
   const [phase, setPhase] = useState<Phase>('idle');
   const [error, setError] = useState<string | null>(null);
   const [doneSignature, setDoneSignature] = useState<string | null>(null);
@@ -68,24 +62,28 @@ export const PreviewBlock = memo(function PreviewBlock({ catalog, prefs, text, c
     const current = () => runs.current === mine;
     setError(null);
     setPhase('loading');
-    try {
-      const speakers = creatorOptions(creator, text, false, catalog, prefs.voice).speakers;
-      const uri = await runPreview(previewOrder(opening, prefs, speakers), {
-        current,
-        charged: () => void refreshAccount(),
-      });
-      const own = player.current;
-      if (!current() || !own) return;
-      await loadPlayable(own, uri);
-      if (!current() || player.current !== own) return;
-      own.play();
-      setDoneSignature(signature);
-      setPhase('ready');
-    } catch (e) {
-      if (e instanceof PreviewStopped || !current()) return;
-      setError(errText(e, 'gen.preview_failed'));
+    const speakers = creatorOptions(creator, text, false, catalog, prefs.voice).speakers;
+    const sent = await sendPreview(previewOrder(opening, prefs, speakers), {
+      current,
+      charged: () => void refreshAccount(),
+    });
+    if ('stopped' in sent || !current()) return;
+    const own = player.current;
+    const failed = (e: unknown) => {
+      setError(mayHaveGoneThrough(e) ? t('gen.preview_maybe') : errText(e, 'gen.preview_failed'));
       setPhase('idle');
-    }
+    };
+    if ('error' in sent) return failed(sent.error);
+    if (!own) return;
+    const loaded = await loadPlayable(own, sent.uri).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    if (!current() || player.current !== own) return;
+    if (loaded) return failed(loaded);
+    own.play();
+    setDoneSignature(signature);
+    setPhase('ready');
   };
 
   const replay = async () => {

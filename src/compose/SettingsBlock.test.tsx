@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 
 import { t, voiceName } from '@/i18n';
 import { fakeFiles } from '@/platform/files/fake';
 import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
 import type { Music, Preset } from '@/service/records';
 
+import { useMusic, usePresets } from './data';
 import { DialogBlock } from './DialogBlock';
 import type { Generation } from '@/state/generation';
 import { SettingsBlock } from './SettingsBlock';
@@ -16,6 +17,7 @@ import { testService } from '@/testing/service';
 const service = testService();
 const seenPresets: { list: Preset[] } = { list: [] };
 const seenMusic: { track: Music | null } = { track: null };
+const NONE: Preset[] = [];
 
 beforeEach(() => fakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -29,9 +31,9 @@ const preset = (name: string, voice = 'charon'): Preset => ({
   format: 'mp3',
 });
 
-function Blocks({ g, presets, music }: { g: Generation; presets: Preset[]; music: Music | null }) {
-  const [list, setList] = useState(presets);
-  const [track, setTrack] = useState(music);
+function Blocks({ g }: { g: Generation }) {
+  const list = usePresets().data ?? NONE;
+  const track = useMusic().data ?? null;
   useLayoutEffect(() => {
     seenPresets.list = list;
     seenMusic.track = track;
@@ -44,9 +46,7 @@ function Blocks({ g, presets, music }: { g: Generation; presets: Preset[]; music
         prefs={g.prefs}
         text={g.text}
         presets={list}
-        onPresetsChange={setList}
         music={track}
-        onMusicChange={setTrack}
         creator={g.creator}
         favorites={g.favorites}
         recent={g.recent}
@@ -57,8 +57,11 @@ function Blocks({ g, presets, music }: { g: Generation; presets: Preset[]; music
 }
 
 async function ready(presets: Preset[] = [], music: Music | null = null) {
-  renderCompose((g) => <Blocks g={g} presets={presets} music={music} />);
+  service.reply('GET /presets', { body: { presets } });
+  service.reply('GET /music', { body: { music } });
+  renderCompose((g) => <Blocks g={g} />);
   await until(() => gen().catalog !== null, 'the catalog');
+  await until(() => service.sent('GET /music').length > 0, 'the track');
   await settle(10);
 }
 

@@ -5,8 +5,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dateLocale, errText, paceName, styleName, t, toneName, voiceName } from '@/i18n';
-import { api } from '@/service/client';
+import { errText, paceName, styleName, t, toneName, voiceName } from '@/i18n';
 import type { Catalog, Music, Preset } from '@/service/records';
 import {
   Button,
@@ -23,6 +22,7 @@ import {
 } from '@/ui';
 
 import { CreatorBlock } from './CreatorBlock';
+import { useSavePreset } from './data';
 import { useGenerationActions, type Prefs } from '@/state/generation';
 import { PanelHeader, SwitchRow } from './panels';
 import {
@@ -33,7 +33,6 @@ import {
   presetFields,
   quickVoices,
   styleControl,
-  withSavedPreset,
 } from './settings';
 import { useSpeakers } from './speakers';
 import { creatorTagKeys, effectiveModel } from './submit';
@@ -51,10 +50,8 @@ export interface SettingsBlockProps {
   text: string;
   /** The compose screen's copy of the user's templates, fetched at each focus. */
   presets: Preset[];
-  onPresetsChange: (presets: Preset[]) => void;
   /** The user's uploaded background track, or null. */
   music: Music | null;
-  onMusicChange: (music: Music | null) => void;
   creator: CreatorOptions;
   favorites: string[];
   recent: string[];
@@ -68,9 +65,7 @@ export const SettingsBlock = memo(function SettingsBlock({
   prefs,
   text,
   presets,
-  onPresetsChange,
   music,
-  onMusicChange,
   creator,
   favorites,
   recent,
@@ -82,7 +77,8 @@ export const SettingsBlock = memo(function SettingsBlock({
   // The template form outlives the voice panel: closing and reopening it keeps what was typed.
   const [presetName, setPresetName] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  // Held here, with the form, so that a save on its way outlives the panel being closed.
+  const savePreset = useSavePreset();
   const speakers = useSpeakers(text);
 
   const quick = useMemo(
@@ -151,16 +147,13 @@ export const SettingsBlock = memo(function SettingsBlock({
         <VoicePanel
           catalog={catalog}
           prefs={prefs}
-          presets={presets}
-          onPresetsChange={onPresetsChange}
           previewEnabled={previewEnabled}
           onOpenVoices={openVoices}
           name={presetName}
           onNameChange={setPresetName}
           message={message}
           onMessage={setMessage}
-          saving={saving}
-          onSaving={setSaving}
+          savePreset={savePreset}
         />
       ) : null}
 
@@ -174,7 +167,7 @@ export const SettingsBlock = memo(function SettingsBlock({
       />
       {panel === 'creator' ? (
         <Card style={local.panel}>
-          <CreatorBlock creator={creator} music={music} onMusicChange={onMusicChange} />
+          <CreatorBlock creator={creator} music={music} />
         </Card>
       ) : null}
     </View>
@@ -184,8 +177,6 @@ export const SettingsBlock = memo(function SettingsBlock({
 interface VoicePanelProps {
   catalog: Catalog;
   prefs: Prefs;
-  presets: Preset[];
-  onPresetsChange: (presets: Preset[]) => void;
   previewEnabled: boolean;
   onOpenVoices: () => void;
   /** The template name being typed; null while the name input is closed. */
@@ -193,46 +184,37 @@ interface VoicePanelProps {
   onNameChange: (name: string | null) => void;
   message: string | null;
   onMessage: (message: string | null) => void;
-  saving: boolean;
-  onSaving: (saving: boolean) => void;
+  savePreset: ReturnType<typeof useSavePreset>;
 }
 
 const VoicePanel = memo(function VoicePanel({
   catalog,
   prefs,
-  presets,
-  onPresetsChange,
   previewEnabled,
   onOpenVoices,
   name,
   onNameChange: setName,
   message,
   onMessage: setMessage,
-  saving,
-  onSaving: setSaving,
+  savePreset,
 }: VoicePanelProps) {
   const { setPrefs, setPreviewEnabled } = useGenerationActions();
   const model = effectiveModel(catalog, prefs.model);
   const style = styleControl(model, catalog);
   const voice = catalog.voices.find((v) => v.id === prefs.voice);
   const voiceLabel = voiceName(prefs.voice, voice?.name ?? prefs.voice);
+  const saving = savePreset.isPending;
   const save = async () => {
     const trimmed = (name ?? '').trim();
-    if (trimmed === '' || saving) return;
-    setSaving(true);
-    try {
-      const preset = { name: trimmed, ...presetFields(prefs) };
-      // A reply that is no template at all says the save did not happen. One that is echoes what
-      // was sent: the list and the message show the user's own template, never the reply's texts.
-      if (!(await api.savePreset(preset))) throw new Error('bad_preset');
-      onPresetsChange(withSavedPreset(presets, preset, dateLocale));
-      setName(null);
-      setMessage(t('gen.preset_saved', { name: preset.name }));
-    } catch (e) {
-      setMessage(errText(e, 'gen.preset_failed'));
-    } finally {
-      setSaving(false);
-    }
+    if (trimmed === '') return;
+    const preset = { name: trimmed, ...presetFields(prefs) };
+    await savePreset.run(preset, {
+      onSuccess: () => {
+        setName(null);
+        setMessage(t('gen.preset_saved', { name: preset.name }));
+      },
+      onError: (e) => setMessage(errText(e, 'gen.preset_failed')),
+    });
   };
 
   return (

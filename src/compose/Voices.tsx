@@ -1,16 +1,17 @@
 // Every voice of the catalog, one gender at a time, favourites first: a sample to hear, a star to
 // keep it near, and a tap on the name to choose it. A search field narrows the list as one types.
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t, voiceName } from '@/i18n';
-import { api } from '@/service/client';
 import type { Gender } from '@/service/records';
 import { useGeneration } from '@/state/generation';
 import {
+  Button,
   colors,
+  ErrorText,
   fonts,
   GenderChips,
   genderOf,
@@ -18,11 +19,13 @@ import {
   Input,
   radius,
   spacing,
+  Spinner,
   styles,
   useSamplePlayer,
 } from '@/ui';
 
 import { filterVoices, voicesOf } from './compare';
+import { voiceSampleUrl } from './data';
 
 interface Row {
   id: string;
@@ -31,7 +34,8 @@ interface Row {
 }
 
 export function Voices() {
-  const { catalog, prefs, favorites, setPrefs, toggleFavorite } = useGeneration();
+  const { catalog, catalogError, reloadCatalog, prefs, favorites, setPrefs, toggleFavorite } =
+    useGeneration();
   const router = useRouter();
   const { player, playing } = useSamplePlayer();
   const voices = useMemo(() => catalog?.voices ?? [], [catalog]);
@@ -58,12 +62,31 @@ export function Voices() {
         player.pause();
         return;
       }
-      player.load(api.voicePreviewUrl(id));
+      player.load(voiceSampleUrl(id));
       player.play();
       setStarted(id);
     },
     [player, started, playing],
   );
+
+  // A starred voice moves to the head of the list (an unstarred one back among the others): the
+  // list follows the row to its new place, so the row the user just pressed stays in view.
+  const list = useRef<FlashListRef<Row>>(null);
+  const followed = useRef<string | null>(null);
+  const star = useCallback(
+    (id: string) => {
+      followed.current = id;
+      toggleFavorite(id);
+    },
+    [toggleFavorite],
+  );
+  useEffect(() => {
+    const id = followed.current;
+    if (id === null) return;
+    followed.current = null;
+    const index = rows.findIndex((r) => r.id === id);
+    if (index >= 0) void list.current?.scrollToIndex({ index, viewPosition: 0.3, animated: false });
+  }, [rows]);
 
   const choose = useCallback(
     (id: string) => {
@@ -74,6 +97,22 @@ export function Voices() {
     },
     [player, setPrefs, router],
   );
+
+  // Without a catalog there is no list to show: its failure is said, never "no voices match".
+  if (!catalog) {
+    return (
+      <View style={[styles.screen, local.center]}>
+        {catalogError ? (
+          <>
+            <ErrorText>{catalogError}</ErrorText>
+            <Button title={t('common.retry')} variant="secondary" onPress={reloadCatalog} />
+          </>
+        ) : (
+          <Spinner color={colors.accent} size="large" />
+        )}
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen}>
@@ -89,7 +128,10 @@ export function Voices() {
         />
       </View>
       <FlashList
+        ref={list}
         data={rows}
+        // Rows move when a star is pressed; the list is not held to the row that was first in view.
+        maintainVisibleContentPosition={{ disabled: true }}
         keyExtractor={(r) => r.id}
         extraData={`${prefs.voice}:${started}:${playing}`}
         renderItem={({ item }) => (
@@ -99,7 +141,7 @@ export function Voices() {
             playing={started === item.id && playing}
             onListen={listen}
             onChoose={choose}
-            onStar={toggleFavorite}
+            onStar={star}
           />
         )}
         ListEmptyComponent={<Text style={[styles.dim, local.empty]}>{t('voices.none')}</Text>}
@@ -166,6 +208,7 @@ const VoiceRow = memo(function VoiceRow({
 });
 
 const local = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
   top: { padding: spacing.lg, paddingBottom: spacing.sm, gap: spacing.md },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl * 2 },
   row: {

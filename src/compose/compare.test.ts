@@ -46,10 +46,17 @@ describe('initialVoices', () => {
   });
 });
 
-it('charges at most 220 characters per voice, whatever the model', () => {
-  expect(compareCost(100, 3)).toBe(300);
-  expect(compareCost(5000, 3)).toBe(660);
-});
+it.each([
+  [100, 3, 1, 300],
+  [5000, 3, 1, 660],
+  [5000, 2, 2, 880],
+  [100, 4, 1.5, 600],
+])(
+  '%i characters, %i voices at rate %d: each sample is min(length, 220) × rate, %d in all',
+  (length, n, rate, cost) => {
+    expect(compareCost(length, n, rate)).toBe(cost);
+  },
+);
 
 it('lists favourites first, then the rest, each in catalog order', () => {
   expect(voicesOf(voices, 'male', ['fenrir']).map((v) => v.id)).toEqual(['fenrir', 'charon', 'puck']);

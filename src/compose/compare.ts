@@ -38,9 +38,9 @@ export function initialVoices(
   return taken.slice(0, COMPARE_MAX);
 }
 
-/** The characters a comparison is charged at most, whatever the model's rate. */
-export function compareCost(trimmedLength: number, voices: number): number {
-  return Math.min(trimmedLength, PREVIEW_CHARGE_CAP) * voices;
+/** What a comparison is charged: each sample is a preview of the start, at the model's rate. */
+export function compareCost(trimmedLength: number, voices: number, rate: number): number {
+  return Math.min(trimmedLength, PREVIEW_CHARGE_CAP) * rate * voices;
 }
 
 /** The voice list of one gender: the favourites first, then the others, each in catalog order. */

@@ -1,3 +1,3 @@
 // The public face of the compose folder: what other features may use.
 export { audioMinutes } from './text';
-export { fieldLimit } from './textBlock';
+export { fieldLimit } from './draftInput';

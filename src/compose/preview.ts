@@ -1,11 +1,7 @@
 // Voicing the start of the text: the window that is sent, what identifies a finished preview,
-// its shown cost, its request, and the run from the request to a local audio file.
-import { audio } from '@/platform/audio';
+// its shown cost, its request, and the wait until the player can play its audio.
 import type { AudioPlayer } from '@/platform/audio/types';
-import { api, idempotencyKey } from '@/service/client';
-import type { Task, TaskOrder } from '@/service/records';
-import { CACHE_FILES } from '@/service/storage';
-import { downloadAudioTo } from '@/service/files';
+import type { TaskOrder } from '@/service/records';
 
 import type { Prefs } from '@/state/prefs';
 import { orderSettings } from './submit';
@@ -85,66 +81,4 @@ export function loadPlayable(player: AudioPlayer, uri: string, ms = PREVIEW_LOAD
       finish(false);
     }
   });
-}
-
-/** Thrown when the run was given up because its block went away or a newer run started. */
-export class PreviewStopped extends Error {
-  constructor() {
-    super('preview_stopped');
-    this.name = 'PreviewStopped';
-  }
-}
-
-/** Thrown when the task did not end as "done" within the poll. */
-export class PreviewNotDone extends Error {
-  constructor(readonly status: Task['status']) {
-    super('preview_not_done');
-    this.name = 'PreviewNotDone';
-  }
-}
-
-export interface PreviewHooks {
-  /** False once the run's result is no longer wanted; checked after every wait. */
-  current(): boolean;
-  /** Called once the task exists and its fate is known (it has been charged). */
-  charged(): void;
-  /** Waits between polls; a plain timer unless a test gives another. */
-  sleep?(ms: number): Promise<void>;
-  /** The cache file the audio goes to, named after the task id; the preview's own by default. */
-  fileName?(taskId: string): string;
-}
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/**
- * Sends the preview, follows its task and downloads its audio into the cache; gives the local
- * address. Nothing is downloaded once the run is no longer current.
- */
-export async function runPreview(order: TaskOrder, hooks: PreviewHooks): Promise<string> {
-  const sleep = hooks.sleep ?? pause;
-  const check = () => {
-    if (!hooks.current()) throw new PreviewStopped();
-  };
-  await audio.setAudioMode();
-  check();
-  // One key per run, so a request the connection sends again is not voiced and charged twice.
-  const { task_id: id } = await api.createTask(order, idempotencyKey());
-  let task: Task;
-  try {
-    check();
-    task = await api.task(id);
-    for (let i = 0; i < PREVIEW_POLLS && (task.status === 'waiting' || task.status === 'processing'); i++) {
-      await sleep(PREVIEW_POLL_MS);
-      check();
-      task = await api.task(id);
-    }
-  } finally {
-    hooks.charged();
-  }
-  check();
-  if (task.status !== 'done') throw new PreviewNotDone(task.status);
-  // A page, a JSON body or an empty reply under status 200 is no preview.
-  const uri = await downloadAudioTo(api.resultUrl(id), (hooks.fileName ?? CACHE_FILES.preview)(id));
-  check();
-  return uri;
 }

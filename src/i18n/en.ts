@@ -131,6 +131,8 @@ export const en: Record<TKey, string> = {
   'gen.preset_failed': 'Could not save the template.',
   'gen.start': 'Voice it',
   'gen.start_failed': 'Could not start the voiceover.',
+  'gen.maybe_started':
+    'The connection broke before the service answered: the voiceover may have gone through. Check your voiceovers and balance — pressing again will not make a second one.',
   'gen.paste': 'Paste',
   'gen.file': 'File',
   'gen.clean': 'Clean up',
@@ -149,6 +151,8 @@ export const en: Record<TKey, string> = {
   'gen.preview_stop': 'Stop',
   'gen.preview_replay': '▶️ Play again',
   'gen.preview_failed': 'Could not voice the start.',
+  'gen.preview_maybe':
+    'The connection broke before the service answered: the preview may have gone through and been charged. The balance has been refreshed.',
   'gen.preview_toggle': '“Preview the start” button',
   'gen.preview_hint': 'Hear the first lines in the chosen voice before you voice the whole text.',
   'gen.minutes': '≈ {min} min of audio',
@@ -538,7 +542,7 @@ export const en: Record<TKey, string> = {
   'dict.mode_list': 'As a list',
   'dict.bulk_hint':
     'One word per line: as written, then = and how to say it. A dash, →, a tab, a semicolon or a comma also work as the separator.',
-  'dict.bulk_example': 'NASA = nasa\nSQL = sequel\nQuorvik = Kw+orvik',
+  'dict.bulk_example': 'NASA = nassa\nSQL = sequel\nQuorvik = Kw+orvik',
   'dict.bulk_ph': 'Paste or type your list',
   'dict.from_file': 'From a .txt/.csv file',
   'dict.clear': 'Clear',
@@ -551,6 +555,7 @@ export const en: Record<TKey, string> = {
   'dict.count': 'In the dictionary: {n} of {max}',
   'dict.copy_all': 'Copy the whole dictionary',
   'dict.copied': 'Dictionary copied',
+  'dict.copy_failed': 'Could not copy: the clipboard is not available.',
 
   'inv.title': '+{a} characters for you, +{b} for your friend',
   'inv.how':
@@ -633,6 +638,8 @@ export const en: Record<TKey, string> = {
     'The start of your text is read by each voice — listen and choose the one you like. Up to 4 voices.',
   'cmp.add': 'Add a voice',
   'cmp.run': 'Listen to {n} voices · {cost} {unit}',
+  'cmp.maybe':
+    'The connection broke before the service answered: the samples may have gone through and been charged. The balance has been refreshed; running again will not charge them twice.',
   'cmp.choose': 'Choose',
   'cmp.chosen': 'Chosen',
 };

@@ -47,12 +47,12 @@ const TONES: Readonly<Record<string, Row>> = {
   formal: ['Формальный', 'Офіційний', 'Formal'],
 };
 
-// The Russian and Ukrainian names end in the Cyrillic letter х, the English ones in the Latin x.
+// Every language writes the pace's factor with the multiplication sign, as the rest of the app does.
 const PACES: Readonly<Record<string, Row>> = {
-  '0.8': ['Медленно 0.8х', 'Повільно 0.8х', 'Slow 0.8x'],
-  '1.0': ['Нормально 1.0х', 'Нормально 1.0х', 'Normal 1.0x'],
-  '1.2': ['Быстро 1.2х', 'Швидко 1.2х', 'Fast 1.2x'],
-  '1.5': ['Очень быстро 1.5х', 'Дуже швидко 1.5х', 'Very fast 1.5x'],
+  '0.8': ['Медленно 0.8×', 'Повільно 0.8×', 'Slow 0.8×'],
+  '1.0': ['Нормально 1.0×', 'Нормально 1.0×', 'Normal 1.0×'],
+  '1.2': ['Быстро 1.2×', 'Швидко 1.2×', 'Fast 1.2×'],
+  '1.5': ['Очень быстро 1.5×', 'Дуже швидко 1.5×', 'Very fast 1.5×'],
 };
 
 const STYLES: Readonly<Record<string, Row>> = {

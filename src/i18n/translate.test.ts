@@ -135,8 +135,8 @@ describe('names', () => {
   });
 
   it('names tones, paces and styles in the language', () => {
-    expect(paceNameIn('ru', '1.0')).toBe('Нормально 1.0х');
-    expect(paceNameIn('en', '1.5', 'x')).toBe('Very fast 1.5x');
+    expect(paceNameIn('ru', '1.0')).toBe('Нормально 1.0×');
+    expect(paceNameIn('en', '1.5', 'x')).toBe('Very fast 1.5×');
     expect(toneNameIn('uk', 'whispering')).toBe('Шепіт');
     expect(styleNameIn('en', 'podcast')).toBe('Podcast host (casual)');
   });

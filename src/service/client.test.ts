@@ -201,9 +201,12 @@ describe('errors and replies', () => {
     });
   });
 
-  it('replies missing lists get empty ones; missing ids are failures', async () => {
+  it('replies missing the lists they promise are broken, never empty; missing ids are failures', async () => {
     next = { body: {} };
-    await expect(api.dictionary()).resolves.toEqual({ pairs: [], max: 200 });
+    // A dictionary or a catalog read as empty would be saved over, or offer nothing to choose.
+    await expect(api.dictionary()).rejects.toMatchObject({ code: 'bad_reply' });
+    await expect(api.catalog()).rejects.toMatchObject({ code: 'bad_reply' });
+    next = { body: { models: [], voices: [] } };
     await expect(api.catalog()).resolves.toMatchObject({
       models: [],
       voices: [],
@@ -211,6 +214,7 @@ describe('errors and replies', () => {
       paces: [],
       styles: [],
     });
+    next = { body: {} };
     await expect(api.createTask({} as never)).rejects.toMatchObject({ code: 'bad_reply' });
     await expect(api.login('a', 'b')).rejects.toMatchObject({ code: 'bad_reply' });
     // An account that is not a record counts as none, so the session fetches it.

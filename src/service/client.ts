@@ -18,6 +18,7 @@ import {
   normalizeNormalization,
   normalizePresets,
   normalizeReferral,
+  normalizeSettings,
   normalizeStats,
   normalizeTask,
   normalizeTaskPage,
@@ -343,7 +344,7 @@ export const api = {
     request('POST', '/auth/password/change', { password, new_password }),
   deleteAccount: (password: string, confirm = false) =>
     request('POST', '/account/delete', { password, confirm }),
-  settings: () => request<Settings>('GET', '/settings'),
+  settings: () => request<Settings>('GET', '/settings').then(normalizeSettings),
   saveSettings: (s: Settings) =>
     request('POST', '/settings', {
       voice: s.voice,

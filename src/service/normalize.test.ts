@@ -9,8 +9,10 @@ import {
   normalizeDictionary,
   normalizeLedgerPage,
   normalizeMessages,
+  normalizeNormalization,
   normalizePresets,
   normalizeReferral,
+  normalizeSettings,
   normalizeTaskPage,
   requireAuth,
   requireToken,
@@ -18,6 +20,7 @@ import {
 
 const MODEL = { id: 'flash38', name: 'Flash', rate: 1.5, styles: ['default'] };
 const VOICE = { id: 'charon', name: 'Charon', gender: 'male' };
+const LISTS = { models: [], voices: [] };
 
 describe('catalog', () => {
   test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
@@ -27,40 +30,51 @@ describe('catalog', () => {
       { models: [MODEL], voices: [VOICE] },
     ],
     [
-      'lists that are no lists',
-      { models: {}, voices: 'charon', tones: 5 },
-      { models: [], voices: [], tones: [] },
+      'other lists that are no lists',
+      { models: [], voices: [], tones: 5, paces: {} },
+      { models: [], voices: [], tones: [], paces: [] },
     ],
-    ['a limit that is an object', { models: [MODEL], max_chars: { n: 1 } }, { max_chars: 0 }],
-    ['a limit that is no finite number', { max_chars: 1e308 }, { max_chars: 0 }],
+    ['a limit that is an object', { ...LISTS, models: [MODEL], max_chars: { n: 1 } }, { max_chars: 0 }],
+    ['a limit that is no finite number', { ...LISTS, max_chars: 1e308 }, { max_chars: 0 }],
     [
       'a model with a rate and styles of the wrong types',
-      { models: [{ id: 'm', rate: 'fast', styles: [null, 'calm', 3] }] },
+      { ...LISTS, models: [{ id: 'm', rate: 'fast', styles: [null, 'calm', 3] }] },
       { models: [{ id: 'm', name: 'm', rate: 1, styles: ['calm'] }] },
     ],
     [
       'features and links of the wrong types',
-      { features: { google_auth: 'yes', google_web_client_id: 5 }, links: { support: {} } },
+      { ...LISTS, features: { google_auth: 'yes', google_web_client_id: 5 }, links: { support: {} } },
       { features: { google_auth: false }, links: {} },
     ],
   ])('%s', (_case, reply, expected) => {
     expect(normalizeCatalog(reply)).toMatchObject(expected);
   });
 
+  test.each<[string, unknown]>([
+    ['an empty body', {}],
+    ['models that are no list', { models: {}, voices: [VOICE] }],
+    ['voices that are no list', { models: [MODEL], voices: 'charon' }],
+    ['no voices', { models: [MODEL] }],
+  ])('a catalog with %s is broken, not a catalog without voices', (_case, reply) => {
+    expect(() => normalizeCatalog(reply)).toThrow(expect.objectContaining({ code: 'bad_reply' }));
+  });
+
   test('a gift that is text is no gift', () => {
-    expect(normalizeCatalog({ welcome_bonus: '1000' }).welcome_bonus).toBeUndefined();
+    expect(normalizeCatalog({ ...LISTS, welcome_bonus: '1000' }).welcome_bonus).toBeUndefined();
   });
 
   test('an update offer without a version or an address is no offer', () => {
-    expect(normalizeCatalog({ app_update: { version: 2 } }).app_update).toBeUndefined();
-    expect(normalizeCatalog({ app_update: { version: '2.0', url: 'https://x' } }).app_update).toEqual({
+    expect(normalizeCatalog({ ...LISTS, app_update: { version: 2 } }).app_update).toBeUndefined();
+    expect(
+      normalizeCatalog({ ...LISTS, app_update: { version: '2.0', url: 'https://x' } }).app_update,
+    ).toEqual({
       version: '2.0',
       url: 'https://x',
     });
   });
 
   test('names are cut to a size a screen can draw', () => {
-    const c = normalizeCatalog({ voices: [{ ...VOICE, name: 'N'.repeat(1_000_000) }] });
+    const c = normalizeCatalog({ ...LISTS, voices: [{ ...VOICE, name: 'N'.repeat(1_000_000) }] });
     expect(c.voices[0].name).toHaveLength(MAX_NAME);
   });
 });
@@ -158,6 +172,25 @@ describe('lists of other replies', () => {
     expect(normalizeDictionary({ pairs: [['a', 'b'], ['a'], [1, 2], null], max: 'many' })).toEqual({
       pairs: [['a', 'b']],
       max: 200,
+    });
+  });
+
+  // Every dictionary save sends the whole list: a broken read taken for an empty one would have
+  // the next save wipe the user's words.
+  test.each<[string, (v: unknown) => unknown, unknown]>([
+    ['a dictionary without pairs', normalizeDictionary, { max: 200 }],
+    ['a dictionary whose pairs are no list', normalizeDictionary, { pairs: { a: 'b' } }],
+    ['templates without their list', normalizePresets, {}],
+    ['a preparation without its changes', normalizeNormalization, { text: 'x', total: 0 }],
+    ['settings that are no record', normalizeSettings, 'voice'],
+  ])('%s is broken, not empty', (_case, normalize, reply) => {
+    expect(() => normalize(reply)).toThrow(expect.objectContaining({ code: 'bad_reply' }));
+  });
+
+  test('settings keep their texts, the known ones and any other, and nothing else', () => {
+    expect(normalizeSettings({ voice: 'kore', pace: 1.2, tone: null, extra: 'x', style: { a: 1 } })).toEqual({
+      voice: 'kore',
+      extra: 'x',
     });
   });
 

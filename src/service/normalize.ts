@@ -35,6 +35,7 @@ import type {
   Preset,
   PresetsReply,
   Referral,
+  Settings,
   Stats,
   Task,
   TaskIdReply,
@@ -218,8 +219,9 @@ export function normalizeCatalog(v: unknown): Catalog {
     : undefined;
   const update = obj(c.app_update);
   return defined({
-    models: listOf(c.models, modelEntry),
-    voices: listOf(c.voices, voiceEntry),
+    // Without its lists of models and voices a catalog is broken: nothing could be chosen or voiced.
+    models: requiredList(c.models, modelEntry),
+    voices: requiredList(c.voices, voiceEntry),
     tones: listOf(c.tones, namedEntry),
     paces: listOf(c.paces, namedEntry),
     styles: listOf(c.styles, namedEntry),
@@ -385,7 +387,7 @@ export function presetOrNull(v: unknown): Preset | null {
 }
 
 export function normalizePresets(v: unknown): PresetsReply {
-  return { presets: listOf(obj(v).presets, presetOrNull) };
+  return { presets: requiredList(obj(v).presets, presetOrNull) };
 }
 
 /** The track named in a reply, null when the reply says there is none; any other shape is broken. */
@@ -403,10 +405,29 @@ function pair(v: unknown): DictionaryPair | null {
     : null;
 }
 
+/**
+ * The dictionary: its pairs must be a list. Every save sends the whole list, so a reply read as an
+ * empty dictionary when it was only broken would have the next save wipe the user's words.
+ */
 export function normalizeDictionary(v: unknown): Dictionary {
   const d = obj(v);
   const max = num(d.max, 200);
-  return { pairs: listOf(d.pairs, pair), max: max >= 0 ? Math.floor(max) : 200 };
+  return { pairs: requiredList(d.pairs, pair), max: max >= 0 ? Math.floor(max) : 200 };
+}
+
+// ---- voice settings ----
+
+/**
+ * The voice settings the service keeps for the account: the fields that are texts, the known five
+ * and any the service added (they go into orders as they are); others are left out. A reply that
+ * is no record at all is broken, so the device's own settings are kept rather than merged with it.
+ */
+export function normalizeSettings(v: unknown): Settings {
+  if (!isObj(v)) throw badReply();
+  const out: Record<string, string> = {};
+  for (const [k, value] of Object.entries(v))
+    if (typeof value === 'string') out[k] = text(value, '', MAX_NAME);
+  return out as Settings;
 }
 
 // ---- texts ----
@@ -417,7 +438,7 @@ export function normalizeNormalization(v: unknown): Normalization {
   return {
     text: n.text,
     total: num(n.total, 0),
-    changes: listOf(n.changes, (c) => {
+    changes: requiredList(n.changes, (c) => {
       const ch = obj(c);
       return { from: text(ch.from, '', MAX_NAME), to: text(ch.to, '', MAX_NAME) };
     }),

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { t } from '@/i18n';
 import { fakeApp } from '@/platform/app/fake';
 import { files } from '@/platform/files';
 import { fakeFiles } from '@/platform/files/fake';
@@ -280,11 +281,15 @@ describe('catalog', () => {
     expect(result.current.catalog?.max_chars).toBe(2);
   });
 
-  it('a catalog without lists leaves the preferences unrepaired', async () => {
+  it('a catalog without its lists is a load failure, and leaves the preferences unrepaired', async () => {
     routes['GET /app/v1/catalog'] = () => ({ body: { max_chars: 10 } });
     fakeSecureStore.values.set('quorvik_prefs', '{"voice":"gone"}');
-    const { result } = await mount();
-    expect(result.current.catalog?.voices).toEqual([]);
+    const { result } = renderHook(() => useGeneration(), { wrapper });
+    await until(() => result.current.catalogError !== null && result.current.draftLoaded, 'the failure');
+    expect(result.current.catalog).toBeNull();
+    expect(result.current.catalogError).toBe(t('gen.load_failed'));
+    await until(() => sent('GET', '/settings').length > 0, 'settings request');
+    await turns(10);
     expect(result.current.prefs.voice).toBe('gone');
   });
 });

@@ -9,6 +9,7 @@ import { ApiError, BAD_REPLY, api, idempotencyKey } from '@/service/client';
 import { ensureLocal, FileError, shareArchive, shareTask } from '@/service/files';
 import type { Task } from '@/service/records';
 import { useCatalog, useGenerationActions } from '@/state/generation';
+import { voiceSampleUrl } from '@/state/catalog';
 import { usePlayerQueue } from '@/state/player';
 import {
   ActionSheet,
@@ -535,6 +536,7 @@ export function History() {
           if (task) void again(task, voice);
         }}
         onClose={() => setRevoiceTask(null)}
+        sampleUrl={voiceSampleUrl}
       />
     </View>
   );

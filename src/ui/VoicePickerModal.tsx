@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t, voiceName } from '@/i18n';
 import type { AudioPlayer } from '@/platform/audio/types';
-import { api } from '@/service/client';
 import type { Gender, VoiceEntry } from '@/service/records';
 
 import { Chip, chosenState, Icon } from './controls';
@@ -19,6 +18,8 @@ interface PickerProps {
   selected: string;
   onSelect: (id: string) => void;
   onClose: () => void;
+  /** The address of a voice's sample; the caller's data layer knows where samples are. */
+  sampleUrl: (id: string) => string;
 }
 
 /** The gender a voice list opens on: the chosen voice's, male when it is unknown. */
@@ -47,7 +48,15 @@ export function GenderChips({ value, onChange }: { value: Gender; onChange: (g: 
 }
 
 /** A sheet of the voices of one gender at a time, each with a sample to listen to. */
-export function VoicePickerModal({ visible, title, voices, selected, onSelect, onClose }: PickerProps) {
+export function VoicePickerModal({
+  visible,
+  title,
+  voices,
+  selected,
+  onSelect,
+  onClose,
+  sampleUrl,
+}: PickerProps) {
   const { player, playing } = useSamplePlayer();
 
   useEffect(() => {
@@ -64,6 +73,7 @@ export function VoicePickerModal({ visible, title, voices, selected, onSelect, o
         selected={selected}
         onSelect={onSelect}
         onClose={onClose}
+        sampleUrl={sampleUrl}
         player={player}
         playing={playing}
       />
@@ -77,6 +87,7 @@ function VoiceList({
   selected,
   onSelect,
   onClose,
+  sampleUrl,
   player,
   playing,
 }: Omit<PickerProps, 'visible'> & { player: AudioPlayer | null; playing: boolean }) {
@@ -89,7 +100,7 @@ function VoiceList({
       player.pause();
       return;
     }
-    player.load(api.voicePreviewUrl(id));
+    player.load(sampleUrl(id));
     player.play();
     setStarted(id);
   };

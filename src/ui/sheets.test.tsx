@@ -4,7 +4,6 @@ import { Modal, Pressable, Text } from 'react-native';
 
 import { t, voiceName } from '@/i18n';
 import { fakeAudio } from '@/platform/audio/fake';
-import { api } from '@/service/client';
 import type { VoiceEntry } from '@/service/records';
 
 import { ActionSheet } from './ActionSheet';
@@ -48,6 +47,7 @@ describe('VoicePickerModal', () => {
             selected={selected}
             onSelect={onSelect}
             onClose={close}
+            sampleUrl={(id) => `sample:${id}`}
           />
         )}
       </Opener>
@@ -76,12 +76,12 @@ describe('VoicePickerModal', () => {
       fireEvent.press(screen.getByRole('button', { name: t('voices.listen', { name: voiceName(id, id) }) }));
 
     listen('puck');
-    expect([player.source, player.status().playing]).toEqual([api.voicePreviewUrl('puck'), true]);
+    expect([player.source, player.status().playing]).toEqual(['sample:puck', true]);
     listen('puck');
     expect(player.status().playing).toBe(false);
     listen('puck');
     listen('charon');
-    expect([player.source, player.status().playing]).toEqual([api.voicePreviewUrl('charon'), true]);
+    expect([player.source, player.status().playing]).toEqual(['sample:charon', true]);
 
     fireEvent.press(screen.getByRole('button', { name: voiceName('charon', 'Charon') }));
     expect(onSelect).toHaveBeenCalledWith('charon');

@@ -2,7 +2,7 @@ import type { Lang } from '@/i18n';
 
 import { EMOTIONS, emotionMark, pauseMark } from './emotions';
 import { insertAt } from './text';
-import { draftFacts, hostOf, isPlainTextFile, isSingleUrl, pastedDraft } from './textBlock';
+import { draftFacts, hostOf, isPlainTextFile, isSingleUrl, pastedDraft } from './draftInput';
 
 describe('a single web address', () => {
   it.each([

@@ -1,7 +1,18 @@
+import { en } from '@/i18n/en';
+import { ru } from '@/i18n/ru';
+import { uk } from '@/i18n/uk';
 import { seededRandom } from '@/platform/testing/random';
 import type { DictionaryPair } from '@/service/records';
 
-import { bulkCounts, dictionaryText, merge, parseBulk, SEPARATOR, withoutWord, withPair } from './dictionary';
+import {
+  bulkCounts,
+  dictionaryText,
+  merge,
+  parseBulk,
+  SEPARATOR,
+  withoutWord,
+  withPair,
+} from './pronunciations';
 
 /** The separator as first written, whose runs of blanks are tried from every blank. */
 const OLD_SEPARATOR = /\s*(?:=|→|->|\t|;|\s[-–—]\s)\s*|,(?=[^,]*$)/;
@@ -138,5 +149,17 @@ describe('bulkCounts', () => {
       ['gif', 'гиф'],
     ];
     expect(bulkCounts(old, found, merge(old, found))).toEqual({ added: 1, updated: 0 });
+  });
+});
+
+describe('the list example of every language', () => {
+  it.each([
+    ['ru', ru['dict.bulk_example']],
+    ['uk', uk['dict.bulk_example']],
+    ['en', en['dict.bulk_example']],
+  ])('%s: every line is one the list reads', (_lang, example) => {
+    const lines = example.split('\n');
+    expect(parseBulk(example)).toEqual({ pairs: expect.any(Array), skipped: 0 });
+    expect(parseBulk(example).pairs).toHaveLength(lines.length);
   });
 });
