@@ -35,7 +35,8 @@ test('failures: too long a text, a short balance, and the service down during a 
   await expect(button(page, text('gen.start'))).toBeVisible();
   await service.fail({ path: '/tasks', method: 'POST', drop: true, times: 0 });
   await button(page, text('gen.start')).click();
-  await expect(page.getByText(text('err.network'))).toBeVisible();
+  // Without an answer the order may have been taken: the screen says so rather than "no connection".
+  await expect(page.getByText(text('gen.maybe_started'))).toBeVisible();
   await expect(textField(page)).toHaveValue(draft);
 
   // Back up: the second try starts the task and opens it.
