@@ -1,64 +1,30 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogs } from '@/platform/dialogs';
 import { fmtNum } from '@/i18n';
 import { Button, Card, Chip, ErrorText, Input, SectionTitle, colors, styles } from '@/ui';
 
-import { admin, failureText, fmtDate } from './api';
-import { AdminScreen, useAdminData } from './frame';
-import type { SentMessage } from '@/service/adminRecords';
+import { fmtDate } from './api';
+import { useDeleteMessage, useSendMessage, useSentMessages } from './data';
+import { AdminScreen } from './frame';
 
 export function AdminBroadcast() {
-  const sent = useAdminData(['broadcast'], admin.sentMessages);
+  const sent = useSentMessages();
   const [text, setText] = useState('');
   const [one, setOne] = useState(false);
   const [to, setTo] = useState('');
-  const [error, setError] = useState<string | null>(null);
   const [note, setNote] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
+  const sending = useSendMessage(sent, (r) => {
+    setNote(`Отправлено (${fmtNum(r.total ?? 0)} получ.).`);
+    setText('');
+  });
+  const removal = useDeleteMessage(sent);
   const ready = !!text.trim() && (!one || !!to.trim());
 
-  const send = async () => {
+  const send = () => {
     if (!ready) return;
-    setError(null);
     setNote(null);
-    const who = one ? `пользователю ${to}` : 'ВСЕМ пользователям приложения';
-    const ok = await dialogs.confirm('Отправить сообщение?', `Сообщение увидит ${who}.`, {
-      confirm: 'Отправить',
-      cancel: 'Отмена',
-    });
-    if (!ok) return;
-    setSending(true);
-    try {
-      const r = await admin.sendMessage(text.trim(), one ? to.trim() : undefined);
-      setNote(`Отправлено (${fmtNum(r.total ?? 0)} получ.).`);
-      setText('');
-      await sent.load();
-    } catch (e) {
-      setError(failureText(e, 'Ошибка.'));
-    } finally {
-      setSending(false);
-    }
-  };
-
-  const remove = async (m: SentMessage) => {
-    const ok = await dialogs.confirm(
-      'Удалить сообщение?',
-      'Пользователи больше не увидят его в приложении.',
-      {
-        confirm: 'Удалить',
-        cancel: 'Отмена',
-        destructive: true,
-      },
-    );
-    if (!ok) return;
-    try {
-      await admin.deleteMessage(m.id);
-      await sent.load();
-    } catch (e) {
-      setError(failureText(e, 'Ошибка.'));
-    }
+    sending.run({ text: text.trim(), to: one ? to.trim() : undefined, ask: true });
   };
 
   const items = sent.data?.items ?? [];
@@ -78,7 +44,8 @@ export function AdminBroadcast() {
               role="button"
               aria-label="Удалить сообщение"
               hitSlop={8}
-              onPress={() => void remove(m)}
+              disabled={removal.pending}
+              onPress={() => removal.run(m.id)}
               style={local.delete}
             >
               <Text style={[styles.text, { color: colors.danger }]}>🗑</Text>
@@ -117,9 +84,9 @@ export function AdminBroadcast() {
         style={local.message}
       />
       {/* A list that could not be read says so here, rather than passing for an empty one. */}
-      <ErrorText>{error ?? sent.error}</ErrorText>
+      <ErrorText>{sent.error}</ErrorText>
       {note ? <Text style={[styles.text, { color: colors.success }]}>{note}</Text> : null}
-      <Button title="📢 Отправить" disabled={!ready} loading={sending} onPress={() => void send()} />
+      <Button title="📢 Отправить" disabled={!ready} loading={sending.pending} onPress={send} />
       <SectionTitle>Отправленные</SectionTitle>
       {sent.data && items.length === 0 ? <Text style={styles.dim}>Пока не было.</Text> : null}
     </AdminScreen>

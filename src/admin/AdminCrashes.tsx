@@ -1,24 +1,18 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { fmtNum } from '@/i18n';
 import { Button, Card, colors, styles } from '@/ui';
 
-import { admin, failureText, fmtDate } from './api';
-import { AdminScreen, adminStyles, useAdminData } from './frame';
-import type { CrashGroup } from '@/service/adminRecords';
+import { fmtDate } from './api';
+import { useCrashes, useDeleteCrash } from './data';
+import { AdminScreen, adminStyles } from './frame';
+import { timesWord } from './logic';
 
 export function AdminCrashes() {
-  const crashes = useAdminData(['crashes'], admin.crashes);
+  const crashes = useCrashes();
+  const removal = useDeleteCrash(crashes);
   const [open, setOpen] = useState<string | null>(null);
-
-  const remove = async (g: CrashGroup) => {
-    try {
-      await admin.deleteCrash(g.hash);
-      await crashes.load();
-    } catch (e) {
-      crashes.setError(failureText(e, 'Ошибка.'));
-    }
-  };
 
   const groups = crashes.data?.crashes ?? [];
   return (
@@ -32,7 +26,7 @@ export function AdminCrashes() {
       renderRow={(g) => {
         const expanded = open === g.hash;
         const versions = g.versions && g.versions.length ? g.versions.join(', ') : '—';
-        const counts = `${g.count} раз · у ${g.users ?? 0} польз. · последний ${fmtDate(g.last)}`;
+        const counts = `${fmtNum(g.count)} ${timesWord(g.count)} · у ${fmtNum(g.users ?? 0)} польз. · последний ${fmtDate(g.last)}`;
         const seen = `Версии: ${versions} · ${g.platform}`;
         return (
           <Card style={g.fatal ? local.fatal : null}>
@@ -60,7 +54,8 @@ export function AdminCrashes() {
               title="Исправлено — убрать"
               icon="checkmark"
               variant="secondary"
-              onPress={() => void remove(g)}
+              disabled={removal.pending}
+              onPress={() => removal.run(g.hash)}
             />
           </Card>
         );

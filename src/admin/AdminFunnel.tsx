@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fmtNum } from '@/i18n';
 import { Card, colors, styles } from '@/ui';
 
-import { admin } from './api';
 import { BarChart } from './BarChart';
-import { AdminScreen, adminStyles, Heading, Stat, useAdminData } from './frame';
+import { useFunnel } from './data';
+import { AdminScreen, adminStyles, Heading, Stat } from './frame';
 import { share, weekLabel } from './logic';
 import type { Funnel, FunnelFigures } from '@/service/adminRecords';
 
@@ -77,7 +77,7 @@ function Totals({ t }: { t: FunnelFigures }) {
 }
 
 export function AdminFunnel() {
-  const funnel = useAdminData(['funnel'], admin.funnel);
+  const funnel = useFunnel();
   const f = funnel.data;
   const weeks = f?.weeks ?? [];
   return (

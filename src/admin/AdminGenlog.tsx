@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fmtNum } from '@/i18n';
 import { Button, Chip, colors, styles } from '@/ui';
 
-import { admin, fmtDate, genError, modelName } from './api';
-import { AdminScreen, adminStyles, useAdminData } from './frame';
+import { fmtDate, genError, modelName } from './api';
+import { useGenLog } from './data';
+import { AdminScreen, adminStyles } from './frame';
 import type { GenLogEntry } from '@/service/adminRecords';
 import { uniqueRows } from './UserRowCard';
 
@@ -50,7 +51,7 @@ function Entry({ g }: { g: GenLogEntry }) {
 export function AdminGenlog() {
   const [status, setStatus] = useState<string | null>(null);
   const [page, setPage] = useState(0);
-  const log = useAdminData(['genlog', status, page], () => admin.genlog(status, page * PAGE));
+  const log = useGenLog(status, page);
   const items = uniqueRows(log.data?.items ?? [], (g) => g.task_id);
   return (
     <AdminScreen

@@ -4,8 +4,9 @@ import { StyleSheet, Text } from 'react-native';
 import { fmtNum } from '@/i18n';
 import { Card, MenuItem, colors, styles, type IconName } from '@/ui';
 
-import { admin } from './api';
-import { AdminScreen, adminStyles, Heading, Stat, useAdminData } from './frame';
+import { useSummary } from './data';
+import { figure } from './logic';
+import { AdminScreen, adminStyles, Heading, Stat } from './frame';
 import type { Summary } from '@/service/adminRecords';
 
 const MENU: { icon: IconName; title: string; subtitle: (s: Summary | undefined) => string; route: Href }[] = [
@@ -77,7 +78,7 @@ const MENU: { icon: IconName; title: string; subtitle: (s: Summary | undefined) 
   },
 ];
 
-const pair = (a: number, b: number) => `${fmtNum(a)} / ${fmtNum(b)}`;
+const pair = (a: number, b: number) => `${figure(a)} / ${figure(b)}`;
 
 function SummaryCards({ s }: { s: Summary }) {
   const usd = s.openrouter_usd;
@@ -101,7 +102,7 @@ function SummaryCards({ s }: { s: Summary }) {
           value={pair(s.accounts.active_today, s.accounts.active_week)}
         />
         <Stat label="С балансом > 0" value={fmtNum(s.accounts.with_balance)} />
-        <Stat label="Символов на балансах" value={fmtNum(s.accounts.total_balance)} />
+        <Stat label="Символов на балансах" value={figure(s.accounts.total_balance)} />
       </Card>
       <Card>
         <Heading>🎙 Озвучки</Heading>
@@ -139,7 +140,7 @@ function SummaryCards({ s }: { s: Summary }) {
 
 export function AdminHome() {
   const router = useRouter();
-  const { data, error, refresh, refreshing } = useAdminData(['summary'], admin.summary);
+  const { data, error, refresh, refreshing } = useSummary();
   return (
     <AdminScreen error={error} loading={!data && !error} refreshing={refreshing} onRefresh={refresh}>
       {data ? <SummaryCards s={data} /> : null}

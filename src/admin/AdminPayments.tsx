@@ -1,12 +1,12 @@
 import { Text } from 'react-native';
 
-import { fmtNum } from '@/i18n';
 import { Card, colors, styles } from '@/ui';
 
-import { admin, fmtDate } from './api';
+import { fmtDate } from './api';
 import { BarChart } from './BarChart';
-import { AdminScreen, Heading, Stat, useAdminData } from './frame';
-import { dailySums } from './logic';
+import { usePayments } from './data';
+import { AdminScreen, Heading, Stat } from './frame';
+import { dailySums, signed } from './logic';
 import type { Period, Purchase } from '@/service/adminRecords';
 
 const periodText = (p: Period | undefined) => `${p?.count ?? 0} · $${p?.usd ?? 0}`;
@@ -33,11 +33,8 @@ function MonthChart({ items, at }: { items: readonly Purchase[]; at: number }) {
   );
 }
 
-// The days of the chart end on the day of the answer, not on the day the screen happens to redraw.
-const loadReport = async () => ({ ...(await admin.payments()), at: Date.now() / 1000 });
-
 export function AdminPayments() {
-  const payments = useAdminData(['payments'], loadReport);
+  const payments = usePayments();
   const p = payments.data;
   const items = p?.items ?? [];
   return (
@@ -51,7 +48,7 @@ export function AdminPayments() {
       renderRow={(i) => (
         <Card>
           <Text style={styles.text}>
-            {`${i.email || 'удалённый аккаунт'} · +${fmtNum(i.tokens)}${typeof i.price_usd === 'number' ? ` · $${i.price_usd}` : ''}`}
+            {`${i.email || 'удалённый аккаунт'} · ${signed(i.tokens)}${typeof i.price_usd === 'number' ? ` · $${i.price_usd}` : ''}`}
           </Text>
           <Text style={styles.dim}>
             {`${fmtDate(i.created_at)} · ${i.store} · ${i.product_id}${i.environment === 'SANDBOX' ? ' · ТЕСТ' : ''}`}

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogs } from '@/platform/dialogs';
 import { fmtNum } from '@/i18n';
 import { shareTextFile } from '@/service/files';
 import { Button, Card, Chip, Input, colors, styles } from '@/ui';
 
-import { admin, failureText } from './api';
-import { AdminScreen, adminStyles, useAdminData } from './frame';
+import { useCreatePromo, useDeletePromo, usePromos } from './data';
+import { AdminScreen, adminStyles } from './frame';
 import { WHOLE_NUMBER_ERROR, parseWhole, promoCsv } from './logic';
 
 type Tab = 'active' | 'used';
@@ -20,7 +19,7 @@ interface ListRow {
 }
 
 export function AdminPromos() {
-  const promos = useAdminData(['promos'], admin.promos);
+  const promos = usePromos();
   const [batch, setBatch] = useState(false);
   const [code, setCode] = useState('');
   const [prefix, setPrefix] = useState('');
@@ -28,32 +27,25 @@ export function AdminPromos() {
   const [count, setCount] = useState('10');
   const [created, setCreated] = useState<{ codes: string[]; tokens: string } | null>(null);
   const [tab, setTab] = useState<Tab>('active');
-  const [creating, setCreating] = useState(false);
+  const creation = useCreatePromo(promos, (result, req) => {
+    setCreated({ codes: result.codes, tokens: String(req.tokens) });
+    if ('code' in req) setCode('');
+  });
+  const removal = useDeletePromo(promos);
 
   const p = promos.data;
   const disabled = !tokens || (batch ? !count : !code);
 
-  const create = async () => {
+  const create = () => {
     const n = parseWhole(tokens);
     const howMany = batch ? parseWhole(count) : 1;
     if (n === null || howMany === null) {
       promos.setError(WHOLE_NUMBER_ERROR);
       return;
     }
-    promos.setError(null);
-    setCreating(true);
-    try {
-      const result = await admin.createPromo(
-        batch ? { prefix: prefix.trim(), tokens: n, count: howMany } : { code: code.trim(), tokens: n },
-      );
-      setCreated({ codes: result.codes, tokens: String(n) });
-      setCode('');
-      await promos.load();
-    } catch (e) {
-      promos.setError(failureText(e, 'Ошибка.'));
-    } finally {
-      setCreating(false);
-    }
+    creation.run(
+      batch ? { prefix: prefix.trim(), tokens: n, count: howMany } : { code: code.trim(), tokens: n },
+    );
   };
 
   const exportCsv = async () => {
@@ -67,21 +59,6 @@ export function AdminPromos() {
       );
     } catch {
       promos.setError('Ошибка.');
-    }
-  };
-
-  const remove = async (c: string) => {
-    const ok = await dialogs.confirm('Удалить промокод?', c, {
-      confirm: 'Удалить',
-      cancel: 'Отмена',
-      destructive: true,
-    });
-    if (!ok) return;
-    try {
-      await admin.deletePromo(c);
-      await promos.load();
-    } catch (e) {
-      promos.setError(failureText(e, 'Ошибка.'));
     }
   };
 
@@ -104,7 +81,8 @@ export function AdminPromos() {
               role="button"
               aria-label={`Удалить ${r.code}`}
               hitSlop={8}
-              onPress={() => void remove(r.code)}
+              disabled={removal.pending}
+              onPress={() => removal.run(r.code)}
               style={local.delete}
             >
               <Text style={[styles.text, { color: colors.danger }]}>🗑</Text>
@@ -159,7 +137,7 @@ export function AdminPromos() {
           placeholder="Символов за код"
           keyboardType="number-pad"
         />
-        <Button title="Создать" disabled={disabled} loading={creating} onPress={() => void create()} />
+        <Button title="Создать" disabled={disabled} loading={creation.pending} onPress={create} />
         <Text style={styles.dim}>
           Пользователи вводят код во вкладке «Баланс» → «Промокод». Каждый код — на одну активацию.
         </Text>

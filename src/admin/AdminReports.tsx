@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, colors, spacing, styles } from '@/ui';
 
-import { admin, failureText, fmtDate } from './api';
-import { AdminScreen, adminStyles, useAdminData } from './frame';
-import type { Complaint } from '@/service/adminRecords';
+import { fmtDate } from './api';
+import { useReports, useResolveReport } from './data';
+import { AdminScreen, adminStyles } from './frame';
 
 const REASONS: Record<string, string> = {
   offensive: 'Оскорбительное / вредное',
@@ -18,16 +18,8 @@ export const reasonLabel = (reason: string) => (Object.hasOwn(REASONS, reason) ?
 
 export function AdminReports() {
   const router = useRouter();
-  const reports = useAdminData(['reports'], admin.reports);
-
-  const resolve = async (r: Complaint) => {
-    try {
-      await admin.resolveReport(r.id);
-      await reports.load();
-    } catch (e) {
-      reports.setError(failureText(e, 'Ошибка.'));
-    }
-  };
+  const reports = useReports();
+  const resolution = useResolveReport(reports);
 
   const items = reports.data?.items ?? [];
   return (
@@ -57,7 +49,8 @@ export function AdminReports() {
                 <Button
                   title="Разобрано"
                   icon="checkmark"
-                  onPress={() => void resolve(r)}
+                  disabled={resolution.pending}
+                  onPress={() => resolution.run(r.id)}
                   style={local.button}
                 />
               ) : null}

@@ -8,7 +8,7 @@ import { renderWithProviders } from '@/testing/render';
 import { testService } from '@/testing/service';
 
 import { AdminSettings } from './AdminSettings';
-import { useAdminData } from './frame';
+import { useAdminData } from './data';
 
 const service = testService();
 

@@ -1,18 +1,16 @@
+import type { FlashListRef } from '@shopify/flash-list';
 import { useRef, useState } from 'react';
-import { type FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { dialogs } from '@/platform/dialogs';
 import { fmtNum } from '@/i18n';
 import { Button, Card, ErrorText, Input, ToggleRow, colors, styles } from '@/ui';
 
-import { admin, failureText } from './api';
-import { AdminScreen, adminStyles, Heading, Stat, useAdminData } from './frame';
+import { useSaveSetting, useServiceSettings } from './data';
+import { AdminScreen, adminStyles, Heading, Stat } from './frame';
 import { editChange, modelMargin, type EditForm } from './logic';
 import type { ModelSetting, ServiceSettings, SettingsChange } from '@/service/adminRecords';
 
 const chars = (n: number) => `${fmtNum(n)} симв.`;
-
-const CONFIRM = { confirm: 'Да', cancel: 'Отмена' };
 
 function ModelCard({
   m,
@@ -55,30 +53,13 @@ function ModelCard({
 }
 
 export function AdminSettings() {
-  const settings = useAdminData(['settings'], admin.settings);
+  const settings = useServiceSettings();
   const [form, setForm] = useState<EditForm | null>(null);
-  const [saving, setSaving] = useState(false);
-  const seq = useRef(0);
-  const list = useRef<FlatList<never>>(null);
+  const save = useSaveSetting(settings);
+  const list = useRef<FlashListRef<ModelSetting>>(null);
   const s = settings.data;
 
-  /** Saves one change; only the answer to the newest save is shown, so the screen ends on what the service last stored. */
-  const save = async (change: SettingsChange): Promise<boolean> => {
-    const mine = ++seq.current;
-    settings.setError(null);
-    try {
-      const stored = await admin.setSettings(change);
-      if (mine === seq.current) settings.setData(stored);
-      return true;
-    } catch (e) {
-      if (mine === seq.current) settings.setError(failureText(e, 'Не удалось сохранить.'));
-      return false;
-    }
-  };
-
-  const ask = async (message: string, change: SettingsChange) => {
-    if (await dialogs.confirm('Подтвердите', message, CONFIRM)) await save(change);
-  };
+  const ask = (question: string, change: SettingsChange) => save.run({ change, question });
 
   const edit = (key: string, label: string, value: string | number | undefined, text = false) => {
     setForm({ key, label, value: value === undefined ? '' : String(value), text });
@@ -87,27 +68,194 @@ export function AdminSettings() {
     setTimeout(() => list.current?.scrollToEnd({ animated: true }), 50);
   };
 
-  const submit = async () => {
+  const submit = () => {
     if (!form) return;
     const change = editChange(form);
     if ('error' in change) {
       settings.setError(change.error);
       return;
     }
-    setSaving(true);
-    const ok = await save(change);
-    setSaving(false);
-    if (ok) setForm(null);
+    save.run({ change }, () => setForm(null));
   };
 
   const reminders = s ? s.reminders === true || s.reminders === 1 : false;
   return (
-    <AdminScreen<never>
+    <AdminScreen<ModelSetting>
       listRef={list}
       error={settings.error}
       loading={!s && !settings.error}
       refreshing={settings.refreshing}
       onRefresh={settings.refresh}
+      // A service with thousands of models draws only those in view.
+      rows={s?.models}
+      rowKey={(m) => m.id}
+      renderRow={(m) => (
+        <ModelCard
+          m={m}
+          packages={s?.packages ?? []}
+          onSwitch={(on) =>
+            ask(`${on ? 'Включить ' : 'Выключить '}${m.name}?`, { model: { id: m.id, enabled: on } })
+          }
+          onEdit={() => edit(`rate:${m.id}`, `Ставка ${m.name}, символов баланса за символ текста`, m.rate)}
+        />
+      )}
+      footer={
+        s ? (
+          <>
+            <Card>
+              <Stat label="Лимит длины текста" value={chars(s.max_chars)} />
+              <Button
+                title="✎ Изменить лимит"
+                variant="secondary"
+                onPress={() => edit('max_chars', 'Лимит длины текста, символов', s.max_chars)}
+              />
+            </Card>
+            <Card>
+              <Stat label="Бонус при регистрации" value={chars(s.welcome_bonus)} />
+              <Text style={styles.dim}>Начисляется каждому новому аккаунту. 0 — без бонуса.</Text>
+              <Button
+                title="✎ Изменить бонус"
+                variant="secondary"
+                onPress={() => edit('welcome_bonus', 'Бонус новым пользователям, символов', s.welcome_bonus)}
+              />
+            </Card>
+            <Card>
+              <Heading>🎁 Приглашения друзей</Heading>
+              <Stat label="Пригласившему (после первой озвучки друга)" value={chars(s.ref_bonus_inviter)} />
+              <Stat label="Приглашённому (при регистрации)" value={chars(s.ref_bonus_invitee)} />
+              <Stat label="Максимум друзей с бонусом" value={String(s.ref_max)} />
+              <Button
+                title="✎ Бонус пригласившему"
+                variant="secondary"
+                onPress={() =>
+                  edit('int:ref_bonus_inviter', 'Бонус пригласившему, символов', s.ref_bonus_inviter)
+                }
+              />
+              <Button
+                title="✎ Бонус приглашённому"
+                variant="secondary"
+                onPress={() =>
+                  edit('int:ref_bonus_invitee', 'Бонус приглашённому, символов', s.ref_bonus_invitee)
+                }
+              />
+              <Button
+                title="✎ Максимум друзей"
+                variant="secondary"
+                onPress={() =>
+                  edit('int:ref_max', 'Сколько друзей приносят бонус одному пользователю', s.ref_max)
+                }
+              />
+            </Card>
+            <Card>
+              <Heading>🛡 Защита подарочных символов</Heading>
+              <Stat label="Подарок при регистрации" value="один на телефон" />
+              <Stat label="Подарков с одного IP за сутки" value={String(s.bonus_per_ip_day)} />
+              <Stat
+                label="Пауза, если на OpenRouter меньше"
+                value={s.bonus_min_usd ? `$${s.bonus_min_usd}` : 'выключено'}
+              />
+              <Text style={styles.dim}>
+                Пока на OpenRouter меньше порога, новые пользователи регистрируются без подарка и бонусы за
+                друзей не выдаются — чтобы бесплатные озвучки не потратили деньги, нужные платящим. Покупки и
+                озвучка работают как обычно.
+              </Text>
+              <Button
+                title="✎ Лимит на IP"
+                variant="secondary"
+                onPress={() =>
+                  edit(
+                    'int:bonus_per_ip_day',
+                    'Сколько подарков можно выдать на один IP за сутки',
+                    s.bonus_per_ip_day,
+                  )
+                }
+              />
+              <Button
+                title="✎ Порог OpenRouter, $"
+                variant="secondary"
+                onPress={() =>
+                  edit(
+                    'int:bonus_min_usd',
+                    'Минимум на OpenRouter для выдачи бонусов, $ (0 — без паузы)',
+                    s.bonus_min_usd,
+                  )
+                }
+              />
+            </Card>
+            <Card>
+              <ToggleRow
+                label="🔔 Напоминания push"
+                value={reminders}
+                onChange={(on) =>
+                  ask(on ? 'Включить напоминания?' : 'Выключить напоминания всем?', {
+                    int: { key: 'reminders', value: on ? 1 : 0 },
+                  })
+                }
+              />
+              <Text style={styles.dim}>
+                «Бонус ждёт» — через сутки после регистрации, если ещё ничего не озвучено (один раз). «Баланс
+                заканчивается» — меньше 1 000 символов после озвучки (не чаще раза в 14 дней). Только с 9 до
+                21 по Киеву. Пользователь может отключить у себя.
+              </Text>
+            </Card>
+            <Card>
+              <Heading>📦 Новая версия APK</Heading>
+              <Stat label="Последняя версия" value={s.latest_version || '—'} />
+              {s.apk_url ? (
+                <Text style={styles.dim} selectable>
+                  {s.apk_url}
+                </Text>
+              ) : null}
+              <Text style={styles.dim}>
+                Пользователи с версией ниже увидят «Доступна новая версия» и кнопку «Скачать». Пусто — не
+                предлагать. Мелкие изменения приходят обновлением «по воздуху» и сюда не вносятся.
+              </Text>
+              <Button
+                title="✎ Изменить версию"
+                variant="secondary"
+                onPress={() =>
+                  edit('latest_version', 'Последняя версия APK, напр. 1.1.0', s.latest_version, true)
+                }
+              />
+              <Button
+                title="✎ Изменить ссылку"
+                variant="secondary"
+                onPress={() => edit('apk_url', 'Ссылка на APK (https://…)', s.apk_url, true)}
+              />
+            </Card>
+            {form ? (
+              <Card style={local.form}>
+                <Text style={styles.text}>{form.label}</Text>
+                <Input
+                  aria-label={form.label}
+                  value={form.value}
+                  onChangeText={(value) => setForm((f) => (f ? { ...f, value } : f))}
+                  keyboardType={form.text ? 'default' : 'numeric'}
+                  autoCapitalize="none"
+                  autoFocus
+                  onSubmitEditing={submit}
+                />
+                {/* The form sits at the end of a long screen, so its refusal shows here as well as at the top. */}
+                <ErrorText>{settings.error}</ErrorText>
+                <View style={adminStyles.pair}>
+                  <Button
+                    title="Сохранить"
+                    loading={save.pending}
+                    onPress={submit}
+                    style={adminStyles.half}
+                  />
+                  <Button
+                    title="Отмена"
+                    variant="secondary"
+                    onPress={() => setForm(null)}
+                    style={adminStyles.half}
+                  />
+                </View>
+              </Card>
+            ) : null}
+          </>
+        ) : null
+      }
     >
       {s ? (
         <>
@@ -119,7 +267,7 @@ export function AdminSettings() {
               label="🎙 Озвучка в приложении"
               value={s.enabled}
               onChange={(on) =>
-                void ask(
+                ask(
                   on
                     ? 'Включить озвучку в приложении?'
                     : 'Выключить озвучку? Пользователи увидят «временно недоступна».',
@@ -128,170 +276,6 @@ export function AdminSettings() {
               }
             />
           </Card>
-          {s.models.map((m) => (
-            <ModelCard
-              key={m.id}
-              m={m}
-              packages={s.packages ?? []}
-              onSwitch={(on) =>
-                void ask(`${on ? 'Включить ' : 'Выключить '}${m.name}?`, { model: { id: m.id, enabled: on } })
-              }
-              onEdit={() =>
-                edit(`rate:${m.id}`, `Ставка ${m.name}, символов баланса за символ текста`, m.rate)
-              }
-            />
-          ))}
-          <Card>
-            <Stat label="Лимит длины текста" value={chars(s.max_chars)} />
-            <Button
-              title="✎ Изменить лимит"
-              variant="secondary"
-              onPress={() => edit('max_chars', 'Лимит длины текста, символов', s.max_chars)}
-            />
-          </Card>
-          <Card>
-            <Stat label="Бонус при регистрации" value={chars(s.welcome_bonus)} />
-            <Text style={styles.dim}>Начисляется каждому новому аккаунту. 0 — без бонуса.</Text>
-            <Button
-              title="✎ Изменить бонус"
-              variant="secondary"
-              onPress={() => edit('welcome_bonus', 'Бонус новым пользователям, символов', s.welcome_bonus)}
-            />
-          </Card>
-          <Card>
-            <Heading>🎁 Приглашения друзей</Heading>
-            <Stat label="Пригласившему (после первой озвучки друга)" value={chars(s.ref_bonus_inviter)} />
-            <Stat label="Приглашённому (при регистрации)" value={chars(s.ref_bonus_invitee)} />
-            <Stat label="Максимум друзей с бонусом" value={String(s.ref_max)} />
-            <Button
-              title="✎ Бонус пригласившему"
-              variant="secondary"
-              onPress={() =>
-                edit('int:ref_bonus_inviter', 'Бонус пригласившему, символов', s.ref_bonus_inviter)
-              }
-            />
-            <Button
-              title="✎ Бонус приглашённому"
-              variant="secondary"
-              onPress={() =>
-                edit('int:ref_bonus_invitee', 'Бонус приглашённому, символов', s.ref_bonus_invitee)
-              }
-            />
-            <Button
-              title="✎ Максимум друзей"
-              variant="secondary"
-              onPress={() =>
-                edit('int:ref_max', 'Сколько друзей приносят бонус одному пользователю', s.ref_max)
-              }
-            />
-          </Card>
-          <Card>
-            <Heading>🛡 Защита подарочных символов</Heading>
-            <Stat label="Подарок при регистрации" value="один на телефон" />
-            <Stat label="Подарков с одного IP за сутки" value={String(s.bonus_per_ip_day)} />
-            <Stat
-              label="Пауза, если на OpenRouter меньше"
-              value={s.bonus_min_usd ? `$${s.bonus_min_usd}` : 'выключено'}
-            />
-            <Text style={styles.dim}>
-              Пока на OpenRouter меньше порога, новые пользователи регистрируются без подарка и бонусы за
-              друзей не выдаются — чтобы бесплатные озвучки не потратили деньги, нужные платящим. Покупки и
-              озвучка работают как обычно.
-            </Text>
-            <Button
-              title="✎ Лимит на IP"
-              variant="secondary"
-              onPress={() =>
-                edit(
-                  'int:bonus_per_ip_day',
-                  'Сколько подарков можно выдать на один IP за сутки',
-                  s.bonus_per_ip_day,
-                )
-              }
-            />
-            <Button
-              title="✎ Порог OpenRouter, $"
-              variant="secondary"
-              onPress={() =>
-                edit(
-                  'int:bonus_min_usd',
-                  'Минимум на OpenRouter для выдачи бонусов, $ (0 — без паузы)',
-                  s.bonus_min_usd,
-                )
-              }
-            />
-          </Card>
-          <Card>
-            <ToggleRow
-              label="🔔 Напоминания push"
-              value={reminders}
-              onChange={(on) =>
-                void ask(on ? 'Включить напоминания?' : 'Выключить напоминания всем?', {
-                  int: { key: 'reminders', value: on ? 1 : 0 },
-                })
-              }
-            />
-            <Text style={styles.dim}>
-              «Бонус ждёт» — через сутки после регистрации, если ещё ничего не озвучено (один раз). «Баланс
-              заканчивается» — меньше 1 000 символов после озвучки (не чаще раза в 14 дней). Только с 9 до 21
-              по Киеву. Пользователь может отключить у себя.
-            </Text>
-          </Card>
-          <Card>
-            <Heading>📦 Новая версия APK</Heading>
-            <Stat label="Последняя версия" value={s.latest_version || '—'} />
-            {s.apk_url ? (
-              <Text style={styles.dim} selectable>
-                {s.apk_url}
-              </Text>
-            ) : null}
-            <Text style={styles.dim}>
-              Пользователи с версией ниже увидят «Доступна новая версия» и кнопку «Скачать». Пусто — не
-              предлагать. Мелкие изменения приходят обновлением «по воздуху» и сюда не вносятся.
-            </Text>
-            <Button
-              title="✎ Изменить версию"
-              variant="secondary"
-              onPress={() =>
-                edit('latest_version', 'Последняя версия APK, напр. 1.1.0', s.latest_version, true)
-              }
-            />
-            <Button
-              title="✎ Изменить ссылку"
-              variant="secondary"
-              onPress={() => edit('apk_url', 'Ссылка на APK (https://…)', s.apk_url, true)}
-            />
-          </Card>
-          {form ? (
-            <Card style={local.form}>
-              <Text style={styles.text}>{form.label}</Text>
-              <Input
-                aria-label={form.label}
-                value={form.value}
-                onChangeText={(value) => setForm((f) => (f ? { ...f, value } : f))}
-                keyboardType={form.text ? 'default' : 'numeric'}
-                autoCapitalize="none"
-                autoFocus
-                onSubmitEditing={() => void submit()}
-              />
-              {/* The form sits at the end of a long screen, so its refusal shows here as well as at the top. */}
-              <ErrorText>{settings.error}</ErrorText>
-              <View style={adminStyles.pair}>
-                <Button
-                  title="Сохранить"
-                  loading={saving}
-                  onPress={() => void submit()}
-                  style={adminStyles.half}
-                />
-                <Button
-                  title="Отмена"
-                  variant="secondary"
-                  onPress={() => setForm(null)}
-                  style={adminStyles.half}
-                />
-              </View>
-            </Card>
-          ) : null}
         </>
       ) : null}
     </AdminScreen>

@@ -1,103 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
 
-import { dialogs } from '@/platform/dialogs';
 import { fmtNum } from '@/i18n';
-import { ApiError } from '@/service/client';
 import { Button, Card, colors, styles } from '@/ui';
 
-import { admin, failureText, fmtBytes, modelName } from './api';
-import { AdminScreen, Heading, Stat, useAdminData } from './frame';
+import { fmtBytes, modelName } from './api';
+import { useRestart, useSystem } from './data';
+import { AdminScreen, Heading, Stat } from './frame';
 import { uptimeText } from './logic';
 
-/** How often the console asks whether the server is back, and how long it waits at most. */
-const POLL_MS = 2000;
-const GIVE_UP_MS = 60_000;
-
-type Restart =
-  { phase: 'idle' } | { phase: 'waiting'; seconds: number } | { phase: 'back' } | { phase: 'silent' };
-
-const loadAll = async () => {
-  const [balances, server] = await Promise.all([admin.apiBalances(), admin.server()]);
-  return { balances, server };
-};
-
 export function AdminSystem() {
-  const sys = useAdminData(['system'], loadAll);
-  const [restart, setRestart] = useState<Restart>({ phase: 'idle' });
-  const run = useRef(0);
-  useEffect(() => {
-    const runs = run;
-    return () => {
-      // A wait that outlives the screen stops at its next step.
-      runs.current++;
-    };
-  }, []);
-
-  /** Asks the server until it has gone away and answered again, or a minute has passed. */
-  const waitForServer = async () => {
-    const mine = ++run.current;
-    const started = Date.now();
-    let wentAway = false;
-    for (;;) {
-      await new Promise((r) => setTimeout(r, POLL_MS));
-      if (mine !== run.current) return;
-      const elapsed = Date.now() - started;
-      let answered = false;
-      try {
-        await admin.server();
-        answered = true;
-      } catch {
-        wentAway = true;
-      }
-      if (mine !== run.current) return;
-      // A server that restarted between two asks never seems to go away; after a while an answer counts.
-      if (answered && (wentAway || elapsed >= 3 * POLL_MS)) {
-        setRestart({ phase: 'back' });
-        await sys.load();
-        return;
-      }
-      if (elapsed >= GIVE_UP_MS) {
-        setRestart({ phase: 'silent' });
-        return;
-      }
-      setRestart({ phase: 'waiting', seconds: Math.round(elapsed / 1000) });
-    }
-  };
-
-  const doRestart = async (force: boolean) => {
-    sys.setError(null);
-    try {
-      await admin.restart(force);
-    } catch (e) {
-      if (!force && e instanceof ApiError && e.code === 'busy') {
-        const again = await dialogs.confirm('Идёт озвучка', `${e.message} Всё равно перезапустить?`, {
-          confirm: 'Перезапустить',
-          cancel: 'Отмена',
-          destructive: true,
-        });
-        if (again) await doRestart(true);
-        return;
-      }
-      sys.setError(failureText(e, 'Ошибка.'));
-      return;
-    }
-    setRestart({ phase: 'waiting', seconds: 0 });
-    void waitForServer();
-  };
-
-  const ask = async () => {
-    const ok = await dialogs.confirm(
-      'Перезапустить сервер?',
-      'Приложение и бот будут недоступны ~40 секунд.',
-      {
-        confirm: 'Перезапустить',
-        cancel: 'Отмена',
-        destructive: true,
-      },
-    );
-    if (ok) await doRestart(false);
-  };
+  const sys = useSystem();
+  const restart = useRestart(sys);
+  const phase = restart.state.phase;
 
   const d = sys.data;
   const srv = d?.server;
@@ -145,24 +59,22 @@ export function AdminSystem() {
           <Text style={styles.dim}>
             Перезапускает сервер приложения вместе с Telegram-ботом. Занимает ~40 секунд.
           </Text>
-          <Button
-            title="Перезапустить"
-            variant="danger"
-            disabled={restart.phase === 'waiting'}
-            onPress={() => void ask()}
-          />
-          {restart.phase !== 'idle' ? (
+          <Button title="Перезапустить" variant="danger" disabled={restart.pending} onPress={restart.run} />
+          {phase !== 'idle' ? (
             <Text style={[styles.text, { color: colors.success }]} aria-live="polite">
               Сервер перезапускается — через ~40 секунд снова будет на связи.
             </Text>
           ) : null}
-          {restart.phase === 'waiting' ? (
-            <Text style={styles.dim} aria-live="polite">{`Ждём ответа сервера… ${restart.seconds} с`}</Text>
-          ) : restart.phase === 'back' ? (
+          {restart.state.phase === 'waiting' ? (
+            <Text
+              style={styles.dim}
+              aria-live="polite"
+            >{`Ждём ответа сервера… ${restart.state.seconds} с`}</Text>
+          ) : phase === 'back' ? (
             <Text style={[styles.text, { color: colors.success }]} aria-live="polite">
               ✅ Сервер снова на связи.
             </Text>
-          ) : restart.phase === 'silent' ? (
+          ) : phase === 'silent' ? (
             <Text style={[styles.text, { color: colors.danger }]} aria-live="polite">
               Сервер не ответил за минуту. Проверьте его и потяните экран вниз, чтобы обновить.
             </Text>

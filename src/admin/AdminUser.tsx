@@ -2,13 +2,13 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { dialogs } from '@/platform/dialogs';
 import { fmtNum } from '@/i18n';
 import { Button, Card, Input, ToggleRow, colors, styles } from '@/ui';
 
-import { admin, failureText, fmtDate } from './api';
-import { AdminScreen, adminStyles, Heading, Stat, useAdminData } from './frame';
-import { WHOLE_NUMBER_ERROR, describeChange, parseWhole } from './logic';
+import { fmtDate } from './api';
+import { useChangeBalance, useLogoutAll, useSendMessage, useUserCard } from './data';
+import { AdminScreen, adminStyles, Heading, Stat } from './frame';
+import { WHOLE_NUMBER_ERROR, describeChange, figure, parseWhole, signed } from './logic';
 import type { UserCard } from '@/service/adminRecords';
 
 const KIND_LABELS: Record<string, string> = {
@@ -40,7 +40,7 @@ function Details({ u }: { u: UserCard }) {
     <Card>
       <Heading selectable>{`📱 ${u.email}`}</Heading>
       <Stat label="Аккаунт" value={`#${u.account_id}`} />
-      <Stat label="Баланс" value={`⚡ ${fmtNum(u.balance)}`} />
+      <Stat label="Баланс" value={`⚡ ${figure(u.balance)}`} />
       <Stat label="Потрачено" value={fmtNum(u.spent)} />
       <Stat label="Озвучек / ошибок" value={`${fmtNum(u.gen_count)} / ${fmtNum(u.failed_count)}`} />
       <Stat label="Регистрация" value={fmtDate(u.created_at)} />
@@ -77,7 +77,7 @@ function History({ u }: { u: UserCard }) {
           <Heading>Покупки</Heading>
           {u.purchases.map((p, i) => (
             <Text key={i} style={styles.dim}>
-              {`${fmtDate(p.created_at)} · ${p.product_id} · +${fmtNum(p.tokens)}${p.environment === 'SANDBOX' ? ' · ТЕСТ' : ''}`}
+              {`${fmtDate(p.created_at)} · ${p.product_id} · ${signed(p.tokens)}${p.environment === 'SANDBOX' ? ' · ТЕСТ' : ''}`}
             </Text>
           ))}
         </Card>
@@ -89,7 +89,7 @@ function History({ u }: { u: UserCard }) {
             const extra = l.note || l.ref;
             return (
               <Text key={i} style={styles.dim} numberOfLines={2}>
-                {`${fmtDate(l.created_at)} · ${l.amount > 0 ? '+' : ''}${fmtNum(l.amount)} · ${kindLabel(l.kind)}${extra ? ` · ${extra}` : ''}`}
+                {`${fmtDate(l.created_at)} · ${signed(l.amount)} · ${kindLabel(l.kind)}${extra ? ` · ${extra}` : ''}`}
               </Text>
             );
           })}
@@ -116,7 +116,7 @@ function History({ u }: { u: UserCard }) {
         <Card>
           <Heading>Промокоды</Heading>
           {u.promos.map((p, i) => (
-            <Text key={i} style={styles.dim}>{`${p.code} · +${fmtNum(p.tokens)} · ${p.used_at}`}</Text>
+            <Text key={i} style={styles.dim}>{`${p.code} · ${signed(p.tokens)} · ${p.used_at}`}</Text>
           ))}
         </Card>
       ) : null}
@@ -127,77 +127,45 @@ function History({ u }: { u: UserCard }) {
 export function AdminUser() {
   const params = useLocalSearchParams<{ uid?: string | string[] }>();
   const uid = routeUid(params.uid);
-  const card = useAdminData(['user', uid], async () => {
-    if (uid === null) throw new Error(BAD_UID);
-    return admin.user(uid);
-  });
+  const card = useUserCard(uid);
   const [amount, setAmount] = useState('');
   const [notify, setNotify] = useState(true);
-  const [changing, setChanging] = useState(false);
   const [message, setMessage] = useState('');
-  const [sending, setSending] = useState(false);
   const [note, setNote] = useState<string | null>(null);
+  const balance = useChangeBalance(uid, card);
+  const messageWrite = useSendMessage(card);
+  const logout = useLogoutAll(uid, card);
   const u = card.data;
   const error = uid === null ? BAD_UID : card.error;
 
-  const change = async (mode: 'add' | 'set') => {
+  const change = (mode: 'add' | 'set') => {
     if (!u || uid === null) return;
     const n = parseWhole(amount);
     if (n === null) {
       card.setError(WHOLE_NUMBER_ERROR);
       return;
     }
-    const ok = await dialogs.confirm('Подтвердите', `${describeChange(mode, n)} символов для ${u.email}?`, {
-      confirm: 'Да',
-      cancel: 'Отмена',
-    });
-    if (!ok) return;
-    setChanging(true);
-    try {
-      await admin.balance(uid, mode, n, notify);
+    setNote(null);
+    balance.run({ email: u.email, mode, amount: n, notify, words: describeChange(mode, n) }, () => {
       setAmount('');
       setNote('Баланс обновлён.');
-      await card.load();
-    } catch (e) {
-      card.setError(failureText(e, 'Ошибка.'));
-    } finally {
-      setChanging(false);
-    }
+    });
   };
 
-  const send = async () => {
-    if (!u || !message.trim()) return;
-    setSending(true);
-    try {
-      await admin.sendMessage(message.trim(), String(u.account_id));
+  const send = () => {
+    const text = message.trim();
+    if (!u || !text) return;
+    setNote(null);
+    messageWrite.run({ text, to: String(u.account_id) }, () => {
       setMessage('');
       setNote('Сообщение отправлено — пользователь увидит его в приложении.');
-    } catch (e) {
-      card.setError(failureText(e, 'Ошибка.'));
-    } finally {
-      setSending(false);
-    }
+    });
   };
 
-  const logout = async () => {
+  const signOut = () => {
     if (uid === null) return;
-    const ok = await dialogs.confirm(
-      'Выйти на всех устройствах?',
-      'Пользователю придётся войти в аккаунт заново.',
-      {
-        confirm: 'Выйти',
-        cancel: 'Отмена',
-        destructive: true,
-      },
-    );
-    if (!ok) return;
-    try {
-      await admin.logoutAll(uid);
-      setNote('Все сессии пользователя закрыты.');
-      await card.load();
-    } catch (e) {
-      card.setError(failureText(e, 'Ошибка.'));
-    }
+    setNote(null);
+    logout.run(undefined, () => setNote('Все сессии пользователя закрыты.'));
   };
 
   return (
@@ -219,16 +187,16 @@ export function AdminUser() {
             <View style={adminStyles.pair}>
               <Button
                 title="➕ Начислить"
-                loading={changing}
+                loading={balance.pending}
                 disabled={!amount}
-                onPress={() => void change('add')}
+                onPress={() => change('add')}
                 style={adminStyles.half}
               />
               <Button
                 title="💰 Установить"
                 variant="secondary"
-                disabled={!amount || changing}
-                onPress={() => void change('set')}
+                disabled={!amount || balance.pending}
+                onPress={() => change('set')}
                 style={adminStyles.half}
               />
             </View>
@@ -246,11 +214,16 @@ export function AdminUser() {
             <Button
               title="Отправить"
               disabled={!message.trim()}
-              loading={sending}
-              onPress={() => void send()}
+              loading={messageWrite.pending}
+              onPress={send}
             />
           </Card>
-          <Button title="🚪 Выйти на всех устройствах" variant="secondary" onPress={() => void logout()} />
+          <Button
+            title="🚪 Выйти на всех устройствах"
+            variant="secondary"
+            loading={logout.pending}
+            onPress={signOut}
+          />
           <History u={u} />
         </>
       ) : null}

@@ -1,11 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { Button, Chip, Input, SectionTitle, styles } from '@/ui';
 
-import { admin, failureText } from './api';
-import { AdminScreen, adminStyles, useAdminData } from './frame';
-import type { UserRow } from '@/service/adminRecords';
+import { useUserList, useUserSearch } from './data';
+import { AdminScreen, adminStyles } from './frame';
 import { UserRowCard, uniqueRows } from './UserRowCard';
 
 const PAGE = 30;
@@ -20,35 +19,21 @@ const LISTS: { label: string; by: string }[] = [
 
 export function AdminUsers() {
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<UserRow[] | null>(null);
-  const [searching, setSearching] = useState(false);
-  const [searchError, setSearchError] = useState<string | null>(null);
   const [by, setBy] = useState('new');
   const [page, setPage] = useState(0);
-  const searchSeq = useRef(0);
-
-  const list = useAdminData(['users', by, page], () => admin.users(by, page * PAGE));
+  const list = useUserList(by, page);
+  const found = useUserSearch();
   const rows = uniqueRows(list.data?.users ?? [], (r) => r.user_id);
+  const results = found.results ? uniqueRows(found.results, (r) => r.user_id) : null;
 
-  const search = async () => {
+  const search = () => {
     const q = query.trim();
-    if (!q) return;
-    const seq = ++searchSeq.current;
-    setSearchError(null);
-    setSearching(true);
-    try {
-      const found = await admin.search(q);
-      if (seq === searchSeq.current) setResults(uniqueRows(found.users, (r) => r.user_id));
-    } catch (e) {
-      if (seq === searchSeq.current) setSearchError(failureText(e, 'Ошибка поиска.'));
-    } finally {
-      if (seq === searchSeq.current) setSearching(false);
-    }
+    if (q) found.search(q);
   };
 
   return (
     <AdminScreen
-      error={list.error ?? searchError}
+      error={list.error ?? found.error}
       refreshing={list.refreshing}
       onRefresh={list.refresh}
       rows={rows}
@@ -84,9 +69,9 @@ export function AdminUsers() {
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
-        onSubmitEditing={() => void search()}
+        onSubmitEditing={search}
       />
-      <Button title="🔍 Найти" disabled={!query.trim()} loading={searching} onPress={() => void search()} />
+      <Button title="🔍 Найти" disabled={!query.trim()} loading={found.searching} onPress={search} />
       {results ? (
         results.length === 0 ? (
           <Text style={styles.dim}>Никого не нашли.</Text>

@@ -5,6 +5,7 @@ import { fmtNum } from '@/i18n';
 import { colors, styles } from '@/ui';
 
 import { fmtDate } from './api';
+import { figure } from './logic';
 import { adminStyles } from './frame';
 import type { UserRow } from '@/service/adminRecords';
 
@@ -12,7 +13,7 @@ import type { UserRow } from '@/service/adminRecords';
 export function UserRowCard({ row }: { row: UserRow }) {
   const router = useRouter();
   const title = `#${row.account_id} · ${row.email}`;
-  const figures = `⚡ ${fmtNum(row.balance)} · потрачено ${fmtNum(row.spent)} · озвучек ${fmtNum(row.gen_count)} · был ${fmtDate(row.last_active)}`;
+  const figures = `⚡ ${figure(row.balance)} · потрачено ${fmtNum(row.spent)} · озвучек ${fmtNum(row.gen_count)} · был ${fmtDate(row.last_active)}`;
   return (
     <Pressable
       role="button"

@@ -2,47 +2,44 @@
 // console reads its refusals itself: a 401 here is shown like any other failure and never ends
 // the operator's session.
 import { ApiError, rawRequest } from '@/service/client';
-
-import type {
-  ActiveTasks,
-  ApiBalances,
-  CrashList,
-  Funnel,
-  GenLogPage,
-  PaymentsReport,
-  PromoLists,
-  ReportList,
-  SentMessages,
-  ServerFigures,
-  ServiceSettings,
-  SettingsChange,
-  Summary,
-  UserCard,
-  UserList,
-} from '@/service/adminRecords';
+import {
+  normalizeActiveTasks,
+  normalizeApiBalances,
+  normalizeCrashes,
+  normalizeCreatedCodes,
+  normalizeFunnel,
+  normalizeGenLog,
+  normalizePayments,
+  normalizePromos,
+  normalizeReports,
+  normalizeSent,
+  normalizeSentMessages,
+  normalizeServer,
+  normalizeSettings,
+  normalizeSummary,
+  normalizeUserCard,
+  normalizeUserList,
+} from '@/service/adminNormalize';
+import type { SettingsChange } from '@/service/adminRecords';
 
 export const NO_CONNECTION = 'Нет связи с сервером.';
 export const LOAD_FAILED = 'Ошибка загрузки.';
 
-/** A reply that is not what the call returns: the screens show it as a failed load. */
-export class BrokenReply extends Error {
-  constructor() {
-    super(LOAD_FAILED);
-    this.name = 'BrokenReply';
-  }
-}
-
 type Json = Record<string, unknown>;
 
-async function call<T = Json>(method: string, path: string, body?: unknown): Promise<T> {
+/**
+ * One operator call. `key` is the idempotency key of an order that moves money or messages, so
+ * that a repeat the service has already acted on gets its first answer and is acted on once.
+ */
+async function call(method: string, path: string, body?: unknown, key?: string): Promise<Json> {
   let reply: Awaited<ReturnType<typeof rawRequest>>;
   try {
-    reply = await rawRequest(method, `/admin${path}`, body);
+    reply = await rawRequest(method, `/admin${path}`, body, key ? { 'Idempotency-Key': key } : {});
   } catch (e) {
     if (e instanceof ApiError && e.code === 'network') throw new ApiError(NO_CONNECTION, 0, 'network');
     throw e;
   }
-  if (reply.ok) return reply.body as T;
+  if (reply.ok) return reply.body;
   const b = reply.body;
   const message = typeof b.error === 'string' && b.error ? b.error : `Ошибка сервера (${reply.status})`;
   const code = typeof b.code === 'string' && b.code ? b.code : 'error';
@@ -51,60 +48,41 @@ async function call<T = Json>(method: string, path: string, body?: unknown): Pro
 
 const enc = encodeURIComponent;
 
-/** The reply must hold a list under `field`; anything else counts as a broken reply. */
-function withList<T>(field: string) {
-  return (body: Json): T => {
-    if (!Array.isArray(body[field])) throw new BrokenReply();
-    return body as unknown as T;
-  };
-}
-
-function withObject<T>(...fields: string[]) {
-  return (body: Json): T => {
-    for (const f of fields) {
-      const v = body[f];
-      if (v === null || typeof v !== 'object') throw new BrokenReply();
-    }
-    return body as unknown as T;
-  };
-}
+export type PromoRequest =
+  { code: string; tokens: number } | { prefix: string; tokens: number; count: number };
 
 export const admin = {
-  summary: () =>
-    call('GET', '/summary').then(
-      withObject<Summary>('accounts', 'today', 'week', 'all', 'gen_log', 'sales', 'promos_used'),
-    ),
-  search: (query: string) => call('GET', `/users/search?q=${enc(query)}`).then(withList<UserList>('users')),
+  summary: () => call('GET', '/summary').then(normalizeSummary),
+  search: (query: string) => call('GET', `/users/search?q=${enc(query)}`).then(normalizeUserList),
   users: (by: string, offset = 0) =>
-    call('GET', `/users?by=${enc(by)}&offset=${enc(String(offset))}`).then(withList<UserList>('users')),
-  user: (uid: number) => call('GET', `/users/${enc(String(uid))}`).then(withList<UserCard>('recent')),
-  balance: (uid: number, mode: 'add' | 'set', amount: number, notify = false) =>
-    call('POST', `/users/${enc(String(uid))}/balance`, { mode, amount, notify }),
+    call('GET', `/users?by=${enc(by)}&offset=${enc(String(offset))}`).then(normalizeUserList),
+  user: (uid: number) => call('GET', `/users/${enc(String(uid))}`).then(normalizeUserCard),
+  balance: (uid: number, mode: 'add' | 'set', amount: number, notify = false, key?: string) =>
+    call('POST', `/users/${enc(String(uid))}/balance`, { mode, amount, notify }, key),
   logoutAll: (uid: number) => call('POST', `/users/${enc(String(uid))}/logout`),
-  settings: () => call('GET', '/settings').then(withList<ServiceSettings>('models')),
-  setSettings: (change: SettingsChange) =>
-    call('POST', '/settings', change).then(withList<ServiceSettings>('models')),
+  settings: () => call('GET', '/settings').then(normalizeSettings),
+  setSettings: (change: SettingsChange) => call('POST', '/settings', change).then(normalizeSettings),
   genlog: (status: string | null, offset: number) =>
     call('GET', `/genlog?offset=${enc(String(offset))}${status ? `&status=${enc(status)}` : ''}`).then(
-      withList<GenLogPage>('items'),
+      normalizeGenLog,
     ),
-  activeTasks: () => call('GET', '/tasks/active').then(withList<ActiveTasks>('items')),
+  activeTasks: () => call('GET', '/tasks/active').then(normalizeActiveTasks),
   killTask: (key: string) => call('POST', `/tasks/${enc(key)}/kill`),
-  promos: () => call('GET', '/promos').then(withList<PromoLists>('active')),
-  createPromo: (req: { code: string; tokens: number } | { prefix: string; tokens: number; count: number }) =>
-    call('POST', '/promos', req).then(withList<{ codes: string[] }>('codes')),
+  promos: () => call('GET', '/promos').then(normalizePromos),
+  createPromo: (req: PromoRequest, key?: string) =>
+    call('POST', '/promos', req, key).then(normalizeCreatedCodes),
   deletePromo: (code: string) => call('DELETE', `/promos/${enc(code)}`),
-  sendMessage: (text: string, to?: string) =>
-    call<{ total?: number }>('POST', '/broadcast', to === undefined ? { text } : { text, to }),
-  sentMessages: () => call('GET', '/broadcast').then(withList<SentMessages>('items')),
+  sendMessage: (text: string, to?: string, key?: string) =>
+    call('POST', '/broadcast', to === undefined ? { text } : { text, to }, key).then(normalizeSent),
+  sentMessages: () => call('GET', '/broadcast').then(normalizeSentMessages),
   deleteMessage: (id: number) => call('DELETE', `/broadcast/${enc(String(id))}`),
-  payments: () => call('GET', '/payments').then(withList<PaymentsReport>('items')),
-  reports: () => call('GET', '/reports').then(withList<ReportList>('items')),
+  payments: () => call('GET', '/payments').then(normalizePayments),
+  reports: () => call('GET', '/reports').then(normalizeReports),
   resolveReport: (id: number) => call('POST', `/reports/${enc(String(id))}/resolve`),
-  apiBalances: () => call('GET', '/api-balances').then(withObject<ApiBalances>('chars_estimate')),
-  server: () => call<ServerFigures>('GET', '/server'),
-  crashes: () => call('GET', '/crashes?days=14').then(withList<CrashList>('crashes')),
-  funnel: () => call<Funnel>('GET', '/funnel'),
+  apiBalances: () => call('GET', '/api-balances').then(normalizeApiBalances),
+  server: () => call('GET', '/server').then(normalizeServer),
+  crashes: () => call('GET', '/crashes?days=14').then(normalizeCrashes),
+  funnel: () => call('GET', '/funnel').then(normalizeFunnel),
   deleteCrash: (hash: string) => call('DELETE', `/crashes/${enc(hash)}`),
   restart: (force: boolean) => call('POST', '/restart', { force }),
 };

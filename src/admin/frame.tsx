@@ -1,81 +1,16 @@
-// The frame every console screen shares: its loading operation on the query layer, the scrolling
-// screen with pull-to-refresh and the label-value row.
-import { keepPreviousData, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useState, type ReactElement, type ReactNode, type Ref } from 'react';
-import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
+// The frame every console screen shares: the scrolling screen with pull-to-refresh, the heading
+// and the label-value row.
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { ReactElement, ReactNode, Ref } from 'react';
+import { ActivityIndicator, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { useFocusedQuery } from '@/state/query';
 import { ErrorText, LinkButton } from '@/ui/controls';
 import { colors, fonts, spacing, styles } from '@/ui/theme';
 
-import { LOAD_FAILED, failureText } from './api';
-import { adminKey } from './keys';
-
-export interface AdminData<T> {
-  data: T | undefined;
-  setData: (data: T) => void;
-  error: string | null;
-  setError: (message: string | null) => void;
-  load: () => Promise<void>;
-  refresh: () => Promise<void>;
-  refreshing: boolean;
-}
-
-/**
- * Loads a console screen's data under `key` each time the screen comes into focus, keeping the
- * last data on a failure. A key per page or filter means an answer to an older page never shows
- * over a newer one, and a load started again drops the answer of the one before it.
- */
-export function useAdminData<T>(key: readonly unknown[], loader: () => Promise<T>): AdminData<T> {
-  const client = useQueryClient();
-  const queryKey = adminKey(key);
-  const query = useFocusedQuery({
-    queryKey,
-    queryFn: loader,
-    staleTime: 0,
-    refetchOnWindowFocus: false,
-    placeholderData: keepPreviousData,
-  });
-  const [ownError, setOwnError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const { refetch } = query;
-
-  const load = useCallback(async () => {
-    setOwnError(null);
-    await refetch();
-  }, [refetch]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [load]);
-
-  const setData = (data: T) => {
-    // A load that started before this change would bring back what the change replaced.
-    void client.cancelQueries({ queryKey, exact: true });
-    client.setQueryData(queryKey, data);
-  };
-
-  // A load that is running hides the failure of the one before, as a new load clears it.
-  const loadError = query.isError && !query.isFetching ? failureText(query.error, LOAD_FAILED) : null;
-  return {
-    data: query.data,
-    setData,
-    error: ownError ?? loadError,
-    setError: setOwnError,
-    load,
-    refresh,
-    refreshing,
-  };
-}
-
 /**
  * A console screen: the error line, then a spinner while `loading`, else the children. Rows given
- * in `rows` are drawn by a virtualised list below the children, so long pages scroll smoothly.
+ * in `rows` are drawn by a virtualised list below the children, so long lists scroll smoothly and
+ * open at once.
  */
 export function AdminScreen<T>({
   children,
@@ -90,7 +25,7 @@ export function AdminScreen<T>({
   listRef,
 }: {
   /** Lets a screen scroll its list (to a form it opened at the end). */
-  listRef?: Ref<FlatList<T>>;
+  listRef?: Ref<FlashListRef<T>>;
   children?: ReactNode;
   refreshing?: boolean;
   onRefresh?: () => void;
@@ -102,44 +37,45 @@ export function AdminScreen<T>({
   footer?: ReactNode;
 }) {
   return (
-    <FlatList<T>
-      ref={listRef}
-      // A screen of figures alone has nothing else to focus; keyboards must still be able to scroll it.
-      tabIndex={Platform.OS === 'web' ? 0 : undefined}
-      style={styles.screen}
-      contentContainerStyle={[styles.content, local.page]}
-      keyboardShouldPersistTaps="handled"
-      data={loading || !rows ? [] : rows}
-      renderItem={({ item, index }) => renderRow?.(item, index) ?? null}
-      keyExtractor={rowKey ?? ((_, i) => String(i))}
-      initialNumToRender={12}
-      windowSize={7}
-      ListHeaderComponent={
-        <View style={local.column}>
-          <ErrorText>{error ?? null}</ErrorText>
-          {/* A browser has no pull-to-refresh: there the failure line offers the same retry. */}
-          {error && onRefresh && Platform.OS === 'web' ? (
-            <LinkButton title="Повторить" icon="refresh" onPress={onRefresh} />
-          ) : null}
-          {loading ? (
-            <ActivityIndicator color={colors.accent} style={local.spinner} accessibilityLabel="Загрузка" />
-          ) : (
-            children
-          )}
-        </View>
-      }
-      ListFooterComponent={loading || !footer ? null : <View style={local.column}>{footer}</View>}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-          />
-        ) : undefined
-      }
-    />
+    <View style={styles.screen}>
+      <FlashList<T>
+        ref={listRef}
+        // A screen of figures alone has nothing else to focus; keyboards must still be able to scroll it.
+        tabIndex={Platform.OS === 'web' ? 0 : undefined}
+        contentContainerStyle={local.content}
+        keyboardShouldPersistTaps="handled"
+        data={loading || !rows ? [] : rows}
+        renderItem={({ item, index }) => <View style={local.row}>{renderRow?.(item, index) ?? null}</View>}
+        keyExtractor={rowKey ?? ((_, i) => String(i))}
+        ListHeaderComponent={
+          <View style={local.column}>
+            <ErrorText>{error ?? null}</ErrorText>
+            {/* A browser has no pull-to-refresh: there the failure line offers the same retry. */}
+            {error && onRefresh && Platform.OS === 'web' ? (
+              <LinkButton title="Повторить" icon="refresh" onPress={onRefresh} />
+            ) : null}
+            {loading ? (
+              <ActivityIndicator color={colors.accent} style={local.spinner} accessibilityLabel="Загрузка" />
+            ) : (
+              children
+            )}
+          </View>
+        }
+        ListFooterComponent={
+          loading || !footer ? null : <View style={[local.column, local.row]}>{footer}</View>
+        }
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[colors.accent]}
+              tintColor={colors.accent}
+            />
+          ) : undefined
+        }
+      />
+    </View>
   );
 }
 
@@ -176,9 +112,10 @@ export const adminStyles = StyleSheet.create({
 });
 
 const local = StyleSheet.create({
+  content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
   // On a tablet or a wide window a label and its figure would sit a screen's width apart.
-  page: { width: '100%', maxWidth: 760, alignSelf: 'center' },
-  column: { gap: spacing.md },
+  column: { gap: spacing.md, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  row: { width: '100%', maxWidth: 760, alignSelf: 'center', paddingTop: spacing.md },
   spinner: { marginTop: spacing.xl },
   stat: { flexDirection: 'row', gap: spacing.md, alignItems: 'baseline' },
   label: { flexShrink: 1 },

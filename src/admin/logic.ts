@@ -51,9 +51,29 @@ export function runningText(seconds: number): string {
   return `${Math.floor(s / 60)} мин ${s % 60} с`;
 }
 
+/** A figure that may be below zero, written with the minus sign "−" rather than a hyphen. */
+export function figure(n: number): string {
+  const text = fmtNum(n);
+  return text.startsWith('-') ? `−${text.slice(1)}` : text;
+}
+
+/** An amount with its sign: "+500", "−500", "0". */
+export function signed(n: number): string {
+  const text = figure(n);
+  return text === '0' || text.startsWith('−') ? text : `+${text}`;
+}
+
+/** The Russian word for a number of times: 1 раз, 3 раза, 5 раз, 21 раз, 22 раза, 12 раз. */
+export function timesWord(n: number): string {
+  const whole = Math.abs(Math.round(n));
+  const r10 = whole % 10;
+  const r100 = whole % 100;
+  return r10 >= 2 && r10 <= 4 && (r100 < 12 || r100 > 14) ? 'раза' : 'раз';
+}
+
 /** What a balance change does, in the words of its confirmation. */
 export function describeChange(mode: 'add' | 'set', amount: number): string {
-  if (mode === 'set') return `установить баланс ${fmtNum(amount)}`;
+  if (mode === 'set') return `установить баланс ${figure(amount)}`;
   return amount >= 0 ? `начислить ${fmtNum(amount)}` : `списать ${fmtNum(-amount)}`;
 }
 

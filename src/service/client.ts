@@ -265,8 +265,13 @@ export async function rawRequest(
   method: string,
   path: string,
   body?: unknown,
+  extraHeaders: Record<string, string> = {},
 ): Promise<{ status: number; ok: boolean; body: Json }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...authHeaders() };
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    ...extraHeaders,
+    ...authHeaders(),
+  };
   const { res, body: parsed } = await exchange(
     path,
     { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
