@@ -28,18 +28,20 @@ export function AdminCrashes() {
         const versions = g.versions && g.versions.length ? g.versions.join(', ') : '—';
         const counts = `${fmtNum(g.count)} ${timesWord(g.count)} · у ${fmtNum(g.users ?? 0)} польз. · последний ${fmtDate(g.last)}`;
         const seen = `Версии: ${versions} · ${g.platform}`;
+        const title = `${g.fatal ? '💥 ' : '⚠️ '}${g.message}`;
         return (
           <Card style={g.fatal ? local.fatal : null}>
             <Pressable
               role="button"
               aria-expanded={expanded}
-              // A button's name is all a screen reader says of it, so it carries the figures too.
-              aria-label={`${g.fatal ? 'Падение' : 'Экран ошибки'}: ${g.message}, ${counts}, ${seen}`}
+              // A button's name is all a screen reader says of it, so it carries the figures too,
+              // in the words shown, and then what the mark means.
+              aria-label={`${title}, ${counts}, ${seen}, ${g.fatal ? 'падение' : 'экран ошибки'}`}
               onPress={() => setOpen(expanded ? null : g.hash)}
               style={local.upper}
             >
               <Text style={[styles.text, adminStyles.bold]} numberOfLines={expanded ? undefined : 3}>
-                {`${g.fatal ? '💥 ' : '⚠️ '}${g.message}`}
+                {title}
               </Text>
               <Text style={styles.dim}>{counts}</Text>
               <Text style={styles.dim}>{seen}</Text>

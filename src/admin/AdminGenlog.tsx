@@ -34,14 +34,18 @@ export function entryLine(g: GenLogEntry): string {
 function Entry({ g }: { g: GenLogEntry }) {
   const router = useRouter();
   const mark = Object.hasOwn(MARKS, g.status) ? MARKS[g.status] : '⏳';
+  const title = `${mark} ${g.label}`;
   return (
     <Pressable
       role="button"
-      aria-label={`${g.label}, ${entryLine(g)}${g.error ? `, ${genError(g.error)}` : ''}`}
+      // The name holds the lines shown, so a screen reader says what a sighted operator reads.
+      aria-label={`${title}, ${entryLine(g)}${g.error ? `, ${genError(g.error)}` : ''}`}
       onPress={() => router.push({ pathname: '/admin/user/[uid]', params: { uid: String(g.user_id) } })}
       style={({ pressed }) => [adminStyles.row, pressed ? { backgroundColor: colors.cardActive } : null]}
     >
-      <Text style={styles.text} numberOfLines={1}>{`${mark} ${g.label}`}</Text>
+      <Text style={styles.text} numberOfLines={1}>
+        {title}
+      </Text>
       <Text style={styles.dim}>{entryLine(g)}</Text>
       {g.error ? <Text style={[styles.dim, local.error]}>{genError(g.error)}</Text> : null}
     </Pressable>

@@ -28,6 +28,9 @@ const SETTINGS = {
   apk_url: '',
 };
 
+// A save reads the settings again; that answer lands within the test that caused it.
+afterEach(() => settle());
+
 beforeEach(() => {
   fakeDialogs.reset();
   service.reply('GET /admin/settings', { body: SETTINGS });

@@ -7,7 +7,7 @@ import { Button, Card, ErrorText, Input, ToggleRow, colors, styles } from '@/ui'
 
 import { useSaveSetting, useServiceSettings } from './data';
 import { AdminScreen, adminStyles, Heading, Stat } from './frame';
-import { editChange, modelMargin, type EditForm } from './logic';
+import { editChange, marginLine, modelMargin, type EditForm } from './logic';
 import type { ModelSetting, ServiceSettings, SettingsChange } from '@/service/adminRecords';
 
 const chars = (n: number) => `${fmtNum(n)} симв.`;
@@ -24,6 +24,7 @@ function ModelCard({
   onEdit: () => void;
 }) {
   const margin = modelMargin(m, packages);
+  const line = margin ? marginLine(margin.margin) : null;
   const cost =
     typeof m.cost_usd_per_1k === 'number' && Number.isFinite(m.cost_usd_per_1k) ? m.cost_usd_per_1k : null;
   return (
@@ -40,9 +41,7 @@ function ModelCard({
           {cost !== null ? (
             <>
               <Stat label="Себестоимость 1000 символов" value={`≈ $${cost.toFixed(4)}`} />
-              <Text style={[styles.dim, margin.margin < 1.5 ? { color: colors.danger } : null]}>
-                {`Наценка от ×${margin.margin.toFixed(1)} (на самом выгодном пакете). Магазины забирают 15–30%.`}
-              </Text>
+              <Text style={[styles.dim, line?.warn ? { color: colors.danger } : null]}>{line?.text}</Text>
             </>
           ) : null}
         </>

@@ -1,7 +1,7 @@
-import { ApiError, setSessionToken } from '@/service/client';
+import { ApiError, BAD_REPLY, setSessionToken } from '@/service/client';
 import { testService } from '@/testing/service';
 
-import { admin } from './api';
+import { admin, failureText } from './api';
 
 const service = testService();
 
@@ -52,13 +52,32 @@ test.each([
   expect([e instanceof ApiError, e.message, e.status, e.code]).toEqual([true, message, status, code]);
 });
 
-test('no answer is "no connection", and a reply without its list is a failed load', async () => {
+test('no answer is "no connection"; a reply without its list, or a summary without its figures, is a broken reply', async () => {
   service.offline = true;
   const e = await failure(admin.summary());
   expect([e.message, e.status, e.code]).toEqual(['Нет связи с сервером.', 0, 'network']);
   service.offline = false;
   service.reply('GET /admin/users', { body: '<html>' });
-  await expect(admin.users('new')).rejects.toThrow('Ошибка загрузки.');
+  expect((await failure(admin.users('new'))).code).toBe(BAD_REPLY);
   service.reply('GET /admin/summary', { body: { accounts: {} } });
-  await expect(admin.summary()).rejects.toThrow('Ошибка загрузки.');
+  const broken = await failure(admin.summary());
+  expect([broken.code, failureText(broken, 'Ошибка загрузки.')]).toEqual([BAD_REPLY, 'Ошибка загрузки.']);
+});
+
+test('orders that move money or messages carry their idempotency key', async () => {
+  service.reply('POST /admin/users/5/balance', { body: { ok: true } });
+  service.reply('POST /admin/broadcast', { body: { total: 3 } });
+  service.reply('POST /admin/promos', { body: { codes: ['A1', 'A2'] } });
+  await admin.balance(5, 'add', 100, false, 'k-balance');
+  expect(await admin.sendMessage('Hi', undefined, 'k-message')).toEqual({ total: 3 });
+  expect(await admin.createPromo({ prefix: 'A', tokens: 5, count: 2 }, 'k-promo')).toEqual({
+    codes: ['A1', 'A2'],
+  });
+  await admin.restart(false).catch(() => {});
+  expect(service.requests.map((r) => r.headers['idempotency-key'])).toEqual([
+    'k-balance',
+    'k-message',
+    'k-promo',
+    undefined,
+  ]);
 });

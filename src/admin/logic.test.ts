@@ -4,11 +4,15 @@ import {
   WHOLE_NUMBER_ERROR,
   describeChange,
   editChange,
+  figure,
+  marginLine,
   modelMargin,
   parseWhole,
   promoCsv,
   runningText,
   share,
+  signed,
+  timesWord,
   uptimeText,
 } from './logic';
 
@@ -157,4 +161,42 @@ describe('the settings edit', () => {
 
 test('the batch file has a header, one line per code with the created value, and no final break', () => {
   expect(promoCsv(['A1', 'B2'], '500')).toBe('promo_code;tokens\nA1;500\nB2;500');
+});
+
+describe("the console's words and signs", () => {
+  test.each([
+    [1, 'раз'],
+    [2, 'раза'],
+    [3, 'раза'],
+    [4, 'раза'],
+    [5, 'раз'],
+    [11, 'раз'],
+    [12, 'раз'],
+    [14, 'раз'],
+    [21, 'раз'],
+    [22, 'раза'],
+    [104, 'раза'],
+    [112, 'раз'],
+    [0, 'раз'],
+  ])('%d %s', (n, word) => {
+    expect(timesWord(n)).toBe(word);
+  });
+
+  test('amounts below zero take the minus sign, not a hyphen', () => {
+    expect([figure(-1500), figure(1500), figure(0), signed(-500), signed(500), signed(0)]).toEqual([
+      '−1 500',
+      '1 500',
+      '0',
+      '−500',
+      '+500',
+      '0',
+    ]);
+    expect(describeChange('set', -5)).toBe('установить баланс −5');
+  });
+
+  test('a model without a cost has no markup to warn of', () => {
+    expect(marginLine(0)).toEqual({ text: 'Наценка: —. Магазины забирают 15–30%.', warn: false });
+    expect(marginLine(1.4)).toMatchObject({ text: expect.stringContaining('от ×1.4'), warn: true });
+    expect(marginLine(2)).toMatchObject({ warn: false });
+  });
 });

@@ -99,6 +99,16 @@ export function modelMargin(
   return { low, high, margin: cost > 0 ? low / cost : 0 };
 }
 
+/**
+ * The line under a model's cost: its lowest markup, a warning below ×1.5. Without a cost above
+ * zero there is no markup to speak of: a dash, not a red "×0.0" that reads as a loss.
+ */
+export function marginLine(margin: number): { text: string; warn: boolean } {
+  const tail = 'Магазины забирают 15–30%.';
+  if (!(margin > 0) || !Number.isFinite(margin)) return { text: `Наценка: —. ${tail}`, warn: false };
+  return { text: `Наценка от ×${margin.toFixed(1)} (на самом выгодном пакете). ${tail}`, warn: margin < 1.5 };
+}
+
 export const INT_SETTINGS: readonly IntSetting[] = [
   'ref_bonus_inviter',
   'ref_bonus_invitee',

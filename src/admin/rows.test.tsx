@@ -1,8 +1,8 @@
 // What a screen reader says of the console's pressable rows: a button's name is all it reads, so
-// the figures of a row are part of it, and a crash's stack stays outside its button.
+// it holds the row's lines as shown (its figures too), and a crash's stack stays outside its button.
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { until } from '@/testing/async';
+import { fakeTimers, until } from '@/testing/async';
 import { renderWithProviders } from '@/testing/render';
 import { testService } from '@/testing/service';
 
@@ -16,6 +16,10 @@ jest.mock('expo-router', () => ({
 }));
 
 const service = testService();
+
+// The list draws its rows on the next frame: on the fake clock, which no test moves.
+beforeEach(fakeTimers);
+afterEach(() => jest.useRealTimers());
 
 test('a user row is named with its account and its figures', () => {
   renderWithProviders(
@@ -59,7 +63,7 @@ test('a log entry is named with its error text', async () => {
   renderWithProviders(<AdminGenlog />);
   await until(() => screen.queryByText('блокировка контента') !== null, 'the log');
   expect(
-    screen.getByRole('button', { name: 'Глава 1, — · 🚀 Pro · 1 500 симв., блокировка контента' }),
+    screen.getByRole('button', { name: '❌ Глава 1, — · 🚀 Pro · 1 500 симв., блокировка контента' }),
   ).toBeTruthy();
 });
 
@@ -80,13 +84,13 @@ test('a crash card is named with its figures; its stack shows outside the button
   renderWithProviders(<AdminCrashes />);
   await until(() => screen.queryByText('⚠️ First') !== null, 'the crashes');
   const first = screen.getByRole('button', {
-    name: 'Экран ошибки: First, 3 раз · у 0 польз. · последний —, Версии: — · android',
+    name: '⚠️ First, 3 раза · у 0 польз. · последний —, Версии: — · android, экран ошибки',
   });
   fireEvent.press(first);
   expect(screen.getByText('at First')).toBeTruthy();
   expect(within(first).queryByText('at First')).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: /^Экран ошибки: Second/ }));
+  fireEvent.press(screen.getByRole('button', { name: /^⚠️ Second/ }));
   expect(screen.queryByText('at First')).toBeNull();
   expect(screen.getByText('Стека нет.')).toBeTruthy();
 });
