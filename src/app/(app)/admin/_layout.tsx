@@ -1,2 +1,2 @@
-export { AdminLayout as default } from '@/admin/AdminLayout';
+export { AdminLayout as default, adminSettings as unstable_settings } from '@/admin/AdminLayout';
 export { ErrorScreen as ErrorBoundary } from '@/shell/ErrorScreen';
