@@ -23,11 +23,28 @@ const dialogButton = (page: Page, name: string) =>
 const stat = (page: Page, label: string) =>
   page.getByText(label, { exact: true }).filter({ visible: true }).locator('xpath=following-sibling::*[1]');
 
-/** The request reaches the service, which acts on it; its answer never reaches the app. */
-async function loseAnswer(route: Route): Promise<void> {
-  await route.fetch();
+/**
+ * The request reaches the service, which acts on it; its answer never reaches the app. The request
+ * is sent to this worker's own service, which the browser reaches under the exported address.
+ */
+const loseAnswer = (serviceUrl: string) => async (route: Route) => {
+  await route.fetch({
+    url: route
+      .request()
+      .url()
+      .replace(/^http:\/\/[^/]+/, serviceUrl),
+  });
   await route.abort('connectionreset');
-}
+};
+
+/** The header's way back, drawn as a link or a button. */
+const back = (page: Page) =>
+  page
+    .getByRole('link', { name: 'Назад', exact: true })
+    .or(page.getByRole('button', { name: 'Назад', exact: true }))
+    .filter({ visible: true });
+
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 const MAY_HAVE_GONE = /Возможно, сервер всё же выполнил это/;
 
@@ -46,7 +63,7 @@ test('admin: a credit whose answer was lost moves the balance once, however ofte
     .click();
   await expect(page.getByText('📱 demo@quorvik.local')).toBeVisible();
 
-  await page.route('**/admin/users/*/balance', loseAnswer, { times: 1 });
+  await page.route('**/admin/users/*/balance', loseAnswer(service.url), { times: 1 });
   await field(page, 'Сумма изменения баланса').fill('1000');
   await button(page, '➕ Начислить').click();
   await dialogButton(page, 'Да').click();
@@ -127,9 +144,9 @@ test('admin: replies of the wrong shape show a failed load or only their good en
   await button(page, text('prof.admin')).click();
   await expect(page).toHaveURL((url) => url.pathname === '/admin');
   // A summary without its figures is a failed load with its retry, not a screen of zeros.
-  await expect(page.getByText('Ошибка загрузки.')).toBeVisible();
-  await expect(button(page, 'Повторить')).toBeVisible();
-  await expect(page.getByText('Всего аккаунтов')).toHaveCount(0);
+  await expect(shown(page, 'Ошибка загрузки.')).toBeVisible();
+  await expect(button(page, 'Повторить').filter({ visible: true })).toBeVisible();
+  await expect(shown(page, 'Всего аккаунтов')).toHaveCount(0);
 
   await button(page, 'Промокоды').click();
   await expect(page.getByText('GOOD1', { exact: true })).toBeVisible();
@@ -143,17 +160,17 @@ test('admin: replies of the wrong shape show a failed load or only their good en
   await page.goBack();
 
   await button(page, 'Система').click();
-  await expect(page.getByText('Ошибка загрузки.')).toBeVisible();
-  await expect(page.getByText('📈 Нагрузка на сервер')).toHaveCount(0);
+  await expect(shown(page, 'Ошибка загрузки.')).toBeVisible();
+  await expect(shown(page, '📈 Нагрузка на сервер')).toHaveCount(0);
   await page.goBack();
 
   await button(page, 'Настройки приложения').click();
-  await expect(page.getByText('Ошибка загрузки.')).toBeVisible();
+  await expect(shown(page, 'Ошибка загрузки.')).toBeVisible();
   await expect(page.locator('body')).not.toContainText(GARBAGE);
 
   // Once the service answers properly again, the retry brings the screen back.
   await page.unrouteAll({ behavior: 'wait' });
-  await button(page, 'Повторить').click();
+  await button(page, 'Повторить').filter({ visible: true }).click();
   await expect(page.getByRole('switch', { name: '🎙 Озвучка в приложении' })).toBeVisible();
   expect(errors, 'errors thrown in the page').toEqual([]);
 });
@@ -164,16 +181,16 @@ test('admin: the console home and the users screen lead back, opened by a tap or
   await openConsole(page);
   await button(page, 'Пользователи').click();
   await expect(page).toHaveURL((url) => url.pathname === '/admin/users');
-  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await back(page).click();
   await expect(page).toHaveURL((url) => url.pathname === '/admin');
-  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await back(page).click();
   await expect(page).toHaveURL((url) => url.pathname === '/profile');
 
   await page.goto('/admin/users');
   await expect(field(page, 'Поиск пользователя')).toBeVisible();
-  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await back(page).click();
   await expect(page).toHaveURL((url) => url.pathname === '/admin');
   await expect(page.getByText('👥 Пользователи приложения')).toBeVisible();
-  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await back(page).click();
   await expect(page).toHaveURL((url) => url.pathname === '/profile');
 });

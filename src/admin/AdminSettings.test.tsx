@@ -28,9 +28,6 @@ const SETTINGS = {
   apk_url: '',
 };
 
-// A save reads the settings again; that answer lands within the test that caused it.
-afterEach(() => settle());
-
 beforeEach(() => {
   fakeDialogs.reset();
   service.reply('GET /admin/settings', { body: SETTINGS });
@@ -57,9 +54,12 @@ test.each(['1.5', '1,000', '5e3', ''])(
 );
 
 test('a saved limit shows what the service stored; a failed save keeps the old value and the form', async () => {
-  service.reply('POST /admin/settings', (req) => ({
-    body: { ...SETTINGS, max_chars: (JSON.parse(req.body) as { max_chars: number }).max_chars },
-  }));
+  let stored = SETTINGS;
+  service.reply('GET /admin/settings', () => ({ body: stored }));
+  service.reply('POST /admin/settings', (req) => {
+    stored = { ...SETTINGS, max_chars: (JSON.parse(req.body) as { max_chars: number }).max_chars };
+    return { body: stored };
+  });
   const field = await openLimit();
   fireEvent.changeText(field, '1 200');
   fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
@@ -75,6 +75,9 @@ test('a saved limit shows what the service stored; a failed save keeps the old v
   fireEvent.changeText(screen.getByLabelText('Лимит длины текста, символов'), '50');
   fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
   await until(() => screen.queryAllByText('Слишком мало.').length > 0, 'the refusal');
+  // After a refusal the settings are read again; the form and its value stay.
+  await until(() => service.sent('GET /admin/settings').length === 2, 'the settings read again');
+  await settle();
   expect(screen.getByText('1 200 симв.')).toBeTruthy();
   expect(screen.getByLabelText('Лимит длины текста, символов').props.value).toBe('50');
 });

@@ -189,6 +189,8 @@ interface WriteSpec<V, R> {
   send: (vars: V, key: string | undefined) => Promise<R>;
   /** What the write changes, read again once it has settled. */
   touches: readonly (readonly unknown[])[];
+  /** The reply is what the write changed, put in place by `send`: nothing to read again after it. */
+  repliesWithData?: boolean;
   /** Where the failure is shown. */
   shownOn: ShownOn;
   /** The failure line when the service gave no message. */
@@ -223,9 +225,11 @@ function useAdminWrite<V, R>(spec: WriteSpec<V, R>): AdminWrite<V> {
       if (spec.order) orders.settle(err);
       spec.shownOn.setError(writeFailure(err, spec.fallback));
     },
-    onSettled: (result) => {
+    onSettled: (result, err) => {
       if (result === DECLINED) return;
-      // Read again whether it worked or not: after a lost answer this shows what is true.
+      // Read again whether it worked or not: after a lost answer this shows what is true, after
+      // a refusal what made the service refuse (a task already ended, a code already gone).
+      if (!err && spec.repliesWithData) return;
       for (const k of spec.touches) void client.invalidateQueries({ queryKey: adminKey(k) });
     },
   });
@@ -337,6 +341,7 @@ export const useSaveSetting = (shownOn: ShownOn) => {
       return stored;
     },
     touches: [['settings'], ['summary']],
+    repliesWithData: true,
     shownOn,
     fallback: 'Не удалось сохранить.',
   });
