@@ -1,0 +1,88 @@
+// Opening the console's settings screen when the service lists 3,000 models, in the exported web
+// build: the time from the tap on the menu row until the first model is drawn, and the longest
+// task that held the page's main thread meanwhile. Run with `npx tsx bench/admin-settings.bench.ts`;
+// it exports the web build into bench/out/web-admin first when there is none (or with --build),
+// starts the local service and drives headless Chromium; the settings reply is the service's own
+// with its models repeated. The service listens on BENCH_ADMIN_PORT (8814 unless set), the address
+// the build was made for. Prints figures; it does not pass or fail.
+import { existsSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { serveStatic } from '../e2e/harness/static.ts';
+import { startService } from '../local-service/src/server.ts';
+
+import { exportWeb, launchChromium, median, ROOT, signIn } from './harness.ts';
+
+const OUT = path.join(ROOT, 'bench', 'out', 'web-admin');
+const PORT = Number(process.env.BENCH_ADMIN_PORT || 8814);
+const MODELS = 3000;
+const RUNS = 3;
+const TARGET_MS = 200;
+const PASSWORD = 'bench-admin-12345';
+const EMAIL = 'admin@quorvik.local';
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--build') || !existsSync(path.join(OUT, 'index.html')))
+    exportWeb(OUT, { EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${PORT}` });
+  const service = await startService({ port: PORT, testMode: true, adminPassword: PASSWORD, log: () => {} });
+  const web = await serveStatic(OUT);
+  const browser = await launchChromium();
+  try {
+    const results: { drawn: number; longest: number }[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      await page.route(
+        (url) => url.pathname.endsWith('/app/v1/admin/settings'),
+        async (route) => {
+          if (route.request().method() !== 'GET') return route.fallback();
+          const real = (await (await route.fetch()).json()) as { models: { id: string; name: string }[] };
+          const models = Array.from({ length: MODELS }, (_, i) => {
+            const m = real.models[i % real.models.length]!;
+            return { ...m, id: `${m.id}_${i}`, name: `${m.name} ${i + 1}` };
+          });
+          await route.fulfill({ json: { ...real, models } });
+        },
+      );
+      await signIn(page, web.url, { email: EMAIL, password: PASSWORD });
+      await page.goto(`${web.url}/admin`);
+      await page.getByText('👥 Пользователи приложения').waitFor({ timeout: 30_000 });
+      await page.evaluate(`(() => {
+        window.__longest = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+        }).observe({ type: 'longtask' });
+      })()`);
+      const started = Date.now();
+      await page.getByRole('button', { name: /^Настройки приложения/ }).click();
+      await page.getByRole('switch').nth(1).waitFor({ timeout: 60_000 });
+      const drawn = Date.now() - started;
+      await page.waitForTimeout(500);
+      const longest = (await page.evaluate('window.__longest')) as number;
+      results.push({ drawn, longest });
+      await context.close();
+    }
+    console.log(
+      `${MODELS} models, ${RUNS} runs; load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`,
+    );
+    results.forEach((r, i) =>
+      console.log(
+        `run ${i + 1}: first model drawn after ${r.drawn} ms, longest main-thread task ${r.longest.toFixed(0)} ms`,
+      ),
+    );
+    const longest = median(results.map((r) => r.longest));
+    console.log(
+      `longest main-thread task while the screen opens: ${longest.toFixed(0)} ms (median) — target ≤ ${TARGET_MS} ms: ${longest <= TARGET_MS ? 'within' : 'NOT within'}`,
+    );
+  } finally {
+    await browser.close();
+    await web.close();
+    await service.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
