@@ -1,6 +1,7 @@
 // The app's translation, bound to the language chosen once when this module loads. The language
 // never changes during a run: a new choice is stored and takes effect after the app restarts.
 import { device } from '@/platform/device';
+import { setDefaultButtonLabel } from '@/platform/dialogs/types';
 import { secureStore } from '@/platform/secureStore';
 import { KEYS } from '@/service/storage';
 import { reloadApp } from '@/platform/app/reload';
@@ -29,6 +30,9 @@ function deviceLocale(): string {
 
 /** The language of this run. */
 export const lang: Lang = chooseLang(savedLang(), deviceLocale());
+
+// An alert given no buttons gets one, named in this language.
+setDefaultButtonLabel(translate(lang, 'common.ok'));
 
 /** The locale for date and time formatting in the language of this run. */
 export const dateLocale: string = DATE_LOCALES[lang];

@@ -15,8 +15,9 @@ const DEFAULT_THEME: DialogTheme = {
 };
 
 /**
- * The browser's alert: a modal with the dialog's title, message and buttons, one dialog at a
- * time. Draw it once, above every screen.
+ * The app's own alert (the browser's, and the phone's where the system alert falls short): a modal
+ * with the dialog's title, message and buttons, one dialog at a time. Draw it once, above every
+ * screen.
  */
 export function DialogHost({ theme = DEFAULT_THEME }: { theme?: DialogTheme }) {
   const dialog = useSyncExternalStore(subscribeDialogs, currentDialog, currentDialog);
@@ -92,7 +93,13 @@ const local = StyleSheet.create({
   message: { fontSize: 15, lineHeight: 21 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, marginTop: 6 },
   column: { gap: 2, marginTop: 6 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 10 },
+  button: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+  },
   buttonStacked: { alignItems: 'flex-start' },
   buttonText: { fontSize: 15, fontWeight: '700' },
 });

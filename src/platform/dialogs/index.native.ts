@@ -1,12 +1,16 @@
 import { Alert } from 'react-native';
 
-import { confirmButtons, withDefaultButton, type DialogsApi } from './types';
+import { storeDialogs } from './store';
+import { confirmButtons, fitsSystemAlert, withDefaultButton, type DialogsApi } from './types';
 
 function alert(
   ...[title, message, buttons, options]: Parameters<DialogsApi['alert']>
 ): Promise<number | null> {
+  const list = withDefaultButton(buttons);
+  // More buttons than the system alert has room for, or one that must look dangerous: the app's
+  // own dialog, drawn by the host of the root frame.
+  if (!fitsSystemAlert(list)) return storeDialogs.alert(title, message, list, options);
   return new Promise((resolve) => {
-    const list = withDefaultButton(buttons);
     Alert.alert(
       title,
       message,
@@ -29,7 +33,5 @@ export const dialogs = {
     (await alert(title, message, confirmButtons(options), { cancelable: true })) === 1,
 } satisfies DialogsApi;
 
-/** The phone draws its own alerts; nothing to add to the screen. */
-export function DialogHost(_props: { theme?: unknown }): null {
-  return null;
-}
+// Draws the dialogs that the system alert cannot show.
+export { DialogHost } from './DialogHost';

@@ -32,7 +32,8 @@ export interface DialogRequest {
 
 export interface DialogsApi {
   /**
-   * Shows a system alert with the buttons in the order given (one "OK" button when none are).
+   * Shows an alert with the buttons in the order given (one button of the translation's "OK" when
+   * none are): the system's own where it can show them, else the app's own dialog.
    * Resolves with the index of the pressed button, or null when it was dismissed without one.
    */
   alert(
@@ -65,7 +66,22 @@ export function confirmButtons(options: ConfirmOptions): DialogButton[] {
   ];
 }
 
-/** Buttons with the default single "OK" filled in, as the phone's own alert does. */
+let defaultLabel = 'OK';
+
+/** The label of the single button of an alert given none, in the app's language. */
+export function setDefaultButtonLabel(label: string): void {
+  if (label) defaultLabel = label;
+}
+
+/** Buttons with the default single button filled in, as the phone's own alert does. */
 export function withDefaultButton(buttons: DialogButton[] | undefined): DialogButton[] {
-  return buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  return buttons && buttons.length > 0 ? buttons : [{ text: defaultLabel }];
+}
+
+/**
+ * Whether Android's own alert shows these buttons as meant: it has room for three at most and
+ * draws every button alike, so a destructive one would not look dangerous.
+ */
+export function fitsSystemAlert(buttons: DialogButton[]): boolean {
+  return buttons.length <= 3 && !buttons.some((b) => b.style === 'destructive');
 }
