@@ -218,6 +218,25 @@ describe('useAppUpdate', () => {
     }
   });
 
+  it.each([
+    ['a play build takes up an immediate update left half-way', 'play', true, [true]],
+    ['a play build with nothing left half-way starts nothing', 'play', false, []],
+    ['a site build never asks the store', 'site', true, []],
+  ] as const)('back in the foreground, %s', async (_case, distribution, interrupted, started) => {
+    setBuildForTests({ distribution, appVersion: '1.4.0' });
+    fakeStoreUpdate.interrupted = interrupted;
+    const calls = jest.mocked(AppState.addEventListener).mock.calls;
+    const before = calls.length;
+    renderHook(() => useAppUpdate(), { wrapper });
+    const listeners = calls.slice(before).map((c) => c[1] as (state: AppStateStatus) => void);
+    const checks = fakeStoreUpdate.checks;
+    await act(async () => listeners.forEach((l) => l('active')));
+    if (started.length) await until(() => fakeStoreUpdate.started.length > 0);
+    else await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(fakeStoreUpdate.started).toEqual(started);
+    if (distribution === 'site') expect(fakeStoreUpdate.checks).toBe(checks);
+  });
+
   it('a manual check with the only source failing reports failure, not the latest version', async () => {
     catalogReply = { status: 503, body: {} };
     const { result } = renderHook(() => useAppUpdate(), { wrapper });

@@ -12,6 +12,7 @@ import type { Distribution } from '@/platform/device/types';
 import { files } from '@/platform/files';
 import { installer } from '@/platform/installer';
 import { storeUpdate } from '@/platform/storeUpdate';
+import { resumeInterrupted } from '@/platform/storeUpdate/types';
 import { updates } from '@/platform/updates';
 import { api } from '@/service/client';
 import { downloadTo } from '@/service/files';
@@ -166,7 +167,21 @@ function subscribeLater(listener: () => void): () => void {
 export function resetUpdateStateForTests(): void {
   later = false;
   lastAutoCheck = 0;
+  resuming = null;
   laterListeners.forEach((l) => l());
+}
+
+// The store's look for an interrupted immediate update, at most one at a time for every screen.
+let resuming: Promise<unknown> | null = null;
+
+/** In a store build, takes up an immediate update that the user left half-way. */
+function resumeStoreUpdate(): void {
+  if (build.distribution !== 'play' || resuming) return;
+  resuming = resumeInterrupted(storeUpdate)
+    .catch(() => false)
+    .finally(() => {
+      resuming = null;
+    });
 }
 
 /** Notes the time and answers true when an automatic check is due after `gap` milliseconds. */
@@ -238,7 +253,9 @@ export function useAppUpdate(): AppUpdate {
 
   useEffect(() => {
     const sub = AppState.addEventListener('change', (state) => {
-      if (state === 'active') autoCheck(FOREGROUND_CHECK_MS, false);
+      if (state !== 'active') return;
+      resumeStoreUpdate();
+      autoCheck(FOREGROUND_CHECK_MS, false);
     });
     return () => sub.remove();
   }, [autoCheck]);

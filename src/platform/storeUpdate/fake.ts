@@ -4,6 +4,7 @@ import { checkThenStart, type StoreUpdateApi } from './types';
 export const fakeStoreUpdate = {
   available: false,
   immediateAllowed: true,
+  interrupted: false,
   failCheck: false,
   failStart: false,
   checks: 0,
@@ -12,6 +13,7 @@ export const fakeStoreUpdate = {
     Object.assign(this, {
       available: false,
       immediateAllowed: true,
+      interrupted: false,
       failCheck: false,
       failStart: false,
       checks: 0,
@@ -24,7 +26,11 @@ export const storeUpdate = {
   checkForUpdate: async () => {
     fakeStoreUpdate.checks += 1;
     if (fakeStoreUpdate.failCheck) throw new Error('store unreachable');
-    return { updateAvailable: fakeStoreUpdate.available, immediateAllowed: fakeStoreUpdate.immediateAllowed };
+    return {
+      updateAvailable: fakeStoreUpdate.available,
+      immediateAllowed: fakeStoreUpdate.immediateAllowed,
+      interrupted: fakeStoreUpdate.interrupted,
+    };
   },
   startUpdate: async (immediate) => {
     if (fakeStoreUpdate.failStart) throw new Error('update refused');

@@ -19,6 +19,7 @@ export const storeUpdate = {
     return {
       updateAvailable: result.shouldUpdate && other?.updateAvailability === IAUAvailabilityStatus.AVAILABLE,
       immediateAllowed: other?.isImmediateUpdateAllowed === true,
+      interrupted: other?.updateAvailability === IAUAvailabilityStatus.DEVELOPER_TRIGGERED,
     };
   },
   startUpdate: (immediate) =>

@@ -5,6 +5,8 @@ export type AppUpdateKind = (typeof AppUpdateType)[keyof typeof AppUpdateType];
 export interface StoreUpdateCheck {
   updateAvailable: boolean;
   immediateAllowed: boolean;
+  /** An immediate update this app started is still under way: the user left it half-way. */
+  interrupted?: boolean;
 }
 
 export type StoreUpdateEvent = 'status' | 'result';
@@ -28,5 +30,18 @@ export async function checkThenStart(
   const { updateAvailable, immediateAllowed } = await api.checkForUpdate();
   if (!updateAvailable) return false;
   await api.startUpdate(immediate && immediateAllowed);
+  return true;
+}
+
+/**
+ * Takes up an immediate update that the user left half-way, as the store asks apps to do when
+ * they come back to the foreground; true when one was taken up.
+ */
+export async function resumeInterrupted(
+  api: Pick<StoreUpdateApi, 'checkForUpdate' | 'startUpdate'>,
+): Promise<boolean> {
+  const { interrupted } = await api.checkForUpdate();
+  if (interrupted !== true) return false;
+  await api.startUpdate(true);
   return true;
 }
