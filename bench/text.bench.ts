@@ -3,7 +3,7 @@
 import { cleanText, detectSpeakers, overLimit } from '../src/compose/text';
 import { seededRandom } from '../src/platform/testing/random';
 
-const ALL = { brackets: true, blankLines: true, pageNumbers: true };
+const ALL = { brackets: true, blankLines: true, pageNumbers: true, hyphens: true, links: true };
 const MB = 1024 * 1024;
 
 const WORDS = (
@@ -142,6 +142,10 @@ const adversarial: [string, string][] = [
   ['a name, 1 MB of blanks, no colon', `Anna${blanks}`],
   ['1 MB of open brackets', '('.repeat(MB)],
   ['1 MB of "a (" pairs', 'a ('.repeat(MB / 3)],
+  ['a hyphen before 1 MB of blanks and tabs', `a-${' \t'.repeat(MB / 2)}x`],
+  ['1 MB of hyphens and line breaks', 'a-\n'.repeat(MB / 3)],
+  ['an address of 1 MB of dots', `www.${'.'.repeat(MB)}`],
+  ['1 MB of address starts', 'http://'.repeat(MB / 7)],
 ];
 console.log('\nAdversarial inputs of 1 MB (median of 5 runs after 1 warm-up)');
 for (const [name, text] of adversarial) {

@@ -79,3 +79,23 @@ test('voices: a voice starred in the list is among the favourites on the compose
   const stored = await page.evaluate(() => localStorage.getItem('quorvik_voices'));
   expect(JSON.parse(stored ?? '{}').favorites, 'the stored favourites').toContain(starred.id);
 });
+
+test('voices: a voice starred far down the list goes first and its row stays in view', async ({
+  page,
+  service,
+}) => {
+  await newUserOnCompose(page, 'star-order');
+  const female = (await service.catalog()).voices.filter((v) => v.gender === 'female');
+  const starred = female[female.length - 1]!;
+  const name = capitalized(starred.id);
+  await button(page, text('gen.all_voices')).click();
+  await button(page, text('voices.female')).click();
+  const star = page.getByRole('button', { name: new RegExp(`^${text('voices.favorite')}: ${name}`) });
+  await star.scrollIntoViewIfNeeded();
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await expect(star).toBeInViewport();
+  // Favourites first: its star is now the first of the list.
+  const stars = page.getByRole('button', { name: new RegExp(`^${text('voices.favorite')}: `) });
+  await expect(stars.first()).toHaveAccessibleName(new RegExp(`^${text('voices.favorite')}: ${name}`));
+});

@@ -98,6 +98,8 @@ describe('what the right side offers', () => {
       { title: 'Three', start: 600, end: 900 },
     ]);
     expect(screen.getByText(`1 350 ${charsWord(1350)}`)).toBeTruthy();
+    // Flash's rate is 1.5: the cost says how it follows from the 900 characters counted.
+    expect(screen.getByText('900 × 1.5')).toBeTruthy();
     expect(
       screen.getByText(`${t('gen.minutes', { min: '1' })} · ${t('gen.book_short', { n: 3 })}`),
     ).toBeTruthy();

@@ -22,6 +22,7 @@ import {
   creatorTagKeys,
   effectiveModel,
   modelRate,
+  rateLine,
   shortfall as shortOf,
   shownNumber,
   taskOrder,
@@ -150,6 +151,13 @@ export const BottomBar = memo(function BottomBar({
             <Text style={local.cost} numberOfLines={1}>
               {`${fmtNum(cost)} ${charsWord(shownNumber(cost))}`}
             </Text>
+            {/* The counter under the field counts characters; where the model's rate is not 1, the
+                cost says how it follows from them. */}
+            {length > 0 && rate !== 1 ? (
+              <Text style={[styles.dim, local.rated]} numberOfLines={1}>
+                {rateLine(length, rate)}
+              </Text>
+            ) : null}
           </View>
           <Text style={styles.dim} numberOfLines={1}>
             {length > 0
@@ -198,4 +206,5 @@ const local = StyleSheet.create({
   cost: { color: colors.text, fontSize: 17, fontFamily: fonts.bold },
   action: { flexShrink: 1, maxWidth: '60%', alignItems: 'flex-end' },
   right: { textAlign: 'right' },
+  rated: { flexShrink: 1 },
 });

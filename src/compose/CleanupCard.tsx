@@ -8,10 +8,17 @@ import { ChangesView } from './lazy';
 
 import { cleanText, type CleanupSwitches } from './text';
 
-const INITIAL: CleanupSwitches = { brackets: true, blankLines: true, pageNumbers: false };
+const INITIAL: CleanupSwitches = {
+  brackets: true,
+  blankLines: true,
+  pageNumbers: false,
+  hyphens: true,
+  links: false,
+};
 
 /**
- * Offers to remove bracketed notes, extra blank space and page numbers. The count follows the
+ * Offers to remove bracketed notes, extra blank space and page numbers, to join words broken across
+ * lines and to remove web addresses. The count follows the
  * text a step behind while the user types; Apply always cleans the text as it is at that moment.
  */
 export const CleanupCard = memo(function CleanupCard({
@@ -38,6 +45,8 @@ export const CleanupCard = memo(function CleanupCard({
       <ToggleRow label={t('clean.brackets')} value={switches.brackets} onChange={flip('brackets')} />
       <ToggleRow label={t('clean.blank')} value={switches.blankLines} onChange={flip('blankLines')} />
       <ToggleRow label={t('clean.pages')} value={switches.pageNumbers} onChange={flip('pageNumbers')} />
+      <ToggleRow label={t('clean.hyphens')} value={switches.hyphens ?? false} onChange={flip('hyphens')} />
+      <ToggleRow label={t('clean.links')} value={switches.links ?? false} onChange={flip('links')} />
       <Text style={styles.dim}>
         {removed > 0 ? t('clean.result', { n: fmtNum(removed) }) : t('clean.nothing')}
       </Text>

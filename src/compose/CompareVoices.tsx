@@ -16,6 +16,7 @@ import {
   ErrorText,
   fonts,
   Icon,
+  IconButton,
   radius,
   spacing,
   styles,
@@ -153,15 +154,7 @@ export const CompareVoices = memo(function CompareVoices({
         <Text style={[styles.text, local.title]} role="heading">
           {t('cmp.title')}
         </Text>
-        <Pressable
-          role="button"
-          aria-label={t('common.cancel')}
-          onPress={close}
-          hitSlop={8}
-          style={local.icon}
-        >
-          <Icon name="close" size={22} color={colors.textDim} />
-        </Pressable>
+        <IconButton icon="close" label={t('common.cancel')} onPress={close} color={colors.textDim} />
       </View>
       <Text style={styles.dim}>{t('cmp.hint')}</Text>
       {voices.map((voice) => {
@@ -209,15 +202,13 @@ export const CompareVoices = memo(function CompareVoices({
                 }}
               />
             ) : !running ? (
-              <Pressable
-                role="button"
-                aria-label={`${t('common.delete')}: ${name}`}
+              <IconButton
+                icon="trash-outline"
+                label={`${t('common.delete')}: ${name}`}
                 onPress={() => setVoices((list) => list.filter((v) => v !== voice))}
-                hitSlop={8}
-                style={local.icon}
-              >
-                <Icon name="trash-outline" size={20} color={colors.textDim} />
-              </Pressable>
+                size={20}
+                color={colors.textDim}
+              />
             ) : null}
           </View>
         );
@@ -254,7 +245,6 @@ const local = StyleSheet.create({
   card: { borderWidth: 1, borderColor: colors.accent },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1, fontFamily: fonts.bold },
-  icon: { padding: spacing.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 // The pronunciation dictionary of the account: words added one by one or from a pasted or loaded
 // list, copied out, and deleted. Every change sends the whole list; the service's answer replaces it.
 import { useMemo, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errText, t } from '@/i18n';
 import { clipboard } from '@/platform/clipboard';
@@ -15,7 +15,7 @@ import {
   colors,
   ErrorText,
   fonts,
-  Icon,
+  IconButton,
   Input,
   LinkButton,
   spacing,
@@ -250,16 +250,14 @@ export function Dictionary() {
                   <Text style={local.word}>{w}</Text>
                   {` → ${s}`}
                 </Text>
-                <Pressable
-                  role="button"
-                  aria-label={`${t('common.delete')}: ${w}`}
+                <IconButton
+                  icon="trash-outline"
+                  label={`${t('common.delete')}: ${w}`}
                   disabled={saving.isPending}
                   onPress={() => remove(w)}
-                  hitSlop={8}
-                  style={({ pressed }) => [local.delete, pressed ? local.pressed : null]}
-                >
-                  <Icon name="trash-outline" size={18} color={colors.danger} />
-                </Pressable>
+                  size={18}
+                  color={colors.danger}
+                />
               </View>
             ))}
           </Card>
@@ -280,6 +278,4 @@ const local = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 40 },
   fill: { flex: 1 },
   word: { fontFamily: fonts.bold },
-  delete: { padding: spacing.xs, borderRadius: 8 },
-  pressed: { backgroundColor: colors.cardActive },
 });

@@ -413,6 +413,23 @@ describe('preparing', () => {
   });
 });
 
+describe('cleaning up', () => {
+  it('joins words broken across lines by default, and removes web addresses only when asked', async () => {
+    await show();
+    type('По при-\nвычной дороге: https://example.org/path.');
+    press(t('gen.clean'));
+    expect(screen.getByLabelText(t('clean.hyphens')).props.on).toBe(true);
+    expect(screen.getByLabelText(t('clean.links')).props.on).toBe(false);
+    press(t('clean.apply'));
+    expect(value()).toBe('По привычной дороге: https://example.org/path.');
+
+    press(t('gen.clean'));
+    fireEvent(screen.getByLabelText(t('clean.links')), 'valueChange', true);
+    press(t('clean.apply'));
+    expect(value()).toBe('По привычной дороге:.');
+  });
+});
+
 describe('inserting marks', () => {
   it('puts a pause at the very start before the field was touched, then at the cursor', async () => {
     await show();

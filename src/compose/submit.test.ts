@@ -3,7 +3,7 @@ import type { Preset } from '@/service/records';
 import { DEFAULT_PREFS, type Prefs } from '@/state/prefs';
 import { matchingPreset, paceLabel, quickVoices, styleControl, withSavedPreset } from './settings';
 import { previewOrder } from './preview';
-import { bookName, bookOrder, creatorTagKeys, shortfall, taskOrder } from './submit';
+import { bookName, bookOrder, creatorTagKeys, rateLine, shortfall, taskOrder } from './submit';
 
 describe('shortfall', () => {
   it.each([
@@ -154,4 +154,14 @@ it.each([
   ['slow', 'slow×'],
 ])('pace %p reads %p', (pace, label) => {
   expect(paceLabel(pace)).toBe(label);
+});
+
+describe('rateLine', () => {
+  it.each([
+    [52, 1.5, '52 × 1.5'],
+    [1234, 2, '1 234 × 2'],
+    [10, 0.1 + 0.2, '10 × 0.3'],
+  ])('%i characters at %d: %s', (chars, rate, line) => {
+    expect(rateLine(chars, rate)).toBe(line);
+  });
 });

@@ -2,6 +2,7 @@
 // creator tags, and the task and book requests built from the composition state. Pure, so that
 // the rounding edges and the request shapes are tested without a screen.
 import type { TKey } from '@/i18n';
+import { fmtNum } from '@/i18n/numbers';
 import type { BookOrder, Catalog, Chapter, ModelEntry, OrderSettings, TaskOrder } from '@/service/records';
 
 import type { Prefs } from '@/state/prefs';
@@ -17,6 +18,11 @@ export function effectiveModel(catalog: Pick<Catalog, 'models'> | null, modelId:
 export function modelRate(model: Pick<ModelEntry, 'rate'> | null): number {
   const rate = model?.rate;
   return typeof rate === 'number' && Number.isFinite(rate) && rate >= 0 ? rate : 1;
+}
+
+/** How a cost follows from the characters: "52 × 1.5". */
+export function rateLine(chars: number, rate: number): string {
+  return `${fmtNum(chars)} × ${Number(rate.toFixed(3))}`;
 }
 
 /** A number rounded as `fmtNum` shows it, for words that must agree with the shown figure. */

@@ -85,6 +85,33 @@ describe('cleanText', () => {
     expect(oldCleanText(input, switches)).toBe(expected);
   });
 
+  const HYPHENS = { ...NONE, hyphens: true };
+  const LINKS = { ...NONE, links: true };
+  it.each([
+    ['a word broken across lines', HYPHENS, 'по при-\nвычной дороге', 'по привычной дороге'],
+    ['blanks and a Windows break around it', HYPHENS, 'со-  \r\n  стояние', 'состояние'],
+    ['a soft hyphen at the line end', HYPHENS, 'hyphen\u00ad\nation', 'hyphenation'],
+    ['a compound whose next part is capitalised stays', HYPHENS, 'Северо-\nЗапад', 'Северо-\nЗапад'],
+    ['a dash between words stays', HYPHENS, 'end -\nnext', 'end -\nnext'],
+    ['a hyphen inside a line stays', HYPHENS, 'e-mail', 'e-mail'],
+    ['an address and the blank before it', LINKS, 'See https://example.com/a?b=1. Next', 'See. Next'],
+    [
+      '"www." addresses, and one in brackets',
+      { ...LINKS, brackets: true },
+      'Go to www.site.org, then (http://x.y/z) done',
+      'Go to, then done',
+    ],
+    ['an address glued to a word stays', LINKS, 'nohttps://x', 'nohttps://x'],
+    [
+      'a hyphen and a link together',
+      { ...ALL, hyphens: true, links: true },
+      'Под-\nробнее: https://x.org/p\n\n\nКонец',
+      'Подробнее:\n\nКонец',
+    ],
+  ])('%s', (_name, switches, input, expected) => {
+    expect(cleanText(input, switches)).toBe(expected);
+  });
+
   it('returns the text unchanged with every switch off', () => {
     const text = '  a (b) [c]\n\n\n\n12\nd¹* ';
     expect(cleanText(text, NONE)).toBe(text);

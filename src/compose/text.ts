@@ -14,6 +14,10 @@ export interface CleanupSwitches {
   brackets: boolean;
   blankLines: boolean;
   pageNumbers: boolean;
+  /** Words broken across lines with a hyphen are joined again ("при-\nвычной"). */
+  hyphens?: boolean;
+  /** Web addresses are removed. */
+  links?: boolean;
 }
 
 export type { CreatorOptions };
@@ -43,6 +47,21 @@ const SPACES_TABS_RE = /[ \t]+/g;
 const SPACES_AROUND_BREAK_RE = / *\n */g;
 const MANY_BREAKS_RE = /\n{3,}/g;
 
+// A hyphen (or a soft hyphen) that ends a line between two parts of a word: the next line goes on
+// with a small letter. Blanks after the hyphen are tried from the hyphen only.
+const BROKEN_WORD_RE = /(\p{L})[-\u00ad][ \t]*\r?\n[ \t]*(?=\p{Ll})/gu;
+// An address from its scheme or "www." to the next blank, without the punctuation that ends the
+// sentence around it, together with the blanks before it (tried from the first blank only).
+const LINK_RE = /(?<![ \t])[ \t]*(?<![\p{L}\p{N}])(?:https?:\/\/|www\.)[^\s<>«»"]*[^\s<>«»".,;:!?)\]]/giu;
+
+function joinBrokenWords(text: string): string {
+  return text.replace(BROKEN_WORD_RE, '$1');
+}
+
+function removeLinks(text: string): string {
+  return text.replace(LINK_RE, '');
+}
+
 function removeBrackets(text: string): string {
   return removeBracketPairs(text).replace(SPACE_BEFORE_PUNCT_RE, '$1');
 }
@@ -69,10 +88,14 @@ function dropPageNumberLines(text: string): string {
 /** Removes clutter from a loaded book or article; each stage runs only when its switch is on. */
 export function cleanText(text: string, switches: CleanupSwitches): string {
   let out = text;
+  // Addresses go first, so that a bracket that held only an address goes with the brackets.
+  if (switches.links) out = removeLinks(out);
   if (switches.brackets) out = removeBrackets(out);
   if (switches.pageNumbers) {
     out = dropPageNumberLines(out).replace(SUPERSCRIPT_RE, '').replace(TRAILING_STARS_RE, '$1');
   }
+  // After the page numbers, so that a word broken over a page's end is joined too.
+  if (switches.hyphens) out = joinBrokenWords(out);
   if (switches.blankLines) {
     out = out
       .replace(SPACES_TABS_RE, ' ')

@@ -248,6 +248,8 @@ export const en: Record<TKey, string> = {
   'clean.brackets': 'Remove text in brackets',
   'clean.blank': 'Remove extra spaces and blank lines',
   'clean.pages': 'Remove page numbers and footnote marks',
+  'clean.hyphens': 'Join words broken across lines',
+  'clean.links': 'Remove web addresses',
   'clean.result': 'Characters to remove: {n}',
   'clean.nothing': 'Nothing to remove',
   'clean.apply': 'Apply',

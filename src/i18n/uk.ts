@@ -248,6 +248,8 @@ export const uk: Record<TKey, string> = {
   'clean.brackets': 'Прибрати текст у дужках',
   'clean.blank': 'Прибрати зайві пробіли й порожні рядки',
   'clean.pages': 'Прибрати номери сторінок і виноски',
+  'clean.hyphens': 'З’єднати слова, розірвані переносом',
+  'clean.links': 'Прибрати вебадреси',
   'clean.result': 'Буде видалено символів: {n}',
   'clean.nothing': 'Видаляти нічого',
   'clean.apply': 'Застосувати',
