@@ -95,7 +95,12 @@ test('voices: a voice starred far down the list goes first and its row stays in 
   await star.click();
   await expect(star).toHaveAttribute('aria-pressed', 'true');
   await expect(star).toBeInViewport();
-  // Favourites first: its star is now the first of the list.
-  const stars = page.getByRole('button', { name: new RegExp(`^${text('voices.favorite')}: `) });
-  await expect(stars.first()).toHaveAccessibleName(new RegExp(`^${text('voices.favorite')}: ${name}`));
+  // Favourites first: its row is drawn above the catalog's first voice (the list reuses its rows,
+  // so the order on the screen is the rows' places, not the page's order).
+  const first = page.getByRole('button', {
+    name: new RegExp(`^${text('voices.favorite')}: ${capitalized(female[0]!.id)}`),
+  });
+  await expect(first).toBeInViewport();
+  const top = async (button: typeof star) => (await button.boundingBox())?.y ?? Infinity;
+  expect(await top(star), 'the starred row above the first of the others').toBeLessThan(await top(first));
 });
