@@ -248,16 +248,16 @@ test('mini player: above the tabs while the shared player has an entry, not on p
     await expect(mini).toBeVisible();
   }
 
-  // The main area pauses the shared player and opens the task, where the bar is not shown.
+  // The main area opens the task, which goes on playing there; the bar is not shown there.
   await button(page, 'Night train').click();
   await expect(page).toHaveURL((url) => url.pathname === `/task/${id}`);
-  await expectAudioSilent(page);
+  await expectAudioPlaying(page);
   await expect(page.getByTestId('mini-player')).toBeHidden();
+  await button(page, text('task.pause')).click();
+  await expectAudioSilent(page);
 
   await page.goBack();
   await expect(mini).toBeVisible();
-  // The closed task screen took its media controls with it; playing again brings the shared ones.
-  await expect.poll(() => mediaSession(page)).toBeNull();
   await mini.getByRole('button', { name: text('task.play'), exact: true }).click();
   await expectAudioPlaying(page);
   await expect.poll(() => mediaSession(page)).toEqual({ title: 'Night train', artist: 'Quorvik Voice' });

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LANGS, lang, saveLang, t } from '@/i18n';
 import { dialogs } from '@/platform/dialogs';
 import { audioFiles, autoSaveEnabled, setAutoSave, type AudioFiles } from '@/service/files';
+import { setPlayWhenReady, usePlayWhenReady } from '@/state/listening';
 import { UpdateBanner, appVersion, useAppUpdate } from '@/shell';
 import { useGeneration } from '@/state/generation';
 import {
@@ -124,6 +125,7 @@ function Reminders() {
 function LocalFiles() {
   const [found, setFound] = useState<AudioFiles | null>(null);
   const [autoSave, setAutoSaveShown] = useState(autoSaveEnabled);
+  const playReady = usePlayWhenReady();
   const [error, setError] = useState('');
   useEffect(() => {
     let alive = true;
@@ -163,6 +165,14 @@ function LocalFiles() {
               setAutoSaveShown(!on);
               setError(t('set.save_failed'));
             });
+          }}
+        />
+        <ToggleRow
+          label={t('set.play_ready')}
+          value={playReady}
+          onChange={(on) => {
+            setError('');
+            void setPlayWhenReady(on).then((saved) => saved || setError(t('set.save_failed')));
           }}
         />
         <ErrorText>{error}</ErrorText>

@@ -6,7 +6,7 @@ import { t } from '@/i18n';
 import type { Preset } from '@/service/records';
 import { MessageCard, UpdateBanner, useAppUpdate, useMessages } from '@/shell';
 import { useSession } from '@/state/session';
-import { ActiveTasks } from '@/tasks';
+import { ActiveTasks, ContinueListening } from '@/tasks';
 import { Button, ErrorText, Spinner, colors, spacing, styles } from '@/ui';
 
 import { BottomBar } from './BottomBar';
@@ -113,6 +113,7 @@ export function Generate() {
         <UpdateBanner u={update} />
         <MessageCard unread={unreadMessages} onSeen={markSeen} />
         <ActiveTasksPanel onFinished={refresh} />
+        <ContinueListening />
         {draftLoaded ? (
           <TextBlock
             maxChars={maxChars}

@@ -159,6 +159,9 @@ export const en: Record<TKey, string> = {
   'gen.hint_empty': 'Paste text or upload a file',
   'gen.topup': 'Top up · {n} short',
   'gen.too_long_hint': 'Text is longer than {max} characters',
+  'gen.parts': 'Voice in {n} parts',
+  'gen.parts_too_many': 'The text makes {n} parts, and one book takes at most {max}. Shorten the text.',
+  'book.part': 'Part {n}',
   'gen.link': 'Link',
   'gen.link_open': 'Load',
   'gen.url_failed': 'Could not load the article from this link.',
@@ -429,6 +432,8 @@ export const en: Record<TKey, string> = {
   'task.read_open': 'Read along',
   'task.read_close': 'Hide the text',
   'task.read_cue': 'Play from {time}',
+  'task.read_approx': 'Approximate timing: the voiced text, without subtitles',
+  'task.play_failed': 'Could not play the audio. Press Play to try again.',
 
   'taskerr.cancelled': 'You cancelled the voiceover. No characters were charged.',
   'taskerr.stopped': 'Stopped by the administrator. No characters were charged.',
@@ -513,6 +518,7 @@ export const en: Record<TKey, string> = {
   'set.files_clear_warn':
     'The audio files will be deleted from this phone. Voiceovers still kept on the server can be downloaded again.',
   'set.autosave': 'Save finished voiceovers to the phone',
+  'set.play_ready': 'Play a voiceover as soon as it is ready',
 
   'upd.ota_title': 'Update available',
   'upd.ota_text': 'A new version of the app is ready to install. It takes a few seconds.',
@@ -603,6 +609,10 @@ export const en: Record<TKey, string> = {
   'player.next': 'Next voiceover',
   'player.close': 'Close the player',
   'player.error': 'File unavailable — open the voiceover',
+  'cont.title': 'Continue listening',
+  'cont.at': 'Stopped at {time}',
+  'cont.play': 'Continue: {title}',
+  'cont.dismiss': 'Dismiss',
 
   'led.title': 'Balance history',
   'led.all': 'All',

@@ -30,6 +30,10 @@ export const KEYS = {
   pushToken: 'quorvik_push_token',
   /** JSON `{ seen, asked }` of the store's review prompt. */
   review: 'quorvik_review',
+  /** `0` turns off playing a voice-over by itself when it is ready; anything else is on. */
+  playWhenReady: 'quorvik_play_ready',
+  /** JSON `{ id, at }` of the "continue listening" card dismissed last. */
+  continueDismissed: 'quorvik_continue_dismissed',
 } as const;
 
 export type StoredKey = (typeof KEYS)[keyof typeof KEYS];

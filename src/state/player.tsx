@@ -248,6 +248,7 @@ function createSharedPlayer(onState: (s: QueueState) => void, onStatus: (s: Play
 
   /** Lets go of the current entry's audio: its position saved, nothing left to play. */
   function letGo(): void {
+    if (!alive) return;
     saveNow();
     keeping = null;
     p.pause();
@@ -383,7 +384,8 @@ function createSharedPlayer(onState: (s: QueueState) => void, onStatus: (s: Play
       await prepare([task], 0, options.play === true, uri);
     },
     leave(taskId) {
-      if (current()?.task_id !== taskId) return;
+      // The screen may close after the provider went away, as both leave at once.
+      if (!alive || current()?.task_id !== taskId) return;
       saveNow();
       const t = taken;
       taken = null;
@@ -397,12 +399,12 @@ function createSharedPlayer(onState: (s: QueueState) => void, onStatus: (s: Play
       else update({ queue: [], index: 0, loading: false, error: false, ready: false });
     },
     toggle() {
-      if (p.status().playing) actions.pause();
+      if (alive && p.status().playing) actions.pause();
       else actions.play();
     },
     play() {
       const cur = current();
-      if (!cur) return;
+      if (!cur || !alive) return;
       taken = null;
       if (state.loading) {
         playWanted = true;
@@ -420,11 +422,12 @@ function createSharedPlayer(onState: (s: QueueState) => void, onStatus: (s: Play
     },
     pause() {
       playWanted = false;
+      if (!alive) return;
       if (p.status().playing) p.pause();
       saveNow();
     },
     seek(seconds) {
-      if (!state.ready || !Number.isFinite(seconds)) return;
+      if (!alive || !state.ready || !Number.isFinite(seconds)) return;
       void p.seek(Math.max(0, seconds));
     },
     next: () => go(1),
@@ -438,7 +441,7 @@ function createSharedPlayer(onState: (s: QueueState) => void, onStatus: (s: Play
       update({ queue: [], index: 0, loading: false, error: false, ready: false });
     },
     setRate(rate) {
-      if (!Number.isFinite(rate) || rate <= 0) return;
+      if (!alive || !Number.isFinite(rate) || rate <= 0) return;
       update({ rate });
       try {
         p.setRate(rate);
@@ -456,6 +459,7 @@ function createSharedPlayer(onState: (s: QueueState) => void, onStatus: (s: Play
     release() {
       saveNow();
       alive = false;
+      playWanted = false;
       attempt += 1;
       if (sleepTimer) clearTimeout(sleepTimer);
       off();

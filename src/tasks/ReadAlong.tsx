@@ -4,31 +4,42 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '@/i18n';
 import { LinkButton, colors, fonts, radius, spacing } from '@/ui';
 
+import { cuePieces, wordIndexAt } from './cues';
 import { cueIndexAt, type Cue } from './srt';
 import { clock } from './playback';
 
 const LIST_HEIGHT = 300;
 
 /**
- * The words being spoken, from the subtitles: the cue under the current time, and a control that
- * opens the whole text with the current cue highlighted and kept in view; a tap on a cue seeks.
+ * The words being spoken: the cue under the current time with its word being spoken marked, and
+ * a control that opens the whole text with the current cue highlighted and kept in view; a tap
+ * on a cue seeks. Cues shared out from the text rather than read from subtitles are approximate,
+ * and say so.
  */
 export function ReadAlong({
   cues,
   position,
+  approximate,
   onSeek,
 }: {
   cues: readonly Cue[];
   position: number;
+  approximate: boolean;
   onSeek: (seconds: number) => void;
 }) {
   const [open, setOpen] = useState(false);
   const current = cueIndexAt(cues, position);
   if (cues.length === 0) return null;
+  const cue = current >= 0 ? cues[current]! : null;
   return (
-    <View style={local.box}>
-      <Text style={local.current} testID="read-along-cue" aria-live="polite" numberOfLines={4}>
-        {current >= 0 ? cues[current]!.text : ' '}
+    <View style={local.box} testID="read-along">
+      {approximate ? (
+        <Text style={local.note} testID="read-along-approx">
+          {t('task.read_approx')}
+        </Text>
+      ) : null}
+      <Text style={local.current} testID="read-along-cue" numberOfLines={4}>
+        {cue ? <CueWords cue={cue} position={position} /> : ' '}
       </Text>
       <LinkButton
         title={open ? t('task.read_close') : t('task.read_open')}
@@ -38,6 +49,21 @@ export function ReadAlong({
       {open ? <CueList cues={cues} current={current} onSeek={onSeek} /> : null}
     </View>
   );
+}
+
+/** The cue's text with the word being spoken marked. */
+function CueWords({ cue, position }: { cue: Cue; position: number }) {
+  const spoken = wordIndexAt(cue, position);
+  let word = -1;
+  return cuePieces(cue.text).map((piece, i) => {
+    if (piece.word) word++;
+    const on = piece.word && word === spoken;
+    return (
+      <Text key={i} style={on ? local.word : null} testID={on ? 'read-along-word' : undefined}>
+        {piece.text}
+      </Text>
+    );
+  });
 }
 
 function CueList({
@@ -94,6 +120,8 @@ function CueList({
 const local = StyleSheet.create({
   box: { gap: spacing.xs },
   current: { color: colors.text, fontSize: 16, lineHeight: 24, fontFamily: fonts.medium, minHeight: 24 },
+  word: { color: colors.accent, fontFamily: fonts.bold },
+  note: { color: colors.textDim, fontSize: 12, fontFamily: fonts.medium },
   list: {
     maxHeight: LIST_HEIGHT,
     borderWidth: 1,

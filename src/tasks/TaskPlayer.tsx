@@ -1,116 +1,94 @@
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
-import type { AudioPlayer, PlayerStatus } from '@/platform/audio/types';
 import { IDLE_STATUS } from '@/platform/audio/types';
-import { Button, Card, Chip, Icon, LinkButton, SeekBar, colors, fonts, spacing, styles } from '@/ui';
+import type { Task } from '@/service/records';
+import { SLEEP_AT_END, usePlayer } from '@/state/player';
+import {
+  Button,
+  Card,
+  Chip,
+  ErrorText,
+  Icon,
+  LinkButton,
+  SeekBar,
+  Spinner,
+  colors,
+  fonts,
+  spacing,
+  styles,
+} from '@/ui';
 
+import { approximateCues } from './cues';
 import { ReadAlong } from './ReadAlong';
 import type { Cue } from './srt';
-import { SKIP_S, SLEEP_AT_END, SLEEP_CHOICES, SPEEDS, clock } from './playback';
-
-/** The status of a player, followed while the component is shown. */
-export function usePlayerStatus(player: AudioPlayer | null): PlayerStatus {
-  const [status, setStatus] = useState<PlayerStatus>(() => player?.status() ?? IDLE_STATUS);
-  useEffect(() => {
-    if (!player) return undefined;
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setStatus(player.status());
-    return player.onStatus(setStatus);
-  }, [player]);
-  return status;
-}
-
-/** The moment the given minutes from now, in Unix milliseconds. */
-function minutesFromNow(minutes: number): number {
-  return Date.now() + minutes * 60_000;
-}
+import { SKIP_S, SLEEP_CHOICES, SPEEDS, clock } from './playback';
 
 const timeFormat = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
 
 /**
- * The task screen's player card: progress and times, 15-second skips, play, speeds, the sleep
- * timer, sharing of the audio and subtitles, and read-along when the subtitles could be read.
+ * The task screen's player card, a face of the shared player for the screen's task: progress and
+ * times, 15-second skips, play, speeds, the sleep timer, sharing of the audio and subtitles, and
+ * read-along. While the shared player holds another voice-over (the next chapter, say), play
+ * takes this one back.
  */
 export function TaskPlayer({
-  player,
+  task,
+  uri,
   hasSrt,
   srtLoading,
   cues,
+  text,
   onShare,
   onShareSrt,
 }: {
-  player: AudioPlayer;
+  task: Task;
+  /** The audio on the phone. */
+  uri: string;
   hasSrt: boolean;
   srtLoading: boolean;
+  /** Read from the subtitles, when the task has them. */
   cues: readonly Cue[] | null;
+  /** The voiced text, for an approximate read-along when there are no subtitles. */
+  text: string | null;
   onShare: () => void;
   onShareSrt: () => void;
 }) {
-  const status = usePlayerStatus(player);
-  const [speed, setSpeed] = useState(1);
-  const [sleep, setSleep] = useState<{ minutes: number; deadline: number | null } | null>(null);
+  const shared = usePlayer();
+  const mine = shared.current?.task_id === task.task_id;
+  const status = mine && shared.ready ? shared.status : IDLE_STATUS;
+  const loading = mine && shared.loading;
+  const failed = mine && shared.error;
 
   const { position, duration, playing } = status;
+  // The length is known once the player opened the audio, and stays for the screen's task.
+  const known = mine && duration > 0 ? duration : 0;
+  const approximate = useMemo(
+    () => (cues || !text ? null : approximateCues(text, known)),
+    [cues, text, known],
+  );
+  const readAlong = cues ?? approximate;
   const progress = duration > 0 ? Math.min(1, position / duration) : 0;
 
-  // The timer pauses playback at the deadline; a new choice or leaving the screen cancels it.
-  const deadline = sleep?.deadline ?? null;
-  useEffect(() => {
-    if (deadline === null) return undefined;
-    const timer = setTimeout(
-      () => {
-        player.pause();
-        setSleep(null);
-      },
-      Math.max(0, deadline - Date.now()),
-    );
-    return () => clearTimeout(timer);
-  }, [deadline, player]);
-
-  // "End of this voice-over" ends with the track, which stops there by itself.
-  const endChoice = sleep?.minutes === SLEEP_AT_END;
-  useEffect(() => {
-    if (!endChoice) return undefined;
-    return player.onStatus((s) => {
-      if (s.finished) {
-        player.pause();
-        setSleep(null);
-      }
-    });
-  }, [endChoice, player]);
-
-  const chooseSleep = (minutes: number) => {
-    if (sleep?.minutes === minutes) setSleep(null);
-    else setSleep({ minutes, deadline: minutes === SLEEP_AT_END ? null : minutesFromNow(minutes) });
-  };
-
-  const changeRate = (rate: number) => {
-    setSpeed(rate);
-    try {
-      player.setRate(rate);
-    } catch {
-      // The speed stays as the player had it.
-    }
-  };
-
+  const chooseSleep = (minutes: number) =>
+    shared.setSleep(shared.sleep?.minutes === minutes ? null : minutes);
   const togglePlay = () => {
-    if (playing) {
-      player.pause();
-      return;
-    }
-    if (status.finished || (duration > 0 && position >= duration * 0.999)) void player.seek(0);
-    player.play();
+    if (mine) shared.toggle();
+    else void shared.open(task, uri, { play: true });
   };
+  const seek = (to: number) => {
+    if (mine) shared.seek(to);
+  };
+  const sleep = shared.sleep;
 
   return (
     <Card>
       <SeekBar
         progress={progress}
         label={t('task.position', { time: clock(position), total: clock(duration) })}
-        onSeek={duration > 0 ? (share) => void player.seek(share * duration) : undefined}
-        onStep={(d) => void player.seek(Math.max(0, position + d * SKIP_S))}
+        onSeek={duration > 0 ? (share) => seek(share * duration) : undefined}
+        onStep={(d) => seek(Math.max(0, position + d * SKIP_S))}
       />
       <View style={local.times}>
         <Text style={styles.dim} testID="task-time">
@@ -125,23 +103,25 @@ export function TaskPlayer({
         <RoundButton
           icon="play-back"
           label={t('task.back15')}
-          onPress={() => void player.seek(Math.max(0, position - SKIP_S))}
+          onPress={() => seek(Math.max(0, position - SKIP_S))}
         />
         <Pressable
           role="button"
           aria-label={playing ? t('task.pause') : t('task.play')}
+          aria-busy={loading}
           onPress={togglePlay}
           style={local.play}
           testID="task-play"
         >
-          <Icon name={playing ? 'pause' : 'play'} size={34} color={colors.accentText} />
+          {loading ? (
+            <Spinner color={colors.accentText} />
+          ) : (
+            <Icon name={playing ? 'pause' : 'play'} size={34} color={colors.accentText} />
+          )}
         </Pressable>
-        <RoundButton
-          icon="play-forward"
-          label={t('task.fwd15')}
-          onPress={() => void player.seek(position + SKIP_S)}
-        />
+        <RoundButton icon="play-forward" label={t('task.fwd15')} onPress={() => seek(position + SKIP_S)} />
       </View>
+      {failed ? <ErrorText>{t('task.play_failed')}</ErrorText> : null}
 
       <View style={[styles.row, local.center]}>
         {SPEEDS.map((r) => (
@@ -149,8 +129,8 @@ export function TaskPlayer({
             key={r}
             label={`${r}×`}
             accessibilityLabel={t('task.speed', { r })}
-            active={speed === r}
-            onPress={() => changeRate(r)}
+            active={shared.rate === r}
+            onPress={() => shared.setRate(r)}
           />
         ))}
       </View>
@@ -176,8 +156,8 @@ export function TaskPlayer({
         </Text>
       ) : null}
 
-      {cues && cues.length > 0 ? (
-        <ReadAlong cues={cues} position={position} onSeek={(s) => void player.seek(s)} />
+      {readAlong && readAlong.length > 0 ? (
+        <ReadAlong cues={readAlong} position={position} approximate={!cues} onSeek={seek} />
       ) : null}
 
       <Button title={t('task.share')} icon="share-outline" variant="secondary" onPress={onShare} />

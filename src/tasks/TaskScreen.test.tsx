@@ -10,6 +10,7 @@ import { setApiHost, setSessionToken } from '@/service/client';
 import type { Task } from '@/service/records';
 import { GenerationProvider, useGeneration } from '@/state/generation';
 import { PlayerProvider } from '@/state/player';
+import { resetListeningForTests, setPlayWhenReady } from '@/state/listening';
 import { getPosition, resetPositionsForTests, savePosition } from '@/state/positions';
 import { SessionProvider } from '@/state/session';
 import { WithQueryClient, freshQueryClient } from '@/testing/query';
@@ -46,6 +47,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   resetPositionsForTests();
+  resetListeningForTests();
   freshQueryClient();
   setSessionToken('tok');
   server.requests.length = 0;
@@ -107,6 +109,17 @@ async function until(done: () => boolean) {
   expect(done()).toBe(true);
 }
 const has = (text: string) => () => screen.queryByText(text) !== null;
+/** The text of the read-along's cue line, without the marks of the word being spoken. */
+const cueLine = () => {
+  const parts: string[] = [];
+  const walk = (n: unknown): void => {
+    if (typeof n === 'string') parts.push(n);
+    else if (Array.isArray(n)) n.forEach(walk);
+    else if (n && typeof n === 'object' && 'children' in n) walk((n as { children: unknown }).children);
+  };
+  walk(screen.getByTestId('read-along-cue').children);
+  return parts.join('');
+};
 const polls = () => server.requests.filter((r) => r.method === 'GET' && r.url === '/app/v1/tasks/t1').length;
 /** The screen's own player: the one given the task's audio (the shared player stays empty). */
 const own = (): FakePlayer => {
@@ -115,7 +128,11 @@ const own = (): FakePlayer => {
   return found;
 };
 
-it('follows a queued task to the end, then downloads and offers the player without playing', async () => {
+it.each<[string, boolean]>([
+  ['plays it by itself', true],
+  ['with play-when-ready off, offers the player without playing', false],
+])('follows a queued task to the end, then downloads and %s', async (_n, autoplay) => {
+  if (!autoplay) await setPlayWhenReady(false);
   record = { status: 'waiting' };
   show();
   await until(has('В очереди…'));
@@ -125,10 +142,10 @@ it('follows a queued task to the end, then downloads and offers the player witho
   await until(has('Готово фрагментов: 2/5'));
   record = { status: 'done', has_file: true };
   act(() => jest.advanceTimersByTime(3000));
-  await until(() => screen.queryByLabelText('Воспроизвести') !== null);
+  await until(() => screen.queryByLabelText(autoplay ? 'Пауза' : 'Воспроизвести') !== null);
   expect(own().source).toBe('fake://document/t1.mp3');
   expect(fakeFiles.dirs.document.has('t1.mp3')).toBe(true);
-  expect(own().status().playing).toBe(false);
+  expect(own().status().playing).toBe(autoplay);
   expect(fakeAudio.lockScreen?.info).toEqual({ title: 'Letter', artist: 'Quorvik Voice' });
   // Polling has stopped.
   const count = polls();
@@ -193,14 +210,58 @@ it('reads along from the subtitles and seeks on a tap of a cue', async () => {
   await until(() => screen.queryByTestId('read-along-cue') !== null);
   const p = own();
   await act(async () => p.emit({ duration: 9, position: 1 }));
-  expect(screen.getByTestId('read-along-cue').props.children).toBe('First words.');
+  expect(cueLine()).toBe('First words.');
+  // The word being spoken: "First" for the first 6 of the cue's 13 shares of its 4 s.
+  expect(screen.getByTestId('read-along-word')).toHaveTextContent('First');
+  await act(async () => p.emit({ position: 3 }));
+  expect(screen.getByTestId('read-along-word')).toHaveTextContent('words.');
   await act(async () => p.emit({ position: 5 }));
-  expect(screen.getByTestId('read-along-cue').props.children).toBe('Then more.');
+  expect(cueLine()).toBe('Then more.');
+  expect(screen.queryByTestId('read-along-approx')).toBeNull();
   fireEvent.press(screen.getByLabelText('Читать с озвучкой'));
   await act(async () => fireEvent.press(screen.getByLabelText('Слушать с 0:00: First words.')));
   expect(p.status().position).toBeCloseTo(0.01);
   // The subtitles went through the download path, with the service's headers.
   expect(server.requests.find((r) => r.url.endsWith('/subtitles'))?.headers.authorization).toBe('Bearer tok');
+});
+
+it('without subtitles reads along the task text approximately, fetched only for the player', async () => {
+  record = { status: 'waiting' };
+  reply = (req) =>
+    req.url.endsWith('/text')
+      ? { body: { text: 'One short line. And then a much longer second one.' } }
+      : null;
+  show();
+  await until(has('В очереди…'));
+  expect(server.requests.some((r) => r.url.endsWith('/text'))).toBe(false);
+  record = { status: 'done', has_file: true };
+  act(() => jest.advanceTimersByTime(3000));
+  await until(() => screen.queryByLabelText('Пауза') !== null);
+  const p = own();
+  // 15 and 34 characters of 50 s: the second sentence from 15/49 of it on.
+  await act(async () => p.emit({ duration: 50, position: 1 }));
+  await until(() => screen.queryByTestId('read-along-cue') !== null);
+  expect(cueLine()).toBe('One short line.');
+  expect(screen.getByTestId('read-along-approx')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Читать с озвучкой'));
+  await act(async () =>
+    fireEvent.press(screen.getByLabelText('Слушать с 0:15: And then a much longer second one.')),
+  );
+  expect(p.status().position).toBeCloseTo((15 / 49) * 50 + 0.01);
+  expect(server.requests.filter((r) => r.url.endsWith('/text'))).toHaveLength(1);
+  expect(server.requests.some((r) => r.url.endsWith('/subtitles'))).toBe(false);
+});
+
+it('read-along is simply absent when the task text cannot be read', async () => {
+  reply = (req) => (req.url.endsWith('/text') ? { status: 500, body: {} } : null);
+  show();
+  await until(() => screen.queryByLabelText('Воспроизвести') !== null);
+  await act(async () => own().emit({ duration: 50 }));
+  await until(() => server.requests.filter((r) => r.url.endsWith('/text')).length >= 1);
+  act(() => jest.advanceTimersByTime(5000));
+  await act(async () => {});
+  expect(screen.queryByTestId('read-along')).toBeNull();
+  expect(screen.getByLabelText('Воспроизвести')).toBeTruthy();
 });
 
 it('read-along is simply absent when the subtitles cannot be read', async () => {

@@ -12,6 +12,7 @@ import { Button, ErrorText, PromptModal, Spinner, colors, spacing, styles } from
 
 import {
   useCancelTask,
+  useReadAlongText,
   useRenameTask,
   useShareSubtitles,
   useTask,
@@ -82,8 +83,9 @@ function TaskView({ id }: { id: string }) {
   const done = task?.status === 'done';
   const audioFile = useTaskAudio(id, task);
   const uri = audioFile.data ?? null;
-  const player = useTaskPlayback(id, task, uri);
+  useTaskPlayback(id, task, uri);
   const subtitles = useTaskSubtitles(task, uri !== null);
+  const readText = useReadAlongText(task, uri !== null);
 
   const cancel = useCancelTask(id);
   const rename = useRenameTask();
@@ -159,12 +161,14 @@ function TaskView({ id }: { id: string }) {
       {expired ? <ExpiredCard /> : null}
       {downloading ? <DownloadingCard /> : null}
 
-      {uri && player ? (
+      {uri ? (
         <TaskPlayer
-          player={player}
+          task={task}
+          uri={uri}
           hasSrt={task.has_srt}
           srtLoading={shareSrt.isPending}
           cues={subtitles.data ?? null}
+          text={readText.data ?? null}
           onShare={share}
           onShareSrt={onShareSrt}
         />

@@ -35,6 +35,8 @@ export const taskKeys = {
    */
   audio: (id: string) => ['taskFiles', 'audio', id] as const,
   subtitles: (id: string) => ['taskFiles', 'subtitles', id] as const,
+  /** The voiced text of one task, read for read-along when it has no subtitles. */
+  text: (id: string) => ['taskFiles', 'text', id] as const,
 } as const;
 
 /** The history's pages and figures, under the same head. */
@@ -114,6 +116,20 @@ export function useTaskSubtitles(task: Task | null, audioAtHand: boolean) {
     queryFn: async () => parseSrt(await downloadText(api.subtitlesUrl(task!.task_id), subtitlesName(task!))),
     enabled: audioAtHand && task?.has_srt === true && task.has_file === true,
     staleTime: Infinity,
+  });
+}
+
+/**
+ * The voiced text of a task whose audio is at hand and that has no subtitles to read, for an
+ * approximate read-along. A failure only leaves the read-along out.
+ */
+export function useReadAlongText(task: Task | null, audioAtHand: boolean) {
+  return useQuery({
+    queryKey: taskKeys.text(task?.task_id ?? ''),
+    queryFn: async () => (await api.taskText(task!.task_id)).text,
+    enabled: audioAtHand && task !== null && !(task.has_srt && task.has_file),
+    staleTime: Infinity,
+    retry: 1,
   });
 }
 

@@ -2,4 +2,5 @@
 export { ActiveTasks } from './ActiveTasks';
 export { resetWatchForTests, watchTask } from './watcher';
 export { taskKeys } from './data';
+export { ContinueListening } from './ContinueListening';
 export { MiniPlayer } from './MiniPlayer';

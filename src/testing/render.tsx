@@ -22,6 +22,7 @@ import {
   type Generation,
   type GenerationActions,
 } from '@/state/generation';
+import { PlayerProvider } from '@/state/player';
 import { reloadOnboardedForTests, SessionProvider } from '@/state/session';
 
 import { fakeTimers } from './async';
@@ -90,7 +91,7 @@ const placeholder = (name: string) =>
 
 /**
  * Signs in with a stored token and renders `screens` (route name to component) at `initialUrl`,
- * under a fresh query client, the session and the composition state; the other routes of the app
+ * under a fresh query client, the session, the composition state and the shared player; the other routes of the app
  * show their names.
  */
 export function renderSignedIn(screens: Record<string, ComponentType>, initialUrl = '/') {
@@ -102,7 +103,9 @@ export function renderSignedIn(screens: Record<string, ComponentType>, initialUr
       <WithQueryClient client={client}>
         <SessionProvider>
           <GenerationProvider>
-            <Stack />
+            <PlayerProvider>
+              <Stack />
+            </PlayerProvider>
           </GenerationProvider>
         </SessionProvider>
       </WithQueryClient>
