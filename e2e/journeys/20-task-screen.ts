@@ -30,12 +30,13 @@ test('task screen: a task followed from queued to done, played, paused, skipped,
   await expect(button(page, text('task.cancel'))).toBeVisible();
 
   await service.speed({ hold: false, mode: 'instant' });
-  const play = button(page, text('task.play'));
-  await expect(play).toBeVisible({ timeout: 30_000 });
-  // The screen never plays by itself.
-  expect(await mediaStates(page), 'nothing played before the tap').toEqual([]);
+  // Waited for on its screen, the voice-over plays by itself as soon as its audio is here.
+  await expectAudioPlaying(page, 30_000);
+  await button(page, text('task.pause')).click();
+  await expectAudioSilent(page);
+  await button(page, text('task.back15')).click();
 
-  await play.click();
+  await button(page, text('task.play')).click();
   await expectAudioPlaying(page);
   // The browser's media controls name the voice-over.
   await expect

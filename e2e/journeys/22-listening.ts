@@ -66,7 +66,7 @@ test('listening: leaving the task screen hands the playback to the mini player, 
     ),
   ).toBe(1.25);
   const before = (await theElement(page)).currentTime;
-  await button(page, 'Harbour lights').click();
+  await page.getByTestId('mini-player-open').click();
   await expect(page).toHaveURL((url) => url.pathname === `/task/${id}`);
   const back = await theElement(page);
   expect(back.paused, 'no pause on the way back').toBe(false);
@@ -119,12 +119,13 @@ test('listening: a queue entry that cannot be had stops the one before and names
       book: 'Two tales',
       chapters: [
         { title: 'Kept', text: LONG_TEXT },
-        { title: 'Lost', text: 'This one is gone before it is heard.' },
+        { title: 'Second', text: 'This one cannot be downloaded at first.' },
       ],
     },
   });
   for (const id of reply.task_ids) await taskDone(page, service, id);
-  await service.expireTask(reply.task_ids[1]!);
+  // The second chapter's audio cannot be had until the rule is cleared.
+  await service.fail({ path: `/tasks/${reply.task_ids[1]}/result`, status: 500, times: 0 });
 
   await tab(page, 'tab.history').click();
   await button(page, text('hist.listen_all')).click();
@@ -134,17 +135,18 @@ test('listening: a queue entry that cannot be had stops the one before and names
 
   await button(page, text('player.next')).click();
   await expect(mini.getByText(text('player.error'))).toBeVisible();
-  await expect(mini.getByText('Lost', { exact: true })).toBeVisible();
+  await expect(mini.getByText('Second', { exact: true })).toBeVisible();
   await expectAudioSilent(page);
   expect(await mediaSession(page), 'the lock screen names no voice-over').toBeNull();
-  // Play tries the failed entry again, which still cannot be had: still silent, still failed.
+
+  // Play tries the failed entry again: once its audio can be had, it plays under its own name.
+  await service.clearRules();
   await mini.getByRole('button', { name: text('task.play'), exact: true }).click();
-  await expect(mini.getByText(text('player.error'))).toBeVisible();
-  await expectAudioSilent(page);
-  // The entry before plays again on the way back.
-  await button(page, text('player.prev')).click();
   await expectAudioPlaying(page);
-  await expect.poll(() => mediaSession(page)).toEqual({ title: 'Kept', artist: 'Two tales' });
+  await expect(mini.getByText(text('player.error'))).toBeHidden();
+  await expect.poll(() => mediaSession(page)).toEqual({ title: 'Second', artist: 'Two tales' });
+  // One element all along: nothing of the first chapter sounds beside it.
+  expect((await theElement(page)).paused).toBe(false);
 });
 
 test('listening: the compose tab offers to continue the voice-over left unfinished, from where it stopped', async ({
