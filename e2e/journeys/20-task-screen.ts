@@ -4,7 +4,7 @@ import { ADMIN } from '../harness/service.ts';
 import { button, newUser, storedToken, tab } from '../harness/app.ts';
 import { textField } from '../harness/compose.ts';
 import { expect, test } from '../harness/fixtures.ts';
-import { expectAudioPlaying, expectAudioSilent, mediaStates } from '../harness/media.ts';
+import { expectAudioPlaying, expectAudioSilent } from '../harness/media.ts';
 import { LONG_TEXT, playbackRate, playedAudio, seconds, sendTask, taskDone } from '../harness/tasks.ts';
 import { text } from '../harness/texts.ts';
 
