@@ -19,12 +19,17 @@ test('failures: balance and ledger keep working through failed and broken answer
   await tab(page, 'tab.balance').click();
   await expect(page.getByText(text('led.short_hint'))).toBeVisible();
 
-  // A redeem that fails on the service's side: its own message, the code kept, nothing credited.
+  // A redeem that fails on the service's side may or may not have been taken: the app says so,
+  // keeps the code, and nothing was credited.
   await service.fail({ path: '/promo/redeem', method: 'POST', status: 500, times: 1 });
   await field(page, text('bal.promo')).fill('WELCOME500');
   await button(page, text('bal.activate')).click();
-  await expect(page.getByText(text('bal.promo_failed'))).toBeVisible();
+  await expect(page.getByText(text('bal.promo_unsure', { button: text('bal.activate') }))).toBeVisible();
   await expect(field(page, text('bal.promo'))).toHaveValue('WELCOME500');
+  // A refusal is a plain failure.
+  await service.fail({ path: '/promo/redeem', method: 'POST', status: 429, code: 'error', times: 1 });
+  await button(page, text('bal.activate')).click();
+  await expect(page.getByText(text('bal.promo_failed'))).toBeVisible();
 
   await service.clearRules();
   await service.fail({ path: '/ledger', method: 'GET', status: 503, times: 0 });

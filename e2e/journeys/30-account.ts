@@ -332,8 +332,11 @@ test('failures: the account screens stay usable with their own messages when the
   await service.fail({ path: '/prefs', status: 500, times: 0 });
   await service.fail({ path: '/auth/password/change', status: 500, times: 0 });
 
+  // A broken list is a failure: the messages read before stay, never "Nothing yet".
+  const broken = page.waitForResponse((r) => r.url().includes('/app/v1/messages'));
   await openProfile(page);
-  await expect(page.getByText(text('prof.empty'))).toBeVisible();
+  await broken;
+  await expect(row(page, 'prof.messages')).not.toContainText(text('prof.empty'));
   await row(page, 'prof.invite').click();
   await expect(page.getByText(text('inv.load_failed'))).toBeVisible();
   await page.goBack();
