@@ -32,7 +32,7 @@ const show = () => renderSignedIn({ invite: Invite }, '/invite');
 
 it('shows the code, the rewards and the stats; copying the code gives the success haptic', async () => {
   show();
-  expect(await screen.findByText('ANN777')).toBeTruthy();
+  await until(() => screen.queryByText('ANN777') !== null, 'the code');
   expect(screen.getByText('+2 500 символов вам, +1 000 другу')).toBeTruthy();
   expect(screen.getByText('Приглашено: 3 · сделали первую озвучку: 1')).toBeTruthy();
   expect(screen.getByText('Заработано: 2 500 символов · бонус за первых 10 друзей')).toBeTruthy();
