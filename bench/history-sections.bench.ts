@@ -2,7 +2,7 @@
 // tasks, as the screen builds them once per change of the loaded list. Run with
 // `npx tsx bench/history-sections.bench.ts`. Prints figures; it does not pass or fail.
 import type { Task } from '../src/service/records';
-import { buildSections, flattenRows, type Filter } from '../src/tasks/history';
+import { buildSections, flattenRows, type Filter } from '../src/tasks/historySections';
 import { seededRandom } from '../src/platform/testing/random';
 
 const COUNT = 5000;

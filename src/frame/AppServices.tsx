@@ -5,16 +5,18 @@ import { fieldLimit } from '@/compose';
 import { shareIntake } from '@/platform/shareIntake';
 import { registerForPush, useOpenTaskFromNotification } from '@/shell';
 import { useCatalog, useGenerationActions } from '@/state/generation';
+import { useTaskPageFollowing } from '@/tasks';
 
 import { takeShare } from './intake';
 
 /**
  * The background services of the signed-in app; draws nothing. It registers the push token
- * without asking, opens the task or screen of a tapped notification, and puts what other apps
- * share into the compose screen.
+ * without asking, opens the task or screen of a tapped notification, puts what other apps share
+ * into the compose screen, and follows every page of tasks received (auto-save, the watch list).
  */
 export function AppServices() {
   const router = useRouter();
+  useTaskPageFollowing();
   useOpenTaskFromNotification();
   const { setText } = useGenerationActions();
   const { catalog } = useCatalog();

@@ -326,6 +326,8 @@ export const en: Record<TKey, string> = {
   'hist.play_failed': 'Cannot play',
   'hist.retry': 'Retry',
   'hist.retry_failed': 'Could not retry.',
+  'hist.retry_unsure':
+    'No answer came from the service: the retry may have gone through. The list and balance have been refreshed; check them before retrying again.',
   'hist.select': 'Select several',
   'hist.selected': 'Selected: {n}',
   'hist.swipe_hint': 'Swipe right to reveal Share, left to reveal Delete. Long press for all actions.',

@@ -11,6 +11,7 @@ import { freshQueryClient, WithQueryClient } from '@/testing/query';
 import { colors } from '@/ui';
 
 import { ActiveTasks } from './ActiveTasks';
+import { useTaskPageFollowing } from './followTaskPages';
 import { resetWatchForTests, watchTask } from './watcher';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -80,12 +81,19 @@ async function advance(ms: number) {
 // The router's test renderer installs fake timers of its own that also stop Node's queues.
 const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
 
+/** What the app's services do with every page of tasks (the watch list, auto-save). */
+function Following() {
+  useTaskPageFollowing();
+  return null;
+}
+
 function show() {
   const client = freshQueryClient();
   const r = renderRouter(
     {
       _layout: () => (
         <WithQueryClient client={client}>
+          <Following />
           <Stack />
         </WithQueryClient>
       ),

@@ -210,6 +210,42 @@ describe('the history list', () => {
     expect(loads()).toBe(first + 1);
   });
 
+  it('the 5 s reload asks for the first page and the statistics, not every page loaded', async () => {
+    tasks = [
+      task('run', { status: 'processing' }),
+      ...Array.from({ length: 70 }, (_, i) => task(`t${i}`, { created_at: now() - i - 1 })),
+    ];
+    renderHistory();
+    await until(() => screen.queryByTestId('section-today') !== null, 'the list');
+    await act(async () => {
+      screen.UNSAFE_root.findAll((n) => typeof n.props?.onEndReached === 'function')[0].props.onEndReached();
+    });
+    await until(() => sent('GET', '/tasks?').length === 2, 'the second page');
+    await settle();
+    const before = service.requests.length;
+    advance(5000);
+    await until(() => sent('GET', '/stats').length === 2, 'the statistics');
+    await settle();
+    const reloads = service.requests.slice(before).filter((r) => r.url.includes('/tasks?'));
+    expect(reloads.map((r) => new URL(r.url, 'http://x').searchParams.get('offset'))).toEqual(['0']);
+  });
+
+  it.each([
+    ['an HTML page', '<html><body>Bad gateway</body></html>'],
+    ['an empty body', ''],
+    ['null', 'null'],
+    ['{}', {}],
+  ])('a 200 with %s for the list is a load failure, never the empty history', async (_n, body) => {
+    tasks = [task('a')];
+    service.reply('GET /tasks', { body });
+    service.reply('GET /stats', { body });
+    renderHistory();
+    await until(() => screen.queryByText(t('hist.load_failed')) !== null, 'the failure line');
+    expect(screen.queryByText(t('hist.empty_title'))).toBeNull();
+    expect(screen.queryByText(t('hist.nothing'))).toBeNull();
+    expect(screen.queryByText(t('hist.s_count'))).toBeNull();
+  });
+
   it('filters on the phone without asking the service again', async () => {
     tasks = [task('ok'), task('bad', { status: 'error', error_code: 'nonexistent', error: 'Service text' })];
     renderHistory();
@@ -304,13 +340,26 @@ describe('deleting with undo', () => {
     expect(fakeDialogs.shown).toHaveLength(0);
   });
 
-  it('leaving the screen during the undo window carries the deletion out', async () => {
+  it('another screen over the list keeps the five seconds; the deletion is made when they end', async () => {
     tasks = [task('a'), task('b')];
     renderHistory();
     await until(() => shown('a'), 'the list');
     menu('a', t('common.delete'));
     fireEvent.press(screen.getByLabelText('Title b'));
     await until(() => screen.queryByText('task screen') !== null, 'the task screen');
+    await settle();
+    expect(sent('DELETE', '/tasks/')).toHaveLength(0);
+    advance(5000);
+    await until(() => sent('DELETE', '/tasks/').length === 1, 'the deletion');
+    expect(sent('DELETE', '/tasks/')[0].url).toMatch(/\/tasks\/a$/);
+  });
+
+  it('taking the screen down (a sign-out, the app closed) carries the deletion out at once', async () => {
+    tasks = [task('a'), task('b')];
+    renderHistory();
+    await until(() => shown('a'), 'the list');
+    menu('a', t('common.delete'));
+    screen.unmount();
     await until(() => sent('DELETE', '/tasks/').length === 1, 'the deletion');
   });
 
@@ -362,6 +411,7 @@ describe('row actions', () => {
     expect(screen.queryByTestId('section-pinned')).toBeNull();
     menu('b', t('hist.pin'));
     await until(() => screen.queryByTestId('section-pinned') !== null, 'the pinned section');
+    await until(() => sent('PATCH', '/tasks/b').length === 1, 'the pin');
     expect(JSON.parse(sent('PATCH', '/tasks/b')[0].body)).toEqual({ pinned: true });
   });
 
@@ -408,6 +458,52 @@ describe('row actions', () => {
     const retries = sent('POST', '/tasks/bad/retry');
     expect(retries).toHaveLength(1);
     expect(retries[0].headers['idempotency-key']).toMatch(/^[A-Za-z0-9-]{16,}$/);
+  });
+
+  it('a retry whose answer was lost says it may have gone through; the next press is the same order', async () => {
+    tasks = [
+      task('bad', { status: 'error', error: 'boom' }),
+      task('bad2', { status: 'error', error: 'boom' }),
+    ];
+    let lost = true;
+    service.replyWhen(
+      (req) => req.url.includes('/retry'),
+      () => {
+        if (!lost) return { body: { task_id: 'new1' } };
+        lost = false;
+        return 'reset';
+      },
+    );
+    renderHistory();
+    await until(() => shown('bad'), 'the list');
+    const mes = sent('GET', '/me').length;
+    fireEvent.press(screen.getAllByLabelText(t('hist.retry'))[0]);
+    await until(() => fakeDialogs.shown.length === 1, 'the alert');
+    expect(fakeDialogs.shown[0].message).toBe(t('hist.retry_unsure'));
+    // The tasks and the balance are read again, to show what is true.
+    await until(() => sent('GET', '/me').length > mes, 'the balance');
+    fireEvent.press(screen.getAllByLabelText(t('hist.retry'))[0]);
+    await until(() => screen.queryByText('task screen') !== null, 'the new task');
+    const keys = sent('POST', '/tasks/bad/retry').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('a retry the service answered settles its key: another order gets a new one', async () => {
+    tasks = [
+      task('bad', { status: 'error', error: 'boom' }),
+      task('bad2', { status: 'error', error: 'boom' }),
+    ];
+    service.replyWhen((req) => req.url.includes('/retry'), { status: 402, body: { code: 'no_balance' } });
+    renderHistory();
+    await until(() => shown('bad'), 'the list');
+    fireEvent.press(screen.getAllByLabelText(t('hist.retry'))[0]);
+    await until(() => fakeDialogs.shown.length === 1, 'the refusal');
+    expect(fakeDialogs.shown[0].message).not.toBe(t('hist.retry_unsure'));
+    fireEvent.press(screen.getAllByLabelText(t('hist.retry'))[0]);
+    await until(() => sent('POST', '/tasks/bad/retry').length === 2, 'the second order');
+    const keys = sent('POST', '/tasks/bad/retry').map((r) => r.headers['idempotency-key']);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   it('a first page that fails shows the load error, then the list when it works again', async () => {

@@ -9,7 +9,7 @@ import { usePlayer } from '@/state/player';
 import { colors, fmtDuration, fonts, Icon, LinkButton, radius, spacing, styles, SwipeRow } from '@/ui';
 
 import { failureReason } from './taskDetails';
-import { hoursLeft, isRunningTask, statusLook, type BookItem, type SectionKey } from './history';
+import { hoursLeft, isRunningTask, statusLook, type BookItem, type SectionKey } from './historySections';
 
 /** What a row may do; one object for the whole list, so rows compare equal between renders. */
 export interface RowActions {

@@ -4,3 +4,4 @@ export { resetWatchForTests, watchTask } from './watcher';
 export { taskKeys } from './data';
 export { ContinueListening } from './ContinueListening';
 export { MiniPlayer } from './MiniPlayer';
+export { useTaskPageFollowing } from './followTaskPages';

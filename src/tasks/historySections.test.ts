@@ -12,7 +12,7 @@ import {
   statusLook,
   visibleTasks,
   type Filter,
-} from './history';
+} from './historySections';
 
 function task(id: string, fields: Partial<Task> = {}): Task {
   return {
@@ -53,7 +53,7 @@ describe('dayGroup', () => {
     // The zone of a test run cannot change inside it, so a year of days is walked in a Node
     // process of a zone with daylight saving, where two midnights are 23 or 25 hours apart.
     const script = `
-      import('./src/tasks/history.ts').then((m) => {
+      import('./src/tasks/historySections.ts').then((m) => {
         const { dayGroup } = m.default ?? m;
         const wrong = [];
         let short = 0;
