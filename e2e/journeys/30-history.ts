@@ -33,15 +33,9 @@ async function openHistory(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/history$/);
 }
 
-/**
- * Opens the row's menu (a long press) and picks an entry. A press held while the row's swipe is
- * still loading is cut short when the row is drawn again, as a person's would be; they press again.
- */
+/** Opens the row's menu with one long press and picks an entry. */
 async function menu(page: Page, title: string, entry: string): Promise<void> {
-  await expect(async () => {
-    if (!(await button(page, entry).isVisible())) await row(page, title).click({ delay: 600 });
-    await expect(button(page, entry)).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
+  await row(page, title).click({ delay: 600 });
   await button(page, entry).click();
 }
 
@@ -318,4 +312,68 @@ test('history: a double tap on Retry orders one retry', async ({ page, service }
   await expect
     .poll(async () => (await service.tasks(email)).length, { message: 'the failed task and its retry' })
     .toBe(2);
+});
+
+test('history: the first long press on a row, right after the list shows, opens its menu', async ({
+  page,
+  service,
+}) => {
+  const email = await newUser(page, 'hist-press');
+  await bulk(service, email, 2, 'Press');
+  // A fresh load of the page straight onto the tab: nothing of the list's code is loaded yet.
+  await page.goto('/history');
+  await expect(row(page, 'Press 1')).toBeVisible();
+  await row(page, 'Press 1').click({ delay: 600 });
+  await expect(button(page, text('hist.rename'))).toBeVisible();
+  await expect(page).toHaveURL(/\/history$/);
+});
+
+test('history: a retry whose answer was lost, pressed again, makes one task charged once', async ({
+  page,
+  service,
+}) => {
+  const email = await newUser(page, 'hist-lost-retry');
+  await service.speed({ hold: true });
+  const id = await sendTask(page, service, 'This text fails the first time.', { title: 'Lost retry' });
+  await service.failTask(id);
+  const charges = async () => (await service.state(email)).ledger.filter((e) => e.kind === 'charge').length;
+  const before = await charges();
+  // The first retry reaches the service, which makes the task; its answer never reaches the app.
+  let lost = false;
+  await page.route('**/app/v1/tasks/*/retry', async (route) => {
+    if (lost) return route.continue();
+    lost = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await openHistory(page);
+  await button(page, text('hist.retry')).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert.getByText(text('hist.retry_unsure'))).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await button(page, text('hist.retry')).first().click();
+  await expect(page).toHaveURL(/\/task\//);
+  expect(await service.tasks(email), 'the failed task and one retry').toHaveLength(2);
+  expect(await charges(), 'charged once').toBe(before + 1);
+});
+
+test('history: a 200 with a broken body is a load failure, not an empty history', async ({
+  page,
+  service,
+}) => {
+  const email = await newUser(page, 'hist-broken');
+  await bulk(service, email, 1, 'Kept');
+  for (const path of ['**/app/v1/tasks?*', '**/app/v1/stats'])
+    await page.route(path, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Gateway</body></html>' }),
+    );
+  await openHistory(page);
+  await expect(page.getByText(text('hist.load_failed'))).toBeVisible();
+  await expect(page.getByText(text('hist.empty_title'))).toBeHidden();
+  await expect(page.getByText(text('hist.s_count'))).toBeHidden();
+  // Once the service answers properly the list is there.
+  await page.unrouteAll();
+  await tab(page, 'tab.generate').click();
+  await tab(page, 'tab.history').click();
+  await expect(row(page, 'Kept 1')).toBeVisible();
 });
