@@ -353,8 +353,13 @@ test('history: a retry whose answer was lost, pressed again, makes one task char
   await alert.getByRole('button', { name: 'OK' }).click();
   await button(page, text('hist.retry')).first().click();
   await expect(page).toHaveURL(/\/task\//);
-  expect(await service.tasks(email), 'the failed task and one retry').toHaveLength(2);
-  expect(await charges(), 'charged once').toBe(before + 1);
+  const tasks = await service.tasks(email);
+  expect(tasks, 'the failed task and one retry').toHaveLength(2);
+  // The retry is charged when it is voiced.
+  const made = tasks.find((t) => t.task_id !== id)!;
+  await service.finishTask(made.task_id);
+  await expect.poll(charges, { message: 'charged once' }).toBe(before + 1);
+  await expect(page.getByTestId('task-failed')).toBeHidden();
 });
 
 test('history: a 200 with a broken body is a load failure, not an empty history', async ({

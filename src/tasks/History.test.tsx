@@ -13,6 +13,7 @@ import { KEYS } from '@/service/storage';
 import { GenerationProvider } from '@/state/generation';
 import { PlayerProvider } from '@/state/player';
 import { SessionProvider } from '@/state/session';
+import { fakeTimers, settle, until } from '@/testing/async';
 import { freshQueryClient, WithQueryClient } from '@/testing/query';
 import { testService, type Recorded } from '@/testing/service';
 
@@ -76,25 +77,11 @@ afterEach(() => jest.useRealTimers());
 const sent = (method: string, prefix: string) =>
   service.requests.filter((r) => r.method === method && r.url.replace('/app/v1', '').startsWith(prefix));
 
-/** Lets real I/O and the answers it brings run until `done` holds. */
-async function until(done: () => boolean, what = 'condition') {
-  for (let i = 0; i < 3000 && !done(); i++) {
-    await act(async () => {
-      await new Promise((r) => setImmediate(r));
-    });
-  }
-  if (!done()) throw new Error(`timed out waiting for ${what}`);
-}
-
-async function settle(n = 40) {
-  for (let i = 0; i < n; i++) {
-    await act(async () => {
-      await new Promise((r) => setImmediate(r));
-    });
-  }
-}
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+/** Moves the fake clock, with the work its timers start. */
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
 const shown = (id: string) => screen.queryByTestId(`task-${id}`) !== null;
 
 function renderHistory() {
@@ -120,13 +107,20 @@ function renderHistory() {
     },
     { initialUrl: '/history' },
   );
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  fakeTimers();
+}
+
+/** Presses a control inside one step, with the work it starts (a write, its first change). */
+async function press(label: string, index = 0) {
+  await act(async () => {
+    fireEvent.press(screen.getAllByLabelText(label)[index]);
+  });
 }
 
 /** Opens a row's menu and picks an entry. */
-function menu(id: string, entry: string) {
+async function menu(id: string, entry: string) {
   fireEvent(screen.getByLabelText(`Title ${id}`), 'longPress');
-  fireEvent.press(screen.getByLabelText(entry));
+  await press(entry);
 }
 
 describe('the history list', () => {
@@ -161,12 +155,12 @@ describe('the history list', () => {
     const before = sent('GET', '/tasks?').length;
     const field = screen.getByLabelText(t('hist.search'));
     fireEvent.changeText(field, 'a');
-    advance(200);
+    await advance(200);
     fireEvent.changeText(field, ' app ');
-    advance(399);
+    await advance(399);
     await settle(5);
     expect(sent('GET', '/tasks?').length).toBe(before);
-    advance(1);
+    await advance(1);
     await until(() => !shown('pear') && shown('apple'), 'the narrowed list');
     const searches = sent('GET', '/tasks?').slice(before);
     expect(searches.map((r) => new URL(r.url, 'http://x').searchParams.get('q'))).toEqual(['app']);
@@ -181,10 +175,10 @@ describe('the history list', () => {
     const release = service.holdWhen((req) => new URL(req.url, 'http://x').searchParams.get('q') === 'ap');
     const field = screen.getByLabelText(t('hist.search'));
     fireEvent.changeText(field, 'ap');
-    advance(400);
+    await advance(400);
     await until(() => sent('GET', '/tasks?').some((r) => r.url.includes('q=ap&') || r.url.endsWith('q=ap')));
     fireEvent.changeText(field, 'apr');
-    advance(400);
+    await advance(400);
     await until(() => !shown('apple') && shown('apricot'), 'the newest search');
     release();
     await settle();
@@ -198,14 +192,14 @@ describe('the history list', () => {
     await until(() => shown('run'), 'the list');
     const loads = () => sent('GET', '/tasks?').length;
     const first = loads();
-    advance(4900);
+    await advance(4900);
     await settle(5);
     expect(loads()).toBe(first);
     tasks = [task('run'), task('done')];
-    advance(100);
+    await advance(100);
     await until(() => loads() === first + 1, 'the reload');
     await settle();
-    advance(10_000);
+    await advance(10_000);
     await settle(10);
     expect(loads()).toBe(first + 1);
   });
@@ -223,7 +217,7 @@ describe('the history list', () => {
     await until(() => sent('GET', '/tasks?').length === 2, 'the second page');
     await settle();
     const before = service.requests.length;
-    advance(5000);
+    await advance(5000);
     await until(() => sent('GET', '/stats').length === 2, 'the statistics');
     await settle();
     const reloads = service.requests.slice(before).filter((r) => r.url.includes('/tasks?'));
@@ -283,12 +277,12 @@ describe('deleting with undo', () => {
     fakeFiles.put('document', 'a.mp3', 'audio');
     renderHistory();
     await until(() => shown('a'), 'the list');
-    menu('a', t('common.delete'));
+    await menu('a', t('common.delete'));
     expect(shown('a')).toBe(false);
     expect(screen.getByText(t('hist.deleted', { n: 1 }))).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(t('hist.undo')));
+    await press(t('hist.undo'));
     expect(shown('a')).toBe(true);
-    advance(6000);
+    await advance(6000);
     await settle();
     expect(sent('DELETE', '/tasks/')).toHaveLength(0);
     expect(fakeFiles.dirs.document.has('a.mp3')).toBe(true);
@@ -299,19 +293,21 @@ describe('deleting with undo', () => {
     fakeFiles.put('document', 'a.mp3', 'audio');
     renderHistory();
     await until(() => shown('c'), 'the list');
-    menu('a', t('common.delete'));
-    advance(2000);
-    menu('b', t('common.delete'));
+    await menu('a', t('common.delete'));
+    await advance(2000);
+    await menu('b', t('common.delete'));
     await until(() => sent('DELETE', '/tasks/').length === 1, 'the first deletion');
     expect(sent('DELETE', '/tasks/')[0].url).toMatch(/\/tasks\/a$/);
     await until(() => !fakeFiles.dirs.document.has('a.mp3'), 'the file deleted');
     expect(screen.getByText(t('hist.deleted', { n: 1 }))).toBeTruthy();
-    advance(4999);
+    await advance(4999);
     await settle(5);
     expect(sent('DELETE', '/tasks/')).toHaveLength(1);
-    advance(1);
+    await advance(1);
     await until(() => sent('DELETE', '/tasks/').length === 2, 'the second deletion');
     await until(() => screen.queryByText(t('hist.deleted', { n: 1 })) === null, 'the bar gone');
+    // The reload after the write comes in before the test ends.
+    await settle();
   });
 
   it.each([
@@ -330,8 +326,8 @@ describe('deleting with undo', () => {
     );
     renderHistory();
     await until(() => shown('a'), 'the list');
-    menu('a', t('common.delete'));
-    advance(5000);
+    await menu('a', t('common.delete'));
+    await advance(5000);
     await until(() => sent('DELETE', '/tasks/').length === 1, 'the deletion');
     await settle();
     expect(fakeFiles.dirs.document.has('a.mp3')).toBe(kept);
@@ -344,22 +340,24 @@ describe('deleting with undo', () => {
     tasks = [task('a'), task('b')];
     renderHistory();
     await until(() => shown('a'), 'the list');
-    menu('a', t('common.delete'));
+    await menu('a', t('common.delete'));
     fireEvent.press(screen.getByLabelText('Title b'));
     await until(() => screen.queryByText('task screen') !== null, 'the task screen');
     await settle();
     expect(sent('DELETE', '/tasks/')).toHaveLength(0);
-    advance(5000);
+    await advance(5000);
     await until(() => sent('DELETE', '/tasks/').length === 1, 'the deletion');
     expect(sent('DELETE', '/tasks/')[0].url).toMatch(/\/tasks\/a$/);
+    // The reload after the write comes in before the test ends.
+    await settle();
   });
 
   it('taking the screen down (a sign-out, the app closed) carries the deletion out at once', async () => {
     tasks = [task('a'), task('b')];
     renderHistory();
     await until(() => shown('a'), 'the list');
-    menu('a', t('common.delete'));
-    screen.unmount();
+    await menu('a', t('common.delete'));
+    await act(async () => screen.unmount());
     await until(() => sent('DELETE', '/tasks/').length === 1, 'the deletion');
   });
 
@@ -385,7 +383,7 @@ describe('playing', () => {
     await until(() => fakeAudio.lockScreen !== null, 'playing');
     expect(fakeAudio.lockScreen?.info.title).toBe('Title a');
     expect(fakeAudio.last().status().playing).toBe(true);
-    menu('a', t('common.delete'));
+    await menu('a', t('common.delete'));
     expect(fakeAudio.last().status().playing).toBe(false);
     expect(fakeAudio.lockScreen).toBeNull();
   });
@@ -396,7 +394,7 @@ describe('playing', () => {
     await until(() => shown('gone'), 'the list');
     expect(screen.queryByLabelText(new RegExp(`^${t('task.play')}: `))).toBeNull();
     expect(screen.getByText(t('hist.expired'))).toBeTruthy();
-    menu('gone', t('hist.listen'));
+    await menu('gone', t('hist.listen'));
     expect(fakeDialogs.shown.map((d) => [d.title, d.message])).toEqual([
       [t('hist.play_failed'), t('err.expired')],
     ]);
@@ -409,10 +407,12 @@ describe('row actions', () => {
     renderHistory();
     await until(() => shown('b'), 'the list');
     expect(screen.queryByTestId('section-pinned')).toBeNull();
-    menu('b', t('hist.pin'));
+    await menu('b', t('hist.pin'));
     await until(() => screen.queryByTestId('section-pinned') !== null, 'the pinned section');
     await until(() => sent('PATCH', '/tasks/b').length === 1, 'the pin');
     expect(JSON.parse(sent('PATCH', '/tasks/b')[0].body)).toEqual({ pinned: true });
+    // The reload after the write comes in before the test ends.
+    await settle();
   });
 
   it('a refused pin shows its alert and keeps the row', async () => {
@@ -420,7 +420,7 @@ describe('row actions', () => {
     service.replyWhen((req) => req.method === 'PATCH', { status: 500, body: {} });
     renderHistory();
     await until(() => shown('a'), 'the list');
-    menu('a', t('hist.pin'));
+    await menu('a', t('hist.pin'));
     await until(() => fakeDialogs.shown.length === 1, 'the alert');
     expect(fakeDialogs.shown[0].title).toBe(t('hist.pin_failed'));
     expect(shown('a')).toBe(true);
@@ -438,9 +438,11 @@ describe('row actions', () => {
     );
     renderHistory();
     await until(() => shown('a'), 'the list');
-    menu('a', t('hist.pin'));
+    await menu('a', t('hist.pin'));
     await until(() => screen.queryByTestId('section-pinned') !== null, 'the pinned section');
     expect(fakeDialogs.shown).toHaveLength(0);
+    // The reload after the write comes in before the test ends.
+    await settle();
   });
 
   it('retry sends an idempotency key, once however fast the presses, and opens the new task', async () => {
@@ -449,8 +451,8 @@ describe('row actions', () => {
     service.reply('POST /tasks/bad/retry', { body: { task_id: 'new1' } });
     renderHistory();
     await until(() => shown('bad'), 'the list');
-    fireEvent.press(screen.getByLabelText(t('hist.retry')));
-    fireEvent.press(screen.getByLabelText(t('hist.retry')));
+    await press(t('hist.retry'));
+    await press(t('hist.retry'));
     await until(() => sent('POST', '/tasks/bad/retry').length > 0, 'the retry');
     await settle(10);
     release();
@@ -477,12 +479,12 @@ describe('row actions', () => {
     renderHistory();
     await until(() => shown('bad'), 'the list');
     const mes = sent('GET', '/me').length;
-    fireEvent.press(screen.getAllByLabelText(t('hist.retry'))[0]);
+    await press(t('hist.retry'));
     await until(() => fakeDialogs.shown.length === 1, 'the alert');
     expect(fakeDialogs.shown[0].message).toBe(t('hist.retry_unsure'));
     // The tasks and the balance are read again, to show what is true.
     await until(() => sent('GET', '/me').length > mes, 'the balance');
-    fireEvent.press(screen.getAllByLabelText(t('hist.retry'))[0]);
+    await press(t('hist.retry'));
     await until(() => screen.queryByText('task screen') !== null, 'the new task');
     const keys = sent('POST', '/tasks/bad/retry').map((r) => r.headers['idempotency-key']);
     expect(keys).toHaveLength(2);
@@ -497,13 +499,15 @@ describe('row actions', () => {
     service.replyWhen((req) => req.url.includes('/retry'), { status: 402, body: { code: 'no_balance' } });
     renderHistory();
     await until(() => shown('bad'), 'the list');
-    fireEvent.press(screen.getAllByLabelText(t('hist.retry'))[0]);
+    await press(t('hist.retry'));
     await until(() => fakeDialogs.shown.length === 1, 'the refusal');
     expect(fakeDialogs.shown[0].message).not.toBe(t('hist.retry_unsure'));
-    fireEvent.press(screen.getAllByLabelText(t('hist.retry'))[0]);
+    await press(t('hist.retry'));
     await until(() => sent('POST', '/tasks/bad/retry').length === 2, 'the second order');
     const keys = sent('POST', '/tasks/bad/retry').map((r) => r.headers['idempotency-key']);
     expect(keys[1]).not.toBe(keys[0]);
+    // The reload after the write comes in before the test ends.
+    await settle();
   });
 
   it('a first page that fails shows the load error, then the list when it works again', async () => {
