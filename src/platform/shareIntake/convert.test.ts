@@ -45,6 +45,11 @@ describe('a share from another app', () => {
       { files: [{ path: `file://${CACHE}/FILE_1`, fileName: null, mimeType: null }], text: null },
     ],
     [
+      'a file the provider could not be asked about arrives by its address alone, to fail when read',
+      { type: 'file', files: [{ contentUri: 'content://provider/doc/7', mimeType: null }] },
+      { files: [{ path: 'content://provider/doc/7', fileName: null, mimeType: null }], text: null },
+    ],
+    [
       'plain text stays text',
       { type: 'text', text: 'Hello there', meta: { title: null } },
       { files: [], text: 'Hello there' },
