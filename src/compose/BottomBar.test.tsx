@@ -63,12 +63,12 @@ describe('what the right side offers', () => {
   it.each([
     ['blank text: the hint', '   \n ', 0, () => screen.getByText(t('gen.hint_empty'))],
     [
-      'over the limit with a short balance: the limit, not the top-up',
+      'over the limit with a short balance: the parts, not the top-up',
       'x'.repeat(1001),
       0,
       () => {
         expect(screen.queryByRole('button', { name: /·/ })).toBeNull();
-        return screen.getByText(t('gen.too_long_hint', { max: '1 000' }));
+        return screen.getByRole('button', { name: t('gen.parts', { n: 2 }) });
       },
     ],
     ['cost equal to the balance: the button', 'x'.repeat(100), 150, startButton],
@@ -88,6 +88,15 @@ describe('what the right side offers', () => {
     service.balance = balance;
     await ready(text);
     expect(find()).toBeTruthy();
+  });
+
+  it('a chapter of a book over the limit still says so, as parts of a chapter are not offered', async () => {
+    await ready('a'.repeat(1200) + 'b'.repeat(10), 'Atlas.epub', [
+      { title: 'Long', start: 0, end: 1200 },
+      { title: 'Short', start: 1200, end: 1210 },
+    ]);
+    expect(screen.getByText(t('gen.too_long_hint', { max: '1 000' }))).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /1 000|·/ })).toBeNull();
   });
 
   it('shows the cost, the minutes and the chapters tag for a book', async () => {
@@ -326,5 +335,43 @@ describe('starting', () => {
       { title: 'One', text: 'a'.repeat(100) },
       { title: '', text: 'b'.repeat(100) },
     ]);
+  });
+});
+
+describe('a text longer than one voice-over', () => {
+  // The catalog's limit is 1000: three paragraphs of 899 characters under a title line.
+  const paragraph = (word: string) => Array.from({ length: 150 }, () => word).join(' ');
+  const article = `Field notes\n\n${paragraph('alpha')}\n\n${paragraph('bravo')}\n\n${paragraph('gamma')}`;
+
+  it('goes as one book of parts through the cost sheet, titled from its first line; the draft stays until it is taken', async () => {
+    service.balance = 10_000;
+    let answer!: (reply: { body: object }) => void;
+    service.routes['POST /tasks/batch'] = () => new Promise((resolve) => (answer = resolve));
+    const r = await ready(article);
+    fireEvent.press(screen.getByRole('button', { name: t('gen.parts', { n: 3 }) }));
+    // Each part priced in the sheet; the first left out.
+    expect(within(screen.getByTestId('book-chapter-0')).getByText(t('book.part', { n: 1 }))).toBeTruthy();
+    fireEvent.press(screen.getByTestId('book-chapter-0'));
+    const sends = screen.getAllByRole('button', { name: t('gen.start_book', { n: 2 }) });
+    fireEvent.press(sends[sends.length - 1]);
+    await until(() => service.sent('POST /tasks/batch').length === 1, 'the batch');
+    expect(draft()).toBe(article);
+    await act(async () => answer({ body: { task_ids: ['p2', 'p3'] } }));
+    await until(() => r.getPathname() === '/history', 'the history tab');
+    const body = JSON.parse(service.sent('POST /tasks/batch')[0].body);
+    expect(body.book).toBe('Field notes');
+    expect(body.chapters).toEqual([
+      { title: t('book.part', { n: 2 }), text: paragraph('bravo') },
+      { title: t('book.part', { n: 3 }), text: paragraph('gamma') },
+    ]);
+    expect(service.sent('POST /tasks')).toHaveLength(0);
+    expect(draft()).toBe('');
+  });
+
+  it('more parts than one book takes are refused before anything is sent', async () => {
+    await ready('x'.repeat(301 * 1000));
+    expect(screen.getByText(t('gen.parts_too_many', { n: '301', max: '300' }))).toBeTruthy();
+    expect(screen.queryByRole('button', { name: t('gen.parts', { n: 301 }) })).toBeNull();
+    expect(service.sent('POST /tasks/batch')).toHaveLength(0);
   });
 });

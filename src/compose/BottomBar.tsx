@@ -1,8 +1,9 @@
 // The bar fixed under the compose screen: what the text costs and how long it will sound, and
-// the button that sends it, one task or a book of chapters. When the text is too long or the
-// balance too small, the bar says so in place of the button.
+// the button that sends it, one task or a book of chapters. A text too long for one voice-over
+// is offered as a book of parts; when a chapter is too long or the balance too small, the bar
+// says so in place of the button.
 import { useRouter } from 'expo-router';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { charsWord, errText, fmtNum, t } from '@/i18n';
@@ -15,6 +16,7 @@ import { Button, colors, errorHaptic, ErrorText, fonts, Icon, spacing, styles, s
 import { useGenerationActions, type Prefs } from '@/state/generation';
 import { BookCostSheet } from './BookCostSheet';
 import { mayHaveGoneThrough, useStartVoiceOver, type VoiceOverOrder } from './data';
+import { MAX_BOOK_PARTS, partsTitle, splitIntoParts } from './parts';
 import { useSpeakers } from './speakers';
 import {
   bookOrder,
@@ -69,6 +71,15 @@ export const BottomBar = memo(function BottomBar({
   const balance = account?.balance ?? 0;
   const book = sendsChapters(fileName, chapters, creator);
   const tooLong = overLimit({ text, fileName, chapters }, creator.byChapters, catalog.max_chars);
+  // A text too long for one voice-over goes as a book of parts that each fit.
+  const maxChars = catalog.max_chars;
+  const parts = useMemo(
+    () =>
+      tooLong && !book
+        ? splitIntoParts(text, maxChars).map((c, i) => ({ ...c, title: t('book.part', { n: i + 1 }) }))
+        : null,
+    [tooLong, book, text, maxChars],
+  );
   const short = shortOf(cost, balance);
   const tags = [
     ...(book ? [t('gen.book_short', { n: chapters.length })] : []),
@@ -83,8 +94,12 @@ export const BottomBar = memo(function BottomBar({
   const generate = async (bookChapters: Chapter[] = chapters) => {
     const sent = text;
     const extras = creatorOptions(creator, sent, hasMusic, catalog, prefs.voice);
-    const order: VoiceOverOrder =
-      book && fileName
+    const order: VoiceOverOrder = parts
+      ? {
+          kind: 'book',
+          order: { ...bookOrder(sent, prefs, extras, '', bookChapters), book: partsTitle(sent) },
+        }
+      : book && fileName
         ? { kind: 'book', order: bookOrder(sent, prefs, extras, fileName, bookChapters) }
         : { kind: 'task', order: taskOrder(sent, prefs, extras, fileName) };
     const started = await start.run(order, { onError: () => errorHaptic() });
@@ -109,6 +124,25 @@ export const BottomBar = memo(function BottomBar({
   let right;
   if (length === 0) {
     right = <Text style={[styles.dim, local.right]}>{t('gen.hint_empty')}</Text>;
+  } else if (parts && parts.length > MAX_BOOK_PARTS) {
+    right = (
+      <Text style={[styles.error, local.right]} role="alert">
+        {t('gen.parts_too_many', { n: fmtNum(parts.length), max: fmtNum(MAX_BOOK_PARTS) })}
+      </Text>
+    );
+  } else if (parts && parts.length > 0) {
+    // The parts go through the book's cost sheet, where each is priced and can be left out.
+    right = (
+      <Button
+        title={t('gen.parts', { n: parts.length })}
+        icon="albums-outline"
+        loading={busy}
+        onPress={() => {
+          start.reset();
+          setSheet(true);
+        }}
+      />
+    );
   } else if (tooLong) {
     right = (
       <Text style={[styles.error, local.right]} role="alert">
@@ -170,11 +204,11 @@ export const BottomBar = memo(function BottomBar({
         <View style={local.action}>{right}</View>
       </View>
       <ErrorText>{sheet ? null : error}</ErrorText>
-      {book ? (
+      {book || parts ? (
         <BookCostSheet
           visible={sheet}
           text={text}
-          chapters={chapters}
+          chapters={parts ?? chapters}
           rate={rate}
           balance={balance}
           busy={busy}
