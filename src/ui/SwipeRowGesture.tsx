@@ -1,18 +1,12 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  type SharedValue,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { Icon, type IconName } from './controls';
 import { selectHaptic, tapHaptic } from './haptics';
 import {
   ACTION_WIDTH,
+  FADE_DISTANCE,
   OPEN_OFFSET,
   actionOpacity,
   dragPosition,
@@ -34,10 +28,14 @@ export interface SwipeAction {
 // barely visible overshoot.
 const SPRING = { stiffness: 342, damping: 32, mass: 1 } as const;
 
+// A row's drag runs in the app's thread: a row follows one finger, and this spares the app the
+// animation library's weight in its bundle. The spring itself runs natively on the phone.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
 /** What a row's snap needs: its offsets and its open side. */
 interface RowHandle {
-  offset: SharedValue<number>;
-  rest: SharedValue<number>;
+  offset: Animated.Value;
+  rest: { current: number };
   setOpenSide: (side: Side) => void;
 }
 
@@ -45,8 +43,12 @@ interface RowHandle {
 let openRow: RowHandle | null = null;
 
 function snap(row: RowHandle, side: Side): void {
-  row.rest.set(side * OPEN_OFFSET);
-  row.offset.set(withSpring(side * OPEN_OFFSET, SPRING));
+  row.rest.current = side * OPEN_OFFSET;
+  Animated.spring(row.offset, {
+    toValue: side * OPEN_OFFSET,
+    ...SPRING,
+    useNativeDriver: NATIVE_DRIVER,
+  }).start();
   row.setOpenSide(side);
   if (side !== 0) {
     if (openRow && openRow !== row) snap(openRow, 0);
@@ -77,17 +79,17 @@ export function SwipeRow({
   /** Names the row and its gesture for tests. */
   testID?: string;
 }) {
-  const offset = useSharedValue(0);
-  const rest = useSharedValue(0);
-  const touchStart = useSharedValue({ x: 0, y: 0 });
-  // The gesture runs on the animation thread and reads the latest props from here at each event.
-  const live = useSharedValue({ disabled, left: !!left, right: !!right });
+  const [offset] = useState(() => new Animated.Value(0));
+  const rest = useRef(0);
+  const touchStart = useRef({ x: 0, y: 0 });
+  // The gesture's callbacks are made once and read the latest props from here at each event.
+  const live = useRef({ disabled, left: !!left, right: !!right });
   const [openSide, setOpenSide] = useState<Side>(0);
   const [row] = useState<RowHandle>(() => ({ offset, rest, setOpenSide }));
 
   useEffect(() => {
-    live.set({ disabled, left: !!left, right: !!right });
-  }, [live, disabled, left, right]);
+    live.current = { disabled, left: !!left, right: !!right };
+  }, [disabled, left, right]);
 
   // A row that leaves the screen while open must not stay on record.
   useEffect(
@@ -113,16 +115,17 @@ export function SwipeRow({
     () =>
       Gesture.Pan()
         .withTestId(testID)
+        .runOnJS(true)
         .manualActivation(true)
         .onTouchesDown((e) => {
           const touch = e.allTouches[0];
-          if (touch) touchStart.set({ x: touch.absoluteX, y: touch.absoluteY });
+          if (touch) touchStart.current = { x: touch.absoluteX, y: touch.absoluteY };
         })
         .onTouchesMove((e, manager) => {
           const touch = e.allTouches[0];
           if (!touch) return;
-          const { disabled: off, left: hasLeft, right: hasRight } = live.get();
-          const start = touchStart.get();
+          const { disabled: off, left: hasLeft, right: hasRight } = live.current;
+          const start = touchStart.current;
           const moved = startsDrag(
             touch.absoluteX - start.x,
             touch.absoluteY - start.y,
@@ -131,20 +134,21 @@ export function SwipeRow({
           if (moved) manager.activate();
         })
         .onUpdate((e) => {
-          offset.set(dragPosition(rest.get(), e.translationX, live.get()));
+          offset.stopAnimation();
+          offset.setValue(dragPosition(rest.current, e.translationX, live.current));
         })
         .onEnd((e, success) => {
-          const sides = live.get();
-          if (success) scheduleOnRN(release, rest.get(), e.translationX, sides.left, sides.right);
+          const sides = live.current;
+          if (success) release(rest.current, e.translationX, sides.left, sides.right);
           // Taken away by the system (a scroll, another gesture): back to where it rested.
-          else scheduleOnRN(snapTo, Math.sign(rest.get()) as Side);
+          else snapTo(Math.sign(rest.current) as Side);
         }),
     [live, offset, rest, touchStart, release, snapTo, testID],
   );
 
-  const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
-  const leftStyle = useAnimatedStyle(() => ({ opacity: actionOpacity(offset.get(), 1) }));
-  const rightStyle = useAnimatedStyle(() => ({ opacity: actionOpacity(offset.get(), -1) }));
+  const contentStyle = useMemo(() => ({ transform: [{ translateX: offset }] }), [offset]);
+  const leftStyle = useMemo(() => ({ opacity: fade(offset, 1) }), [offset]);
+  const rightStyle = useMemo(() => ({ opacity: fade(offset, -1) }), [offset]);
 
   const runAction = (action: SwipeAction) => {
     tapHaptic();
@@ -180,6 +184,24 @@ export function SwipeRow({
       </View>
     </GestureDetector>
   );
+}
+
+/** The opacity of a side's action as the row moves, as `actionOpacity` gives it. */
+function fade(offset: Animated.Value, side: 1 | -1): Animated.AnimatedInterpolation<number> {
+  const points = [
+    -OPEN_OFFSET * 2,
+    -OPEN_OFFSET,
+    -FADE_DISTANCE,
+    0,
+    FADE_DISTANCE,
+    OPEN_OFFSET,
+    OPEN_OFFSET * 2,
+  ];
+  return offset.interpolate({
+    inputRange: points,
+    outputRange: points.map((x) => actionOpacity(x, side)),
+    extrapolate: 'clamp',
+  });
 }
 
 // An action layer takes touches only while its side is open; while closed it is also hidden from

@@ -1,5 +1,5 @@
 // The rules of a swipeable row, kept free of gestures and animation so that they can be checked
-// directly. They are worklets because the drag runs them on the animation thread.
+// directly; the drag calls them at each move of the finger.
 
 /** Where the content rests while an action is open. */
 export const OPEN_OFFSET = 96;
@@ -24,7 +24,6 @@ export interface Sides {
 
 /** Whether a movement from the touch-down point starts a sideways drag. */
 export function startsDrag(dx: number, dy: number, disabled: boolean): boolean {
-  'worklet';
   if (disabled) return false;
   const horizontal = Math.abs(dx);
   return horizontal > START_DISTANCE && horizontal > 2 * Math.abs(dy);
@@ -32,7 +31,6 @@ export function startsDrag(dx: number, dy: number, disabled: boolean): boolean {
 
 /** Where the content sits while dragging: it cannot reveal a missing action, nor go too far. */
 export function dragPosition(rest: number, dx: number, sides: Sides): number {
-  'worklet';
   let position = rest + dx;
   if (!sides.left) position = Math.min(position, 0);
   if (!sides.right) position = Math.max(position, 0);
@@ -44,7 +42,6 @@ export function dragPosition(rest: number, dx: number, sides: Sides): number {
  * tick: only a side that was not open already.
  */
 export function releaseTarget(rest: number, dx: number, sides: Sides): { side: Side; tick: boolean } {
-  'worklet';
   const position = rest + dx;
   let side: Side = 0;
   if (position > SNAP_THRESHOLD && sides.left) side = 1;
@@ -54,6 +51,5 @@ export function releaseTarget(rest: number, dx: number, sides: Sides): { side: S
 
 /** How visible an action layer is at an offset of the content: 0 at rest, 1 from 24 points. */
 export function actionOpacity(offset: number, side: 1 | -1): number {
-  'worklet';
   return Math.max(0, Math.min(1, (offset * side) / FADE_DISTANCE));
 }
