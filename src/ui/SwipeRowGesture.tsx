@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -9,6 +9,7 @@ import {
   FADE_DISTANCE,
   OPEN_OFFSET,
   actionOpacity,
+  type Sides,
   dragPosition,
   releaseTarget,
   startsDrag,
@@ -37,6 +38,20 @@ interface RowHandle {
   offset: Animated.Value;
   rest: { current: number };
   setOpenSide: (side: Side) => void;
+}
+
+/** What a row's gesture reads at each event: where the touch began and the row's latest props. */
+class Motion {
+  touchStart = { x: 0, y: 0 };
+  constructor(public live: Sides & { disabled: boolean }) {}
+
+  follow(live: Sides & { disabled: boolean }): void {
+    this.live = live;
+  }
+
+  touchDown(x: number, y: number): void {
+    this.touchStart = { x, y };
+  }
 }
 
 /** The one row that is open in the whole app, if any. */
@@ -79,17 +94,20 @@ export function SwipeRow({
   /** Names the row and its gesture for tests. */
   testID?: string;
 }) {
-  const [offset] = useState(() => new Animated.Value(0));
-  const rest = useRef(0);
-  const touchStart = useRef({ x: 0, y: 0 });
-  // The gesture's callbacks are made once and read the latest props from here at each event.
-  const live = useRef({ disabled, left: !!left, right: !!right });
   const [openSide, setOpenSide] = useState<Side>(0);
-  const [row] = useState<RowHandle>(() => ({ offset, rest, setOpenSide }));
+  const [row] = useState<RowHandle>(() => ({
+    offset: new Animated.Value(0),
+    rest: { current: 0 },
+    setOpenSide,
+  }));
+  const { offset, rest } = row;
+  // What the gesture's callbacks, made once, read at each event: where the touch began and the
+  // latest props.
+  const [motion] = useState(() => new Motion({ disabled, left: !!left, right: !!right }));
 
   useEffect(() => {
-    live.current = { disabled, left: !!left, right: !!right };
-  }, [disabled, left, right]);
+    motion.follow({ disabled, left: !!left, right: !!right });
+  }, [motion, disabled, left, right]);
 
   // A row that leaves the screen while open must not stay on record.
   useEffect(
@@ -119,13 +137,13 @@ export function SwipeRow({
         .manualActivation(true)
         .onTouchesDown((e) => {
           const touch = e.allTouches[0];
-          if (touch) touchStart.current = { x: touch.absoluteX, y: touch.absoluteY };
+          if (touch) motion.touchDown(touch.absoluteX, touch.absoluteY);
         })
         .onTouchesMove((e, manager) => {
           const touch = e.allTouches[0];
           if (!touch) return;
-          const { disabled: off, left: hasLeft, right: hasRight } = live.current;
-          const start = touchStart.current;
+          const { disabled: off, left: hasLeft, right: hasRight } = motion.live;
+          const start = motion.touchStart;
           const moved = startsDrag(
             touch.absoluteX - start.x,
             touch.absoluteY - start.y,
@@ -135,15 +153,15 @@ export function SwipeRow({
         })
         .onUpdate((e) => {
           offset.stopAnimation();
-          offset.setValue(dragPosition(rest.current, e.translationX, live.current));
+          offset.setValue(dragPosition(rest.current, e.translationX, motion.live));
         })
         .onEnd((e, success) => {
-          const sides = live.current;
+          const sides = motion.live;
           if (success) release(rest.current, e.translationX, sides.left, sides.right);
           // Taken away by the system (a scroll, another gesture): back to where it rested.
           else snapTo(Math.sign(rest.current) as Side);
         }),
-    [live, offset, rest, touchStart, release, snapTo, testID],
+    [motion, offset, rest, release, snapTo, testID],
   );
 
   const contentStyle = useMemo(() => ({ transform: [{ translateX: offset }] }), [offset]);
