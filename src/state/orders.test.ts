@@ -34,6 +34,8 @@ describe('order keys', () => {
     [new ApiError('', 0, 'network'), true],
     [new ApiError('', 0, 'timeout'), true],
     [new ApiError('', 503, 'error'), true],
+    [new ApiError('', 502, BAD_REPLY), true],
+    [new ApiError('', 503, 'disabled'), false],
     [new ApiError('', 200, BAD_REPLY), true],
     [new TypeError('boom'), true],
     [new ApiError('', 400, 'bad_request'), false],

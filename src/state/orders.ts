@@ -7,12 +7,16 @@ import { useState } from 'react';
 import { ApiError, BAD_REPLY, idempotencyKey } from '@/service/client';
 
 /**
- * True when a failure leaves open whether the service acted: no connection, a timeout, a 5xx,
- * or a 2xx whose body could not be read. A 4xx is a refusal: the service did not act.
+ * True when a failure leaves open whether the service acted: no connection, a timeout, a 5xx
+ * without the service's own code (a proxy's or a crash's page), or a 2xx whose body could not be
+ * read. A 4xx, or a 5xx that names its reason (`disabled`, `overloaded`), is the service's answer:
+ * it did not act.
  */
 export function isUnanswered(err: unknown): boolean {
   if (!(err instanceof ApiError)) return true;
-  return err.status === 0 || err.status >= 500 || (err.status < 300 && err.code === BAD_REPLY);
+  if (err.status === 0) return true;
+  if (err.status >= 500) return err.code === 'error' || err.code === BAD_REPLY;
+  return err.status < 300 && err.code === BAD_REPLY;
 }
 
 /** A text that is equal for equal orders: object keys sorted at every depth. */
