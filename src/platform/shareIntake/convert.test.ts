@@ -2,6 +2,7 @@
 // Android half sends for each kind of share, run through the module's own parser.
 import { parseShareIntent } from 'expo-share-intent/build/utils';
 
+import { readableAddress } from '../documentPicker/address';
 import { sharedContent } from './convert';
 
 jest.mock('expo-linking', () => ({ createURL: () => 'quorvik://dataUrl=' }));
@@ -50,6 +51,23 @@ describe('a share from another app', () => {
       { files: [{ path: 'content://provider/doc/7', fileName: null, mimeType: null }], text: null },
     ],
     [
+      'a copy whose name has the marks of an address keeps its whole name',
+      {
+        type: 'file',
+        files: [file({ fileName: 'Part #1, 50% done?.txt', filePath: `${CACHE}/Part #1, 50% done?.txt` })],
+      },
+      {
+        files: [
+          {
+            path: `file://${CACHE}/Part%20%231%2C%2050%25%20done%3F.txt`,
+            fileName: 'Part #1, 50% done?.txt',
+            mimeType: 'text/plain',
+          },
+        ],
+        text: null,
+      },
+    ],
+    [
       'plain text stays text',
       { type: 'text', text: 'Hello there', meta: { title: null } },
       { files: [], text: 'Hello there' },
@@ -57,4 +75,11 @@ describe('a share from another app', () => {
   ])('%s', (_case, payload, expected) => {
     expect(parse(payload)).toEqual(expected);
   });
+});
+
+test("a copy's address is one the app reads, and names the copy itself", () => {
+  const { files } = parse({ type: 'file', files: [file({ filePath: `${CACHE}/a #1 50%.txt` })] });
+  expect(readableAddress(files[0].path, `file://${CACHE.replace(/shared$/, '')}`)).toBe(
+    `file://${CACHE}/a%20%231%2050%25.txt`,
+  );
 });
