@@ -1,20 +1,12 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { t } from '@/i18n';
 import { fakeAudio } from '@/platform/audio/fake';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { fakeFiles } from '@/platform/files/fake';
-import { fakeSecureStore } from '@/platform/secureStore/fake';
-import { setSessionToken } from '@/service/client';
 import type { Task } from '@/service/records';
-import { KEYS } from '@/service/storage';
-import { GenerationProvider } from '@/state/generation';
-import { PlayerProvider } from '@/state/player';
-import { SessionProvider } from '@/state/session';
-import { fakeTimers, settle, until } from '@/testing/async';
-import { freshQueryClient, WithQueryClient } from '@/testing/query';
+import { settle, until } from '@/testing/async';
+import { renderSignedIn } from '@/testing/render';
 import { testService, type Recorded } from '@/testing/service';
 
 import { History } from './History';
@@ -85,29 +77,7 @@ const advance = (ms: number) =>
 const shown = (id: string) => screen.queryByTestId(`task-${id}`) !== null;
 
 function renderHistory() {
-  fakeSecureStore.values.set(KEYS.session, 'tok');
-  setSessionToken('tok');
-  const client = freshQueryClient();
-  renderRouter(
-    {
-      _layout: () => (
-        <WithQueryClient client={client}>
-          <SessionProvider>
-            <GenerationProvider>
-              <PlayerProvider>
-                <Stack />
-              </PlayerProvider>
-            </GenerationProvider>
-          </SessionProvider>
-        </WithQueryClient>
-      ),
-      history: History,
-      index: () => <Text>compose screen</Text>,
-      'task/[id]': () => <Text>task screen</Text>,
-    },
-    { initialUrl: '/history' },
-  );
-  fakeTimers();
+  renderSignedIn({ history: History }, '/history');
 }
 
 /** Presses a control inside one step, with the work it starts (a write, its first change). */
