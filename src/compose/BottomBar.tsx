@@ -3,7 +3,7 @@
 // is offered as a book of parts; when a chapter is too long or the balance too small, the bar
 // says so in place of the button.
 import { useRouter } from 'expo-router';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { charsWord, errText, fmtNum, t } from '@/i18n';
@@ -54,15 +54,10 @@ export const BottomBar = memo(function BottomBar({
   hasMusic,
 }: BottomBarProps) {
   const { account } = useSession();
-  const { setText, pushRecent } = useGenerationActions();
+  const { setText, pushRecent, liveDraft } = useGenerationActions();
   const router = useRouter();
   const start = useStartVoiceOver();
   const [sheet, setSheet] = useState(false);
-  // The draft as it is now, for the check after a start that it was not edited meanwhile.
-  const latestText = useRef(text);
-  useLayoutEffect(() => {
-    latestText.current = text;
-  }, [text]);
   const speakers = useSpeakers(text);
 
   const rate = modelRate(effectiveModel(catalog, prefs.model));
@@ -92,7 +87,10 @@ export const BottomBar = memo(function BottomBar({
 
   /** Sends the draft: one task, or the book with the chapters the cost sheet kept. */
   const generate = async (bookChapters: Chapter[] = chapters) => {
-    const sent = text;
+    // One task sends the draft with the last key pressed, not the copy the bar last drew. Parts
+    // and chapters are cut from the text they were priced on in the sheet; keys pressed since stay
+    // in the draft, which is then not cleared.
+    const sent = parts || book ? text : liveDraft().text;
     const extras = creatorOptions(creator, sent, hasMusic, catalog, prefs.voice);
     const order: VoiceOverOrder = parts
       ? {
@@ -109,7 +107,7 @@ export const BottomBar = memo(function BottomBar({
     successHaptic();
     pushRecent(prefs.voice);
     // Text typed while the request ran is newer than what was sent, and stays.
-    if (latestText.current === sent) setText('');
+    if (liveDraft().text === sent) setText('');
     void registerForPush(true);
     if (!started.opensTask) router.navigate('/history');
     else router.push({ pathname: '/task/[id]', params: { id: started.ids[0] } });

@@ -12,9 +12,12 @@ import {
 } from 'react-native';
 
 import { t } from '@/i18n';
+import { useLiveDraft, type Draft } from '@/state/generation';
 import { colors, IconButton, styles } from '@/ui';
 
 export type Selection = { start: number; end: number };
+
+const draftText = (d: Draft) => d.text;
 
 /**
  * The text field; it re-renders only when its own props change, not with the rest of the block.
@@ -23,7 +26,6 @@ export type Selection = { start: number; end: number };
  * the draft changes from elsewhere (a paste button, a file, an inserted mark, the clear button).
  */
 export const DraftField = memo(function DraftField({
-  value,
   selection,
   onChangeText,
   onSelectionChange,
@@ -31,7 +33,6 @@ export const DraftField = memo(function DraftField({
   limit,
   onRefused,
 }: {
-  value: string;
   selection: Selection | undefined;
   /** Takes the new text; false when it was refused, so the field goes back to the old one. */
   onChangeText: (text: string) => boolean;
@@ -42,6 +43,8 @@ export const DraftField = memo(function DraftField({
   /** Shows why a text was refused. */
   onRefused: (text: string) => boolean;
 }) {
+  // The draft as it is at this moment: the field is one of the two things each key press redraws.
+  const value = useLiveDraft(draftText);
   const input = useRef<TextInput>(null);
   // The text the web's text area holds, as last written or reported.
   // It starts empty and gets its text below: React writes a text area's default text back into

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { errText, fmtNum, lang, t } from '@/i18n';
+import { charsWord, errText, fmtNum, lang, t } from '@/i18n';
 import { fakeClipboard } from '@/platform/clipboard/fake';
 import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
 import { ApiError } from '@/service/client';
@@ -12,6 +12,7 @@ import { colors } from '@/ui';
 
 import { EMOTIONS, emotionMark, pauseMark } from './emotions';
 import { Generate } from './Generate';
+import { SETTLE_MS } from '@/state/generation';
 import { fakeTimers, gate, settle, until } from '@/testing/async';
 import { actions, renderCompose, renderRoute } from '@/testing/render';
 import { testService, type Route } from '@/testing/service';
@@ -63,8 +64,10 @@ async function show() {
   return r;
 }
 
+/** Types the text into the field and pauses, so that what follows the text has caught up. */
 function type(text: string) {
   fireEvent.changeText(field(), text);
+  act(() => jest.advanceTimersByTime(SETTLE_MS));
 }
 
 describe('the catalog', () => {
@@ -410,6 +413,24 @@ describe('preparing', () => {
     await until(() => has(t('gen.prepare_title')), 'the card');
     press(t('clean.apply'));
     expect(value()).toBe('On 5 May we met (prepared)');
+  });
+});
+
+describe('typing', () => {
+  it('a key press shows at once in the field and the counter; a start right after it sends it', async () => {
+    service.routes['POST /tasks'] = () => ({ body: { task_id: 't1', status: 'waiting' } });
+    const r = await show();
+    type('Hello there');
+    const cost = (n: number) => `${fmtNum(n)} ${charsWord(n)}`;
+    expect(has(cost(11))).toBe(true);
+    fireEvent.changeText(field(), 'Hello there, friend');
+    expect(value()).toBe('Hello there, friend');
+    expect(screen.getByTestId('text-counter').props.children).toBe(`19 / ${fmtNum(CATALOG.max_chars)}`);
+    // The bar follows once typing pauses; the start sends what the field holds now.
+    expect(has(cost(11))).toBe(true);
+    press(t('gen.start'));
+    await until(() => r.getPathname() === '/task/t1', 'the task screen');
+    expect(service.bodies('POST /tasks')[0].text).toBe('Hello there, friend');
   });
 });
 

@@ -1,5 +1,14 @@
 import { useFocusEffect, useNavigation } from 'expo-router';
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
@@ -50,24 +59,19 @@ export function Generate() {
   } = useGeneration();
   const chooseVoice = useCallback((voice: string) => setPrefs({ voice }), [setPrefs]);
   const { refreshAccount } = useSession();
-  const navigation = useNavigation();
 
+  // The first frame draws the field and the bar; the blocks around them, and the requests only
+  // they need, follow once it has been painted.
+  const later = useAfterFirstPaint();
   // Fetched on each visit; a failure keeps what was there.
-  const music = useMusic().data ?? null;
-  const presets = usePresets().data ?? NO_PRESETS;
+  const music = useMusic(later).data ?? null;
+  const presets = usePresets(later).data ?? NO_PRESETS;
   const refresh = useCallback(() => {
     refreshAccount().catch(() => {
       // The balance shown stays as it was; the next focus tries again.
     });
   }, [refreshAccount]);
   useFocusEffect(refresh);
-
-  const { unread: unreadMessages, markSeen } = useMessages();
-  const update = useAppUpdate();
-  const unread = unreadMessages.length;
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerRight: () => <HeaderActions unread={unread} /> });
-  }, [navigation, unread]);
 
   const maxChars = catalog?.max_chars ?? 0;
   const facts = useMemo(
@@ -110,10 +114,7 @@ export function Generate() {
         contentContainerStyle={styles.content}
         testID="compose-scroll"
       >
-        <UpdateBanner u={update} />
-        <MessageCard unread={unreadMessages} onSeen={markSeen} />
-        <ActiveTasksPanel onFinished={refresh} />
-        <ContinueListening />
+        {later ? <ComposeTop onFinished={refresh} /> : null}
         {draftLoaded ? (
           <TextBlock
             maxChars={maxChars}
@@ -133,31 +134,35 @@ export function Generate() {
             <Text style={styles.dim}>{t('gen.draft_loading')}</Text>
           </View>
         )}
-        <DialogBlock catalog={catalog} prefs={prefs} text={deferredText} creator={creator} />
-        <SettingsBlock
-          catalog={catalog}
-          prefs={prefs}
-          text={deferredText}
-          presets={presets}
-          music={music}
-          creator={creator}
-          favorites={favorites}
-          recent={recent}
-          previewEnabled={previewEnabled}
-        />
-        {previewEnabled && !facts.blank ? (
-          <PreviewBlock catalog={catalog} prefs={prefs} text={deferredText} creator={creator} />
-        ) : null}
-        {!facts.blank ? (
-          <CompareVoices
-            catalog={catalog}
-            prefs={prefs}
-            text={deferredText}
-            creator={creator}
-            favorites={favorites}
-            recent={recent}
-            onChoose={chooseVoice}
-          />
+        {later ? (
+          <>
+            <DialogBlock catalog={catalog} prefs={prefs} text={deferredText} creator={creator} />
+            <SettingsBlock
+              catalog={catalog}
+              prefs={prefs}
+              text={deferredText}
+              presets={presets}
+              music={music}
+              creator={creator}
+              favorites={favorites}
+              recent={recent}
+              previewEnabled={previewEnabled}
+            />
+            {previewEnabled && !facts.blank ? (
+              <PreviewBlock catalog={catalog} prefs={prefs} text={deferredText} creator={creator} />
+            ) : null}
+            {!facts.blank ? (
+              <CompareVoices
+                catalog={catalog}
+                prefs={prefs}
+                text={deferredText}
+                creator={creator}
+                favorites={favorites}
+                recent={recent}
+                onChoose={chooseVoice}
+              />
+            ) : null}
+          </>
         ) : null}
       </ScrollView>
       <BottomBar
@@ -170,6 +175,38 @@ export function Generate() {
         hasMusic={music !== null}
       />
     </View>
+  );
+}
+
+/** False for the first frame, true once it has been painted. */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    // A transition: drawn after the first frame's commit, and given way to the user's input.
+    startTransition(() => setPainted(true));
+  }, []);
+  return painted;
+}
+
+/**
+ * What the compose screen shows above the text once the first frame is up: an offered update,
+ * the newest message, the running tasks, and the header's actions with the count of new messages.
+ */
+function ComposeTop({ onFinished }: { onFinished: () => void }) {
+  const navigation = useNavigation();
+  const { unread: unreadMessages, markSeen } = useMessages();
+  const update = useAppUpdate();
+  const unread = unreadMessages.length;
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <HeaderActions unread={unread} /> });
+  }, [navigation, unread]);
+  return (
+    <>
+      <UpdateBanner u={update} />
+      <MessageCard unread={unreadMessages} onSeen={markSeen} />
+      <ActiveTasksPanel onFinished={onFinished} />
+      <ContinueListening />
+    </>
   );
 }
 

@@ -1,7 +1,7 @@
 // The text block of the compose screen: the field or the loaded file's card, the ways a text comes
 // in (a paste, a file, a web page, the example), the mark-up tools, clean-up and preparation.
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -14,7 +14,7 @@ import { errText, fmtNum, lang, t } from '@/i18n';
 import { clipboard } from '@/platform/clipboard';
 import { documentPicker } from '@/platform/documentPicker';
 import type { Chapter, Normalization } from '@/service/records';
-import type { GenerationActions } from '@/state/generation';
+import { useGenerationActions, useLiveDraft, type Draft, type GenerationActions } from '@/state/generation';
 import {
   ActionSheet,
   Chip,
@@ -52,12 +52,6 @@ export interface TextBlockProps {
   setCreator: GenerationActions['setCreator'];
 }
 
-interface Draft {
-  text: string;
-  fileName: string | null;
-  chapters: Chapter[];
-}
-
 /** A preparation answer together with the text it was made for. */
 interface Prepared {
   result: Normalization;
@@ -83,11 +77,9 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
   const [forcedSelection, setForcedSelection] = useState<Selection | undefined>(undefined);
   const [prepared, setPrepared] = useState<Prepared | null>(null);
 
-  // The draft as of the latest render, for actions that finish later or run from stable callbacks.
-  const draft = useRef<Draft>({ text, fileName, chapters });
-  useLayoutEffect(() => {
-    draft.current = { text, fileName, chapters };
-  }, [text, fileName, chapters]);
+  // The draft as it is at this moment, with the last key pressed, for the actions that read it:
+  // the text props follow typing only once it pauses.
+  const { liveDraft } = useGenerationActions();
   // The last selection the field reported; kept out of state so that moving the cursor re-renders nothing.
   const selection = useRef<Selection>({ start: 0, end: 0 });
   const limit = fieldLimit(maxChars);
@@ -159,9 +151,9 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
       await loadUrl(pasted);
       return;
     }
-    const { text: current, fileName: name } = draft.current;
+    const { text: current, fileName: name } = liveDraft();
     replaceDraft(pastedDraft(current, name, pasted));
-  }, [loadUrl, replaceDraft]);
+  }, [liveDraft, loadUrl, replaceDraft]);
 
   const pickFile = useCallback(async () => {
     if (reading) return;
@@ -182,7 +174,7 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
   const prepareRun = preparation.run;
   const prepare = useCallback(async () => {
     setError(null);
-    const forText = draft.current.text;
+    const forText = liveDraft().text;
     if (forText.length > PREPARE_MAX_CHARS) {
       setError(t('gen.prepare_too_long'));
       return;
@@ -191,19 +183,19 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
       onError: (e) => setError(errText(e, 'gen.prepare_failed')),
     });
     if (result) setPrepared({ result, forText });
-  }, [prepareRun]);
+  }, [liveDraft, prepareRun]);
 
   const applyPrepared = useCallback(() => {
     // A result made for an older text would undo the edits made since; the card just closes.
-    if (prepared && prepared.forText === draft.current.text)
-      replaceDraft(prepared.result.text, draft.current.fileName);
+    if (prepared && prepared.forText === liveDraft().text)
+      replaceDraft(prepared.result.text, liveDraft().fileName);
     setPrepared(null);
-  }, [prepared, replaceDraft]);
+  }, [liveDraft, prepared, replaceDraft]);
   const closePrepared = useCallback(() => setPrepared(null), []);
 
   const insert = useCallback(
     (mark: string) => {
-      const result = insertAt(draft.current.text, selection.current.start, mark);
+      const result = insertAt(liveDraft().text, selection.current.start, mark);
       setText(result.text);
       const cursor = { start: result.cursor, end: result.cursor };
       selection.current = cursor;
@@ -214,7 +206,7 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
         setForcedSelection(undefined);
       }, RELEASE_SELECTION_MS);
     },
-    [setText],
+    [liveDraft, setText],
   );
 
   const emotionActions = useMemo<SheetAction[]>(
@@ -230,8 +222,7 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
   const onChangeText = useCallback(
     (next: string): boolean => {
       if (!fits(next)) return false;
-      draft.current = { text: next, fileName: null, chapters: [] };
-      setText(next);
+      setText(next, null, [], true);
       return true;
     },
     [fits, setText],
@@ -243,10 +234,10 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
 
   const applyCleanup = useCallback(
     (cleaned: string) => {
-      replaceDraft(cleaned, draft.current.fileName);
+      replaceDraft(cleaned, liveDraft().fileName);
       setCleanupOpen(false);
     },
-    [replaceDraft],
+    [liveDraft, replaceDraft],
   );
   const closeCleanup = useCallback(() => setCleanupOpen(false), []);
 
@@ -273,7 +264,6 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
         />
       ) : (
         <DraftField
-          value={text}
           selection={forcedSelection}
           onChangeText={onChangeText}
           onSelectionChange={onSelectionChange}
@@ -298,9 +288,7 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
             onPress={() => setLinkOpen((v) => !v)}
           />
         </View>
-        <Text style={[local.counter, facts.over && local.danger]} testID="text-counter">
-          {`${fmtNum(facts.length)} / ${fmtNum(maxChars)}`}
-        </Text>
+        <DraftCounter maxChars={maxChars} facts={facts} />
       </View>
 
       {linkOpen ? (
@@ -363,6 +351,28 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
     </View>
   );
 });
+
+/**
+ * The character count under the field: it follows every key press, as the field does. A book's
+ * count against the limit is its chapters', which typing does not change.
+ */
+const DraftCounter = memo(function DraftCounter({
+  maxChars,
+  facts,
+}: {
+  maxChars: number;
+  facts: DraftFacts;
+}) {
+  const length = useLiveDraft(draftLength);
+  const over = facts.hasChapters ? facts.over : length > maxChars;
+  return (
+    <Text style={[local.counter, over && local.danger]} testID="text-counter">
+      {`${fmtNum(length)} / ${fmtNum(maxChars)}`}
+    </Text>
+  );
+});
+
+const draftLength = (d: Draft) => d.text.length;
 
 const local = StyleSheet.create({
   block: { gap: spacing.md },

@@ -77,8 +77,9 @@ const usableDictionary = (d: Dictionary): Dictionary => ({
 
 // ---- reads ----
 
-export const useMusic = () => useFocusedQuery(musicQuery);
-export const usePresets = () => useFocusedQuery(presetsQuery);
+/** `enabled`: false holds the fetch back (the compose screen's first frame needs neither). */
+export const useMusic = (enabled = true) => useFocusedQuery({ ...musicQuery, enabled });
+export const usePresets = (enabled = true) => useFocusedQuery({ ...presetsQuery, enabled });
 export const useDictionary = () => useFocusedQuery({ ...dictionaryQuery, select: usableDictionary });
 
 export { voiceSampleUrl } from '@/state/catalog';

@@ -16,7 +16,7 @@ import { reloadApp } from '@/platform/app/reload';
 
 import { freshQueryClient, WithQueryClient } from '@/testing/query';
 
-import { GenerationProvider, useCatalog, useGeneration, useGenerationActions } from './generation';
+import { GenerationProvider, SETTLE_MS, useCatalog, useGeneration, useGenerationActions } from './generation';
 
 const CATALOG: Catalog = {
   models: [
@@ -517,6 +517,23 @@ describe('draft', () => {
       act(() => result.current.setText('last words'));
       unmount();
       await until(() => draftFile()?.text === 'last words', 'write on teardown');
+    });
+
+    it.each([
+      ['the page goes away', () => act(() => fakeApp.leave())],
+      ['the app restarts', () => void reloadApp()],
+    ])('typed a moment before %s, before the screen caught up', async (_case, goAway) => {
+      const { result } = await mount();
+      act(() => result.current.setText('typed and', null, [], true));
+      act(() => result.current.setText('typed and kept', null, [], true));
+      // No timer has run: the screen still shows the text before typing.
+      expect(result.current.text).toBe('');
+      expect(result.current.liveDraft().text).toBe('typed and kept');
+      goAway();
+      await until(() => draftFile()?.text === 'typed and kept', 'the write');
+      // Once typing pauses, the screen follows.
+      await advance(SETTLE_MS);
+      expect(result.current.text).toBe('typed and kept');
     });
 
     it('when the app leaves the foreground', async () => {

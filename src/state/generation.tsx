@@ -34,12 +34,16 @@ import {
   type VoiceLists,
 } from './prefs';
 import { catalogQuery } from './keys';
+import { createDraftStore, useDraftSelector, type DraftStore } from './draftStore';
 import { latestWriter } from './writes';
 
 export type { Prefs } from './prefs';
+export type { Draft } from './draft';
 
 /** Typing is written to the draft file this long after the last change. */
 export const DRAFT_DELAY_MS = 700;
+/** What follows the text (cost, speakers, the start button) catches up this long after the last key. */
+export const SETTLE_MS = 150;
 /** Voice settings are mirrored to the service this long after the last change. */
 export const SETTINGS_DELAY_MS = 800;
 
@@ -47,7 +51,13 @@ export const SETTINGS_DELAY_MS = 800;
 export interface GenerationActions {
   reloadCatalog(): void;
   setPrefs(fields: Partial<Prefs>): void;
-  setText(text: string, fileName?: string | null, chapters?: Chapter[]): void;
+  /**
+   * Sets the draft. `typing`: a key press in the text field; the live draft takes it at once and
+   * the rest of the screen follows once typing pauses. Any other change is followed at once.
+   */
+  setText(text: string, fileName?: string | null, chapters?: Chapter[], typing?: boolean): void;
+  /** The draft as it is at this moment, with the last key pressed: what a start sends. */
+  liveDraft(): Draft;
   setCreator(fields: Partial<CreatorOptions>): void;
   toggleFavorite(voiceId: string): void;
   pushRecent(voiceId: string): void;
@@ -66,6 +76,7 @@ export interface CatalogState {
 export interface Generation extends CatalogState, GenerationActions {
   /** The preferences matched against the catalog. */
   prefs: Prefs;
+  /** The draft as settled: the last key press shows here shortly after typing pauses. */
   text: string;
   fileName: string | null;
   chapters: Chapter[];
@@ -79,6 +90,7 @@ export interface Generation extends CatalogState, GenerationActions {
 
 const GenerationContext = createContext<Generation | null>(null);
 const ActionsContext = createContext<GenerationActions | null>(null);
+const LiveDraftContext = createContext<DraftStore | null>(null);
 const CatalogContext = createContext<(CatalogState & Pick<GenerationActions, 'reloadCatalog'>) | null>(null);
 
 function readSync(key: string, from: { getSync(key: string): string | null } = secureStore): string | null {
@@ -111,10 +123,15 @@ interface Initial {
  * mirrors each change into React state; the operations read and change the values here, so they
  * never depend on a render having happened.
  */
-function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) {
+function createEngine(initial: Initial, set: Setters, queryClient: QueryClient, live: DraftStore) {
   const cur = {
     prefs: DEFAULT_PREFS as Prefs,
-    draft: (initial.draftCopy ?? EMPTY_DRAFT) as Draft,
+    get draft(): Draft {
+      return live.get();
+    },
+    set draft(d: Draft) {
+      live.set(d);
+    },
     voices: initial.voices,
     creator: initial.creator,
     preview: initial.preview,
@@ -131,6 +148,16 @@ function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) 
   let draftTimer: ReturnType<typeof setTimeout> | null = null;
   let pendingDraft: Draft | null = null;
   let settingsTimer: ReturnType<typeof setTimeout> | null = null;
+  let settleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The settled copy catches up with the live draft. */
+  function settle() {
+    if (settleTimer !== null) {
+      clearTimeout(settleTimer);
+      settleTimer = null;
+    }
+    set.setDraft(cur.draft);
+  }
 
   const draftFile = latestWriter<Draft>(async (d) => {
     if (d.text === '') await files.delete('document', FILES.draft);
@@ -265,11 +292,15 @@ function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) 
         void sendSettings();
       }, SETTINGS_DELAY_MS);
     },
-    setText(text, fileName = null, chapters = []) {
+    liveDraft: () => cur.draft,
+    setText(text, fileName = null, chapters = [], typing = false) {
       draftTouched = true;
       const d = makeDraft(text, fileName, chapters);
       cur.draft = d;
-      set.setDraft(d);
+      if (typing) {
+        if (settleTimer !== null) clearTimeout(settleTimer);
+        settleTimer = setTimeout(settle, SETTLE_MS);
+      } else settle();
       set.setDraftLoaded(true);
       pendingDraft = d;
       if (draftTimer !== null) clearTimeout(draftTimer);
@@ -351,6 +382,8 @@ function createEngine(initial: Initial, set: Setters, queryClient: QueryClient) 
       alive = false;
       offReload();
       offLeave();
+      if (settleTimer !== null) clearTimeout(settleTimer);
+      settleTimer = null;
       // The last keystrokes are saved, not dropped; settings follow only while still signed in.
       void flushDraft();
       if (hasSessionToken()) void flushSettings();
@@ -386,6 +419,7 @@ export function GenerationProvider({ children }: { children: ReactNode }) {
   const [creator, setCreator] = useState(initial.creator);
   const [previewEnabled, setPreview] = useState(initial.preview);
 
+  const [live] = useState(() => createDraftStore(initial.draftCopy ?? EMPTY_DRAFT));
   const [engine] = useState(() =>
     createEngine(
       initial,
@@ -398,6 +432,7 @@ export function GenerationProvider({ children }: { children: ReactNode }) {
         setPreview,
       },
       queryClient,
+      live,
     ),
   );
   useEffect(() => engine.start(), [engine]);
@@ -427,11 +462,13 @@ export function GenerationProvider({ children }: { children: ReactNode }) {
   );
 
   return (
-    <ActionsContext.Provider value={actions}>
-      <CatalogContext.Provider value={catalogValue}>
-        <GenerationContext.Provider value={value}>{children}</GenerationContext.Provider>
-      </CatalogContext.Provider>
-    </ActionsContext.Provider>
+    <LiveDraftContext.Provider value={live}>
+      <ActionsContext.Provider value={actions}>
+        <CatalogContext.Provider value={catalogValue}>
+          <GenerationContext.Provider value={value}>{children}</GenerationContext.Provider>
+        </CatalogContext.Provider>
+      </ActionsContext.Provider>
+    </LiveDraftContext.Provider>
   );
 }
 
@@ -459,4 +496,14 @@ export function useCatalog(): CatalogState & Pick<GenerationActions, 'reloadCata
   const value = useContext(CatalogContext);
   if (!value) throw new Error(OUTSIDE);
   return value;
+}
+
+/**
+ * A part of the draft as it is at this moment, for what must show every key press (the field, the
+ * counter): the component redraws when that part changes, and nothing else does.
+ */
+export function useLiveDraft<T>(select: (draft: Draft) => T): T {
+  const store = useContext(LiveDraftContext);
+  if (!store) throw new Error(OUTSIDE);
+  return useDraftSelector(store, select);
 }
