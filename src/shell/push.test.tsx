@@ -76,10 +76,11 @@ describe('registerForPush', () => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       try {
         resetPushForTests();
-        fakeNotifications.granted = true;
+        fakeNotifications.grantOnRequest = true;
         arrange();
         await registerForPush(true);
         await registerForPush(false);
+        expect(fakeNotifications.requests).toBe(0);
         expect(fakeNotifications.tokenProjects).toEqual([]);
         expect(registrations()).toEqual([]);
         expect(warn.mock.calls).toEqual([[expect.stringContaining(setting)]]);

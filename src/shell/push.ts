@@ -41,12 +41,13 @@ export async function registerForPush(ask: boolean): Promise<void> {
   try {
     if (!notifications.supported() || device.isEmulator()) return;
     await notifications.setChannel(TASKS_CHANNEL);
-    let granted = await notifications.permissionGranted();
-    if (!granted && ask) granted = await notifications.requestPermission();
-    if (!granted) return;
+    // A build that can get no token does not ask the user for a permission it cannot use.
     const projectId = device.pushProjectId();
     if (!device.pushServices()) return tellPushOff('it was built without QUORVIK_GOOGLE_SERVICES_FILE');
     if (!projectId) return tellPushOff('it was built without QUORVIK_PUSH_PROJECT_ID');
+    let granted = await notifications.permissionGranted();
+    if (!granted && ask) granted = await notifications.requestPermission();
+    if (!granted) return;
     const token = await notifications.pushToken(projectId);
     if (!token) return;
     await api.pushRegister(token, lang);
