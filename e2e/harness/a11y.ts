@@ -22,6 +22,18 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
  */
 const DISABLED_RULES: Record<string, string> = {};
 
+/**
+ * Rules that axe leaves off by default (as experimental) and this app holds to: a control's name
+ * holds its visible label, so a user who says what they see reaches it.
+ */
+const EXTRA_RULES = ['label-content-name-mismatch'];
+
+/**
+ * Rules whose violations fail the scan whatever impact axe gives them: every screen's content
+ * sits in a landmark, and the screen is named by a level-1 heading.
+ */
+const ALWAYS_FAILING = new Set(['region', 'page-has-heading-one']);
+
 type Stored = Record<string, string>;
 
 interface Visit {
@@ -131,12 +143,15 @@ export async function settleMotion(page: Page): Promise<void> {
 /** Runs axe on the page as it is now and returns the failing violations. */
 export async function scanPage(page: Page, screen: string, theme: string): Promise<Violation[]> {
   // Only violations are read, so axe need not describe every element that passes.
-  const builder = new AxeBuilder({ page }).options({ resultTypes: ['violations'] });
+  const builder = new AxeBuilder({ page }).options({
+    resultTypes: ['violations'],
+    rules: Object.fromEntries(EXTRA_RULES.map((id) => [id, { enabled: true }])),
+  });
   const disabled = Object.keys(DISABLED_RULES);
   if (disabled.length) builder.disableRules(disabled);
   const result = await builder.analyze();
   return result.violations
-    .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
+    .filter((v) => FAILING_IMPACTS.has(v.impact ?? '') || ALWAYS_FAILING.has(v.id))
     .map((v) => ({
       screen,
       theme,

@@ -23,9 +23,13 @@ export const DIST = path.resolve(__dirname, '..', '..', 'dist-web');
 /** The port the web build was exported for. */
 export const EXPORTED_PORT = Number(process.env.E2E_SERVICE_PORT || 8797);
 
-/** The device of every journey: a phone-sized window with touch, in English. */
+/**
+ * The device of every journey: a phone-sized window with touch, in English, set to dark mode (a
+ * new install follows the phone's mode, and the app's own default is dark).
+ */
 export const DEVICE = {
   locale: 'en-US',
+  colorScheme: 'dark',
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 1,
   hasTouch: true,

@@ -19,7 +19,7 @@ import {
   setHapticsEnabled,
   spacing,
   styles,
-  themeName,
+  themeChoice,
 } from '@/ui';
 
 import { column } from './column';
@@ -29,6 +29,12 @@ import { usePrefs, useSetReminders } from './data';
 export function megabytes(bytes: number): string {
   return (bytes / 1048576).toFixed(1);
 }
+
+const THEMES = [
+  { choice: 'dark', label: 'set.dark', icon: 'moon' },
+  { choice: 'light', label: 'set.light', icon: 'sunny' },
+  { choice: 'system', label: 'set.system_theme', icon: 'phone-portrait-outline' },
+] as const;
 
 function LanguageAndTheme() {
   return (
@@ -48,18 +54,15 @@ function LanguageAndTheme() {
       </View>
       <SectionTitle>{t('set.theme')}</SectionTitle>
       <View style={styles.row}>
-        <Chip
-          label={t('set.dark')}
-          icon="moon"
-          active={themeName === 'dark'}
-          onPress={() => themeName !== 'dark' && saveTheme('dark')}
-        />
-        <Chip
-          label={t('set.light')}
-          icon="sunny"
-          active={themeName === 'light'}
-          onPress={() => themeName !== 'light' && saveTheme('light')}
-        />
+        {THEMES.map(({ choice, label, icon }) => (
+          <Chip
+            key={choice}
+            label={t(label)}
+            icon={icon}
+            active={themeChoice === choice}
+            onPress={() => themeChoice !== choice && saveTheme(choice)}
+          />
+        ))}
       </View>
       <Text style={styles.dim}>{t('set.restart_hint')}</Text>
     </>

@@ -500,6 +500,7 @@ export const en: Record<TKey, string> = {
   'set.theme': 'Theme',
   'set.dark': 'Dark',
   'set.light': 'Light',
+  'set.system_theme': 'As on the phone',
   'set.restart_hint': 'The app will restart to apply the change.',
   'set.haptics': 'Haptic feedback on taps',
   'set.updates': 'Updates',

@@ -495,6 +495,7 @@ export const ru = {
   'set.theme': 'Тема',
   'set.dark': 'Тёмная',
   'set.light': 'Светлая',
+  'set.system_theme': 'Как на телефоне',
   'set.restart_hint': 'Приложение перезапустится, чтобы применить изменение.',
   'set.haptics': 'Вибрация при нажатиях',
   'set.updates': 'Обновления',

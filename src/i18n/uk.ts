@@ -497,6 +497,7 @@ export const uk: Record<TKey, string> = {
   'set.theme': 'Тема',
   'set.dark': 'Темна',
   'set.light': 'Світла',
+  'set.system_theme': 'Як на телефоні',
   'set.restart_hint': 'Застосунок перезапуститься, щоб застосувати зміну.',
   'set.haptics': 'Вібрація під час натискань',
   'set.updates': 'Оновлення',

@@ -34,18 +34,29 @@ describe('Button', () => {
     expect(fakeHaptics.calls).toEqual(haptics);
   });
 
-  test.each([
-    ['disabled', { disabled: true }],
-    ['loading', { loading: true }],
-  ])('%s: half opacity, no press, no haptic', (_name, props) => {
+  test.each(['primary', 'danger', 'secondary'] as const)(
+    'disabled %s: grey with dim text, not its colour; no press, no haptic',
+    (variant) => {
+      const onPress = jest.fn();
+      render(<Button title="Go" variant={variant} onPress={onPress} disabled />);
+      const button = screen.getByRole('button', { name: 'Go' });
+      expect(flat(button)).toMatchObject({ backgroundColor: colors.disabled, opacity: 1, borderWidth: 1 });
+      expect(flat(screen.getByText('Go')).color).toBe(colors.textDim);
+      expect(button).toBeDisabled();
+      fireEvent.press(button);
+      expect(onPress).not.toHaveBeenCalled();
+      expect(fakeHaptics.calls).toEqual([]);
+    },
+  );
+
+  test('loading: its colour at half opacity, no press', () => {
     const onPress = jest.fn();
-    render(<Button title="Go" onPress={onPress} {...props} />);
+    render(<Button title="Go" onPress={onPress} loading />);
     const button = screen.getByRole('button', { name: 'Go' });
-    expect(flat(button).opacity).toBe(0.5);
+    expect(flat(button)).toMatchObject({ backgroundColor: colors.accent, opacity: 0.5 });
     expect(button).toBeDisabled();
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
-    expect(fakeHaptics.calls).toEqual([]);
   });
 
   test('a loading button shows only its spinner and is announced busy', () => {

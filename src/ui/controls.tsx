@@ -51,6 +51,8 @@ const BUTTON_COLORS: Record<ButtonVariant, { bg: string; fg: string; border?: st
   secondary: { bg: colors.card, fg: colors.text, border: colors.border },
 };
 
+const DISABLED_COLORS = { bg: colors.disabled, fg: colors.textDim, border: colors.border };
+
 export function Button({
   title,
   onPress,
@@ -69,7 +71,9 @@ export function Button({
   style?: StyleProp<ViewStyle>;
 }) {
   const off = disabled || loading;
-  const palette = BUTTON_COLORS[variant];
+  // A button that cannot be pressed drops its colour for a plain grey with dim, still readable
+  // text, so that it reads as off in both themes; a busy one keeps its colour under the spinner.
+  const palette = disabled && !loading ? DISABLED_COLORS : BUTTON_COLORS[variant];
   return (
     <Pressable
       role="button"
@@ -85,7 +89,7 @@ export function Button({
       android_ripple={{ color: 'rgba(255,255,255,0.18)', borderless: false }}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: palette.bg, opacity: off ? 0.5 : pressed ? 0.88 : 1 },
+        { backgroundColor: palette.bg, opacity: loading ? 0.5 : pressed && !off ? 0.88 : 1 },
         palette.border ? { borderWidth: 1, borderColor: palette.border } : null,
         style,
       ]}

@@ -40,11 +40,15 @@ export {
   fonts,
   palettes,
   radius,
+  choiceFromStored,
   saveTheme,
   spacing,
   styles,
+  themeChoice,
+  themeFromChoice,
   themeName,
   type Palette,
+  type ThemeChoice,
   type ThemeName,
 } from './theme';
 export { TOUCH_TARGET, WEB_MIN_BOX, slopFor, slopForStyle } from './touch';

@@ -10,6 +10,8 @@ type Haptics = typeof import('./haptics');
 let fakeSecureStore: typeof FakeStore;
 let fakeApp: typeof FakeApp;
 let prepare: (store: typeof FakeStore) => void = () => {};
+/** The phone's light or dark mode as the next loaded copy sees it. */
+let phone: 'light' | 'dark' | null = 'dark';
 
 function load<T>(path: string): T {
   let mod: T | undefined;
@@ -17,26 +19,36 @@ function load<T>(path: string): T {
     fakeSecureStore = require('@/platform/secureStore/fake').fakeSecureStore;
     fakeApp = require('@/platform/app/fake').fakeApp;
     prepare(fakeSecureStore);
+    jest.spyOn(require('react-native').Appearance, 'getColorScheme').mockReturnValue(phone);
     mod = require(path) as T;
   });
   prepare = () => {};
+  phone = 'dark';
   return mod!;
 }
 
 describe('theme at start', () => {
   test.each([
-    ['light', 'light'],
-    ['dark', 'dark'],
-    ['Light', 'dark'],
-    ['', 'dark'],
-    [null, 'dark'],
-  ])('stored %p gives %p', (stored, name) => {
+    // stored, the phone's mode, the choice, the theme
+    ['light', 'dark', 'light', 'light'],
+    ['dark', 'light', 'dark', 'dark'],
+    ['system', 'light', 'system', 'light'],
+    ['system', 'dark', 'system', 'dark'],
+    ['system', null, 'system', 'dark'],
+    // A new install's first start follows the phone.
+    [null, 'light', 'system', 'light'],
+    [null, 'dark', 'system', 'dark'],
+    // Anything else is dark, as older builds read it.
+    ['Light', 'light', 'dark', 'dark'],
+    ['', 'light', 'dark', 'dark'],
+  ] as const)('stored %p with the phone %p: choice %p, theme %p', (stored, mode, choice, name) => {
     prepare = (store) => {
       if (stored !== null) store.values.set('quorvik_theme', stored);
     };
+    phone = mode;
     const theme = load<Theme>('./theme');
-    expect(theme.themeName).toBe(name);
-    expect(theme.colors).toBe(theme.palettes[name as 'dark' | 'light']);
+    expect([theme.themeChoice, theme.themeName]).toEqual([choice, name]);
+    expect(theme.colors).toBe(theme.palettes[name]);
   });
 
   test('an unreadable store gives the dark theme', () => {
@@ -49,10 +61,10 @@ describe('theme at start', () => {
 });
 
 describe('saveTheme', () => {
-  test('stores the choice and restarts the app', async () => {
+  test.each(['light', 'system'] as const)('stores %p and restarts the app', async (choice) => {
     const theme = load<Theme>('./theme');
-    theme.saveTheme('light');
-    expect(fakeSecureStore.values.get('quorvik_theme')).toBe('light');
+    theme.saveTheme(choice);
+    expect(fakeSecureStore.values.get('quorvik_theme')).toBe(choice);
     expect(theme.themeName).toBe('dark');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fakeApp.restarts).toBe(1);
@@ -124,6 +136,17 @@ describe('contrast of the palettes', () => {
   )('%s: %s on %s reads at 4.5:1', (name, fg, bg) => {
     expect(ratio(palettes[name][fg], palettes[name][bg])).toBeGreaterThanOrEqual(4.5);
   });
+
+  test.each(['dark', 'light'] as const)(
+    '%s: a disabled button reads at 4.5:1 and is far from the accent and the danger colours',
+    (name) => {
+      const p = palettes[name];
+      expect(ratio(p.textDim, p.disabled)).toBeGreaterThanOrEqual(4.5);
+      // Near the screen's own background, unlike the lit buttons.
+      expect(ratio(p.disabled, p.bg)).toBeLessThan(1.5);
+      expect(ratio(p.accent, p.bg)).toBeGreaterThan(2.5);
+    },
+  );
 
   test.each(['dark', 'light'] as const)('%s: text on the accent reads at 4.5:1', (name) => {
     expect(ratio(palettes[name].accentText, palettes[name].accent)).toBeGreaterThanOrEqual(4.5);

@@ -6,7 +6,7 @@ import {
   Manrope_800ExtraBold,
 } from '@expo-google-fonts/manrope';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet } from 'react-native';
+import { Appearance, StyleSheet } from 'react-native';
 
 import { secureStore } from '@/platform/secureStore';
 import { KEYS } from '@/service/storage';
@@ -38,6 +38,8 @@ export interface Palette {
   dangerText: string;
   /** Confirmations and positive figures. */
   success: string;
+  /** The fill of a button that cannot be pressed now, whatever its kind; its text is `textDim`. */
+  disabled: string;
 }
 
 export const palettes: Record<ThemeName, Palette> = {
@@ -53,6 +55,7 @@ export const palettes: Record<ThemeName, Palette> = {
     danger: '#FF5A5F',
     dangerText: '#1B1208',
     success: '#3DD68C',
+    disabled: '#2B2636',
   },
   light: {
     bg: '#F5F3F8',
@@ -67,24 +70,52 @@ export const palettes: Record<ThemeName, Palette> = {
     danger: '#C62E35',
     dangerText: '#FFFFFF',
     success: '#0F7A48',
+    disabled: '#ECE9F0',
   },
 };
 
-/** The theme a stored value selects: exactly "light" is light, anything else dark. */
-export function themeFromStored(value: string | null | undefined): ThemeName {
-  return value === 'light' ? 'light' : 'dark';
+/** What the user chose: a theme, or "system" to follow the phone's own light or dark mode. */
+export type ThemeChoice = ThemeName | 'system';
+
+/**
+ * The choice a stored value holds. Nothing stored (a new install's first start) follows the
+ * phone; builds before "system" existed read any value other than "light" as dark, and so does
+ * this one, apart from "system" itself.
+ */
+export function choiceFromStored(value: string | null | undefined): ThemeChoice {
+  if (value === null || value === undefined) return 'system';
+  if (value === 'light' || value === 'system') return value;
+  return 'dark';
 }
 
-function readThemeName(): ThemeName {
+/** The theme a choice gives, with the phone's mode (unknown: dark, the app's own default). */
+export function themeFromChoice(choice: ThemeChoice, phone: string | null | undefined): ThemeName {
+  if (choice !== 'system') return choice;
+  return phone === 'light' ? 'light' : 'dark';
+}
+
+function readChoice(): ThemeChoice {
   try {
-    return themeFromStored(secureStore.getSync(KEYS.theme));
+    return choiceFromStored(secureStore.getSync(KEYS.theme));
   } catch {
+    // An unreadable store is no choice the user made: keep to the app's default, dark.
     return 'dark';
   }
 }
 
+function phoneScheme(): string | null | undefined {
+  try {
+    return Appearance.getColorScheme();
+  } catch {
+    return null;
+  }
+}
+
+/** The user's choice of theme as it stood at start. */
+export const themeChoice: ThemeChoice = readChoice();
+
 /** The theme of this run, chosen once at start; a new choice applies after a restart. */
-export const themeName: ThemeName = readThemeName();
+export const themeName: ThemeName = themeFromChoice(themeChoice, phoneScheme());
 
 export const colors: Palette = palettes[themeName];
 
@@ -92,7 +123,7 @@ export const colors: Palette = palettes[themeName];
  * Stores the theme for the next start and restarts the app. When the store cannot be written,
  * nothing happens: restarting would only bring back the old theme.
  */
-export function saveTheme(name: ThemeName): void {
+export function saveTheme(name: ThemeChoice): void {
   try {
     secureStore.setSync(KEYS.theme, name);
   } catch {
