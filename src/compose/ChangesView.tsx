@@ -6,7 +6,7 @@ import { memo, useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { fmtNum, t } from '@/i18n';
-import { Button, colors, fonts, spacing, Spinner, styles } from '@/ui';
+import { Button, colors, fonts, spacing, Spinner, styles, useCoversScreen } from '@/ui';
 
 import { computeChanges, spokenBlock, type Block, type Changes } from './changes';
 
@@ -25,6 +25,7 @@ const words = {
 /** The view, open while it is rendered; closing it drops an unfinished comparison. */
 export function ChangesView({ before, after, onApply, onClose }: ChangesViewProps) {
   const [changes, setChanges] = useState<Changes | null>(null);
+  useCoversScreen(true);
 
   useEffect(() => {
     let live = true;

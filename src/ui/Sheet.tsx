@@ -15,6 +15,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { t } from '@/i18n';
+import { dialogShown, subscribeDialogShown } from '@/platform/dialogs';
 
 import { colors, radius, spacing } from './theme';
 
@@ -40,11 +41,26 @@ function subscribe(listener: () => void) {
 const covered = () => openSheets > 0;
 
 /**
- * The app's content under the sheets. While a sheet is open it is neither read nor reached by a
- * screen reader (nor by the keyboard in the browser), so that only the sheet is heard.
+ * Hides the app's content from screen readers (and makes it inert in the browser) while `open`:
+ * for a view drawn over the whole screen, as the sheets do.
+ */
+export function useCoversScreen(open: boolean): void {
+  useEffect(() => {
+    if (!open) return;
+    countSheet(1);
+    return () => countSheet(-1);
+  }, [open]);
+}
+
+/**
+ * The app's content under the sheets, the page's main landmark. While a sheet, a view over the
+ * whole screen or an alert is open it is neither read nor reached by a screen reader (nor by the
+ * keyboard in the browser), so that only what is on top is heard.
  */
 export function BehindSheets({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const hidden = useSyncExternalStore(subscribe, covered, covered);
+  const sheet = useSyncExternalStore(subscribe, covered, covered);
+  const alert = useSyncExternalStore(subscribeDialogShown, dialogShown, dialogShown);
+  const hidden = sheet || alert;
   const ref = useRef<View>(null);
   useEffect(() => {
     // On the web the sheet is drawn outside this element, so making it inert leaves the sheet usable.
@@ -53,6 +69,7 @@ export function BehindSheets({ children, style }: { children?: ReactNode; style?
   return (
     <View
       ref={ref}
+      role="main"
       style={style}
       aria-hidden={hidden}
       accessibilityElementsHidden={hidden}
@@ -83,11 +100,7 @@ export function Sheet({
   const insets = useContext(SafeAreaInsetsContext);
   const [slide] = useState(() => new Animated.Value(1));
 
-  useEffect(() => {
-    if (!visible) return;
-    countSheet(1);
-    return () => countSheet(-1);
-  }, [visible]);
+  useCoversScreen(visible);
 
   // The window fades in with the dimming; the panel rises inside it from its own height.
   useEffect(() => {

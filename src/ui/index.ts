@@ -30,7 +30,7 @@ export { IconButton, type IconButtonProps, type IconButtonVariant } from './Icon
 export { ListRow, type ListRowProps } from './ListRow';
 export { PromptModal } from './PromptModal';
 export { COLUMN_WIDTH, Heading, Screen, column, type HeadingLevel, type ScreenProps } from './Screen';
-export { BehindSheets, Sheet } from './Sheet';
+export { BehindSheets, Sheet, useCoversScreen } from './Sheet';
 export { SeekBar, type SeekBarProps } from './SeekBar';
 export { StatusBar } from './StatusBar';
 export { SwipeRow, closeOpenSwipeRow, useSwipeReady, type SwipeAction } from './SwipeRow';

@@ -4,11 +4,13 @@ import { Modal, Pressable, Text } from 'react-native';
 
 import { t, voiceName } from '@/i18n';
 import { fakeAudio } from '@/platform/audio/fake';
+import { dialogs } from '@/platform/dialogs';
+import { fakeDialogs } from '@/platform/dialogs/fake';
 import type { VoiceEntry } from '@/service/records';
 
 import { ActionSheet } from './ActionSheet';
 import { PromptModal } from './PromptModal';
-import { BehindSheets, Sheet } from './Sheet';
+import { BehindSheets, Sheet, useCoversScreen } from './Sheet';
 import { VoicePickerModal } from './VoicePickerModal';
 
 const VOICES: VoiceEntry[] = [
@@ -261,4 +263,47 @@ describe('ActionSheet', () => {
     fireEvent.press(screen.getByRole('button', { name: t('common.cancel') }));
     expect(log).toEqual(['close']);
   });
+});
+
+test('a view over the whole screen hides the content under it while it is drawn', () => {
+  function Over() {
+    useCoversScreen(true);
+    return <Text>Over</Text>;
+  }
+  function Host() {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <BehindSheets>
+          <Text>Screen</Text>
+        </BehindSheets>
+        <Pressable role="button" aria-label="toggle" onPress={() => setOpen((v) => !v)} />
+        {open ? <Over /> : null}
+      </>
+    );
+  }
+  render(<Host />);
+  const behind = () => isHiddenFromAccessibility(screen.getByText('Screen', { includeHiddenElements: true }));
+  expect(behind()).toBe(false);
+  fireEvent.press(screen.getByRole('button', { name: 'toggle' }));
+  expect(behind()).toBe(true);
+  fireEvent.press(screen.getByRole('button', { name: 'toggle' }));
+  expect(behind()).toBe(false);
+});
+
+test('an alert drawn by the app hides the content under it until it is answered', async () => {
+  render(
+    <BehindSheets>
+      <Text>Screen</Text>
+    </BehindSheets>,
+  );
+  const behind = () => isHiddenFromAccessibility(screen.getByText('Screen', { includeHiddenElements: true }));
+  let answer: Promise<number | null> | undefined;
+  act(() => {
+    answer = dialogs.alert('Language', undefined, [{ text: 'English' }], { cancelable: true });
+  });
+  expect(behind()).toBe(true);
+  act(() => fakeDialogs.dismiss());
+  await expect(answer).resolves.toBeNull();
+  expect(behind()).toBe(false);
 });

@@ -53,3 +53,7 @@ export const dialogs = {
 export function DialogHost(_props: { theme?: unknown }): null {
   return null;
 }
+
+/** An alert shown counts as drawn over the app, as in the browser. */
+export const dialogShown = (): boolean => currentDialog() !== null;
+export { subscribeDialogs as subscribeDialogShown } from './store';

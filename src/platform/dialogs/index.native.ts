@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import { storeDialogs } from './store';
+import { currentDialog, storeDialogs, subscribeDialogs } from './store';
 import { confirmButtons, fitsSystemAlert, withDefaultButton, type DialogsApi } from './types';
 
 function alert(
@@ -35,3 +35,10 @@ export const dialogs = {
 
 // Draws the dialogs that the system alert cannot show.
 export { DialogHost } from './DialogHost';
+
+/**
+ * Whether the app's own dialog is drawn over the app now (the system's alerts hide what is under
+ * them by themselves), for the content under it to hide itself.
+ */
+export const dialogShown = (): boolean => currentDialog() !== null;
+export const subscribeDialogShown = subscribeDialogs;

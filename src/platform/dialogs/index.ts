@@ -1,4 +1,4 @@
-import { storeDialogs } from './store';
+import { currentDialog, storeDialogs, subscribeDialogs } from './store';
 import type { DialogsApi } from './types';
 
 // react-native-web's Alert draws nothing, so the browser gets a modal of its own: `DialogHost`,
@@ -9,3 +9,7 @@ export const dialogs = {
 } satisfies DialogsApi;
 
 export { DialogHost } from './DialogHost';
+
+/** Whether an alert is drawn over the app now, for the content under it to hide itself. */
+export const dialogShown = (): boolean => currentDialog() !== null;
+export const subscribeDialogShown = subscribeDialogs;
