@@ -150,7 +150,7 @@ export async function scanPage(page: Page, screen: string, theme: string): Promi
   const disabled = Object.keys(DISABLED_RULES);
   if (disabled.length) builder.disableRules(disabled);
   const result = await builder.analyze();
-  return result.violations
+  const found = result.violations
     .filter((v) => FAILING_IMPACTS.has(v.impact ?? '') || ALWAYS_FAILING.has(v.id))
     .map((v) => ({
       screen,
@@ -164,6 +164,30 @@ export async function scanPage(page: Page, screen: string, theme: string): Promi
         summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 300),
       })),
     }));
+  return [...found, ...(await headingsOfLevelOne(page, screen, theme))];
+}
+
+/**
+ * A screen is named by exactly one level-1 heading that a screen reader can reach: its title.
+ * Cards, sections, banners and sheets have headings of the levels below.
+ */
+async function headingsOfLevelOne(page: Page, screen: string, theme: string): Promise<Violation[]> {
+  const headings = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')]
+      .filter((el) => el.checkVisibility() && !el.closest('[aria-hidden="true"], [inert]'))
+      .map((el) => el.outerHTML.slice(0, 300)),
+  );
+  if (headings.length === 1) return [];
+  return [
+    {
+      screen,
+      theme,
+      rule: 'one-level-1-heading',
+      impact: 'serious',
+      help: `A screen has one level-1 heading; this one has ${headings.length}`,
+      nodes: headings.slice(0, 8).map((html) => ({ target: 'h1', html, summary: '' })),
+    },
+  ];
 }
 
 /** The path of the build's server that gives an empty page, where stored values can be set. */

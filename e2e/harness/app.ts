@@ -16,8 +16,15 @@ export function newEmail(tag = 'user'): string {
 /** The page, or a part of it (a dialog) within which a control is looked for. */
 export type Scope = Page | Locator;
 
+/**
+ * A button by its name: exactly `name`, or a control that shows more than its label and is named
+ * by it first, then by the rest of what it shows after a comma ("Voice and sound, Charon · …").
+ */
 export const button = (scope: Scope, name: string | RegExp) =>
-  scope.getByRole('button', { name, exact: typeof name === 'string' });
+  scope.getByRole('button', { name: typeof name === 'string' ? labelled(name) : name });
+
+const labelled = (label: string) =>
+  new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`, 's');
 export const field = (scope: Scope, name: string) => scope.getByRole('textbox', { name, exact: true });
 export const tab = (page: Page, key: 'tab.generate' | 'tab.history' | 'tab.balance' | 'tab.profile') =>
   page.getByRole('tab', { name: text(key) });

@@ -121,7 +121,7 @@ export function Invite() {
     >
       <Card style={local.hero}>
         <Icon name="gift" size={40} color={colors.accent} />
-        <Text style={[styles.text, local.title]} role="heading">
+        <Text style={[styles.text, local.title]} role="heading" aria-level={2}>
           {t('inv.title', { a: fmtNum(r.bonus_inviter), b: fmtNum(r.bonus_invitee) })}
         </Text>
         <Text style={[styles.dim, local.centerText]}>{t('inv.how')}</Text>

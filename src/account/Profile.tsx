@@ -78,7 +78,7 @@ function DeleteCard() {
 
   return (
     <Card style={local.deleteCard}>
-      <Text style={[styles.text, local.bold]} role="heading">
+      <Text style={[styles.text, local.bold]} role="heading" aria-level={2}>
         {t('prof.delete_title')}
       </Text>
       {!open ? (

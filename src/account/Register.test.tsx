@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { t, type TKey } from '@/i18n';
 import { fakeBrowser } from '@/platform/browser/fake';
@@ -68,15 +68,17 @@ test('a refused sign-up gift is told after the account is signed in', async () =
   renderApp('/register');
   await fill({});
   fireEvent.press(createButton());
-  expect(await screen.findByText(SIGNED_IN)).toBeTruthy();
+  // The signed-in app is there, under the alert that hides it from screen readers.
+  expect(await screen.findByText(SIGNED_IN, { includeHiddenElements: true })).toBeTruthy();
   await waitFor(() =>
     expect(fakeDialogs.current()).toMatchObject({
       title: t('auth.bonus_denied_title'),
       message: t('auth.bonus_denied_device'),
     }),
   );
-  fakeDialogs.press(t('common.ok'));
+  act(() => fakeDialogs.press(t('common.ok')));
   expect(fakeDialogs.current()).toBeNull();
+  expect(screen.getByText(SIGNED_IN)).toBeTruthy();
 });
 
 test('a refusal shows its message and keeps every field', async () => {

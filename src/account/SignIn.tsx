@@ -34,7 +34,7 @@ export function SignIn() {
   return (
     <AuthScroll centred safeTop>
       <View style={local.head}>
-        <Text style={local.brand} role="heading">
+        <Text style={local.brand} role="heading" aria-level={1}>
           Quorvik <Text style={local.accent}>Voice</Text>
         </Text>
         <Text style={local.tagline}>{t('auth.tagline')}</Text>

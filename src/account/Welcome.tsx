@@ -181,7 +181,7 @@ function Slide({
       <View style={local.plate}>
         <Icon name={icon} size={48} color={colors.accent} />
       </View>
-      <Text style={[styles.title, local.centreText]} role="heading">
+      <Text style={[styles.title, local.centreText]} role="heading" aria-level={1}>
         {title}
       </Text>
       <Text style={[styles.text, local.centreText, local.slideText]}>{text}</Text>

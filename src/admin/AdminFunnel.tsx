@@ -93,6 +93,7 @@ export function AdminFunnel() {
           <Text
             style={[styles.text, adminStyles.bold, { color: colors.accent }]}
             role="heading"
+            aria-level={2}
           >{`Неделя с ${w.week}`}</Text>
           <Row label="Регистрации" value={fmtNum(w.registered)} />
           <Row

@@ -147,6 +147,7 @@ export function AdminPromos() {
           <Text
             style={[styles.text, adminStyles.bold]}
             role="heading"
+            aria-level={2}
           >{`Создано: ${created.codes.length}`}</Text>
           <Text style={[styles.text, adminStyles.mono]} selectable>
             {created.codes.slice(0, 50).join('\n') + (created.codes.length > 50 ? '\n…' : '')}

@@ -36,7 +36,7 @@ export function AdminReports() {
         const strong = r.resolved ? styles.dim : styles.text;
         return (
           <Card style={r.resolved ? local.resolved : local.open}>
-            <Text style={[strong, adminStyles.bold]} role="heading">
+            <Text style={[strong, adminStyles.bold]} role="heading" aria-level={2}>
               {reasonLabel(r.reason)}
             </Text>
             <Text style={styles.dim}>{`${fmtDate(r.created_at)} · ${r.email || `#${r.account_id}`}`}</Text>

@@ -82,7 +82,7 @@ export function AdminScreen<T>({
 /** The bold title of a card or a section. */
 export function Heading({ children, selectable }: { children: ReactNode; selectable?: boolean }) {
   return (
-    <Text style={[styles.text, adminStyles.bold]} role="heading" selectable={selectable}>
+    <Text style={[styles.text, adminStyles.bold]} role="heading" aria-level={2} selectable={selectable}>
       {children}
     </Text>
   );

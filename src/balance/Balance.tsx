@@ -15,6 +15,7 @@ import {
   fonts,
   Icon,
   Input,
+  nameOf,
   radius,
   spacing,
   styles,
@@ -99,7 +100,13 @@ export function Balance() {
 
       <Pressable
         role="button"
-        aria-label={t('led.title')}
+        aria-label={nameOf(
+          t('led.title'),
+          t('led.all'),
+          ...(entries.length === 0
+            ? [t('led.short_hint')]
+            : entries.flatMap((entry) => [describe(entry).title, signedAmount(entry.amount)])),
+        )}
         onPress={() => router.push('/ledger')}
         style={({ pressed }) => [styles.card, pressed ? local.pressed : null]}
       >
@@ -130,7 +137,7 @@ export function Balance() {
 
       <Pressable
         role="button"
-        aria-label={t('bal.invite')}
+        aria-label={nameOf(t('bal.invite'), t('bal.invite_sub'))}
         onPress={() => router.push('/invite')}
         style={({ pressed }) => [styles.card, local.invite, pressed ? local.pressed : null]}
       >

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errText, fmtNum, t, type TKey } from '@/i18n';
 import type { LedgerEntry } from '@/service/records';
-import { Card, Chip, colors, ErrorText, fonts, Icon, spacing, Spinner, styles } from '@/ui';
+import { Card, Chip, colors, ErrorText, fonts, Icon, nameOf, spacing, Spinner, styles } from '@/ui';
 
 import { useLedgerPages, type LedgerFilter } from './data';
 import { describe, ledgerItems, mergePages, signedAmount, taskOf, timeOf, type LedgerItem } from './entries';
@@ -117,7 +117,7 @@ const ItemView = memo(function ItemView({
 }) {
   if (item.type === 'day') {
     return (
-      <Text style={local.day} role="heading">
+      <Text style={local.day} role="heading" aria-level={2}>
         {item.title}
       </Text>
     );
@@ -154,7 +154,7 @@ function Row({ entry, onOpen }: { entry: LedgerEntry; onOpen: (id: string) => vo
   return (
     <Pressable
       role="button"
-      aria-label={`${d.title}, ${amount}`}
+      aria-label={nameOf(d.title, line, amount, t('led.after', { n: fmtNum(entry.balance_after) }))}
       onPress={() => onOpen(task)}
       style={({ pressed }) => [local.row, pressed ? local.pressed : null]}
     >

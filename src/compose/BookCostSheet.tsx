@@ -58,7 +58,7 @@ function Body({ text, chapters, rate, balance, busy, error, onSend, onTopUp }: B
 
   return (
     <>
-      <Text style={local.title} role="heading">
+      <Text style={local.title} role="heading" aria-level={2}>
         {t('book.title')}
       </Text>
       <Text style={styles.dim}>{t('book.hint')}</Text>

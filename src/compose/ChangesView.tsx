@@ -52,7 +52,7 @@ export function ChangesView({ before, after, onApply, onClose }: ChangesViewProp
     >
       <View style={local.screen}>
         <View style={local.head}>
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} role="heading" aria-level={1}>
             {t('diff.title')}
           </Text>
           <Text style={styles.dim}>{t('diff.legend')}</Text>

@@ -39,7 +39,7 @@ export const CleanupCard = memo(function CleanupCard({
 
   return (
     <Card style={local.card}>
-      <Text style={local.title} role="heading">
+      <Text style={local.title} role="heading" aria-level={2}>
         {t('clean.title')}
       </Text>
       <ToggleRow label={t('clean.brackets')} value={switches.brackets} onChange={flip('brackets')} />

@@ -151,7 +151,7 @@ export const CompareVoices = memo(function CompareVoices({
   return (
     <Card style={local.card}>
       <View style={local.head}>
-        <Text style={[styles.text, local.title]} role="heading">
+        <Text style={[styles.text, local.title]} role="heading" aria-level={2}>
           {t('cmp.title')}
         </Text>
         <IconButton icon="close" label={t('common.cancel')} onPress={close} color={colors.textDim} />

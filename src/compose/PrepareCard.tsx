@@ -29,7 +29,7 @@ export const PrepareCard = memo(function PrepareCard({
   const [viewing, setViewing] = useState(false);
   return (
     <Card style={local.card}>
-      <Text style={local.title} role="heading">
+      <Text style={local.title} role="heading" aria-level={2}>
         {t('gen.prepare_title')}
       </Text>
       {total === 0 ? (

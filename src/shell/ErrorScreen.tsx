@@ -64,7 +64,7 @@ export function ErrorScreen({ error, retry }: ErrorBoundaryProps) {
   const { headline, stack } = describeError(error);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={[styles.content, local.content]}>
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} role="heading" aria-level={1}>
         {t('errscr.title')}
       </Text>
       <Text style={styles.dim}>{t('errscr.hint')}</Text>

@@ -25,7 +25,7 @@ export function MessageCard({
     <View style={[styles.card, local.card]} testID="message-card">
       <View style={local.header}>
         <Icon name={personal ? 'mail-unread-outline' : 'megaphone-outline'} size={20} color={colors.accent} />
-        <Text style={[styles.text, local.title]} role="heading">
+        <Text style={[styles.text, local.title]} role="heading" aria-level={2}>
           {personal ? t('gen.msg_personal') : t('gen.msg_news')}
         </Text>
       </View>

@@ -16,7 +16,7 @@ export function NotFound() {
     <ScrollView style={styles.screen} contentContainerStyle={[styles.content, local.content]}>
       <Stack.Screen options={{ headerShown: false }} />
       <Icon name="help-circle-outline" size={56} color={colors.textDim} />
-      <Text style={[styles.title, local.centre]} role="heading">
+      <Text style={[styles.title, local.centre]} role="heading" aria-level={1}>
         {t('notfound.title')}
       </Text>
       <Text style={[styles.dim, local.centre]}>{t('notfound.text')}</Text>

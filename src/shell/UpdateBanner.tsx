@@ -16,7 +16,7 @@ export function UpdateBanner({ u }: { u: AppUpdate }) {
     <View style={[styles.card, local.card]} testID="update-banner">
       <View style={local.header}>
         <Icon name={apk ? 'cloud-download-outline' : 'sparkles-outline'} size={22} color={colors.accent} />
-        <Text style={[styles.text, local.title]} role="heading">
+        <Text style={[styles.text, local.title]} role="heading" aria-level={2}>
           {title}
         </Text>
       </View>

@@ -43,7 +43,7 @@ export function ReportCard({ taskId }: { taskId: string }) {
 
   return (
     <Card>
-      <Text style={local.title} role="heading">
+      <Text style={local.title} role="heading" aria-level={2}>
         {t('report.title')}
       </Text>
       <View style={styles.row}>

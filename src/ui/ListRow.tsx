@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { chosenState, Icon, type IconName } from './controls';
 import { colors, fonts, radius, spacing, styles } from './theme';
@@ -25,15 +25,28 @@ export interface ListRowProps {
   /** Said by phone screen readers after the row's name: what pressing it does. */
   hint?: string;
   titleLines?: number;
+  /** The texts that `trailing` or `children` show, said after the title and the subtitle. */
+  extraName?: (string | null | undefined)[];
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /** Drawn under the subtitle (a progress bar, tags). */
   children?: ReactNode;
 }
 
+const WEB = Platform.OS === 'web';
+
+/**
+ * The name of a control that shows several texts: each of them, in the order drawn, so that what
+ * a user sees is what a screen reader or a voice command calls it.
+ */
+export function nameOf(...parts: (string | null | undefined | false)[]): string {
+  return parts.filter((p): p is string => typeof p === 'string' && p.trim() !== '').join(', ');
+}
+
 /**
  * A pressable row of a list or a menu. Its name is its own visible text, so what screen readers
- * announce is always what the row shows; it is never shorter than the least touch target.
+ * announce is always what the row shows (the phone reads the texts in the row itself; the browser
+ * gets them as one name); it is never shorter than the least touch target.
  */
 export function ListRow({
   title,
@@ -49,6 +62,7 @@ export function ListRow({
   chosen,
   hint,
   titleLines,
+  extraName,
   style,
   testID,
   children,
@@ -56,6 +70,7 @@ export function ListRow({
   return (
     <Pressable
       role="button"
+      aria-label={WEB ? nameOf(title, subtitle, ...(extraName ?? [])) : undefined}
       accessibilityHint={hint}
       aria-disabled={disabled}
       disabled={disabled}
@@ -111,3 +126,18 @@ const local = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontFamily: fonts.semibold },
 });
+
+/** A row of a menu: a glyph in its badge, a title, what it leads to, and a forward chevron. */
+export function MenuItem({
+  icon,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+  onPress?: () => void;
+}) {
+  return <ListRow icon={icon} title={title} subtitle={subtitle} onPress={onPress} chevron />;
+}

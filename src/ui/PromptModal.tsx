@@ -63,7 +63,7 @@ function PromptBody({
 
   return (
     <>
-      <Text style={local.title} role="heading">
+      <Text style={local.title} role="heading" aria-level={2}>
         {title}
       </Text>
       <Input

@@ -107,7 +107,7 @@ function VoiceList({
 
   return (
     <>
-      <Text style={local.title} role="heading">
+      <Text style={local.title} role="heading" aria-level={2}>
         {title}
       </Text>
       <GenderChips value={gender} onChange={setGender} />

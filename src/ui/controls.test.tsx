@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { t } from '@/i18n';
 import { fakeHaptics } from '@/platform/haptics/fake';
 
-import { Button, Chip, ErrorText, LinkButton, MenuItem, ToggleRow, ToggleSwitch } from './controls';
+import { Button, Chip, ErrorText, LinkButton, ToggleRow, ToggleSwitch } from './controls';
+import { MenuItem } from './ListRow';
 import { setHapticsEnabled } from './haptics';
 import { colors } from './theme';
 

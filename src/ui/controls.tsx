@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useId, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -18,7 +18,7 @@ import {
 import { t } from '@/i18n';
 
 import { selectHaptic, tapHaptic } from './haptics';
-import { colors, fonts, radius, spacing, styles } from './theme';
+import { colors, fonts, spacing, styles } from './theme';
 import { slopFor, WEB_MIN_BOX } from './touch';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -222,7 +222,7 @@ export function Card({ children, style }: { children?: ReactNode; style?: StyleP
 
 export function SectionTitle({ children }: { children?: ReactNode }) {
   return (
-    <Text style={styles.section} role="heading">
+    <Text style={styles.section} role="heading" aria-level={2}>
       {children}
     </Text>
   );
@@ -236,44 +236,6 @@ export function ErrorText({ children }: { children?: string | null }) {
       <Icon name="alert-circle" size={18} color={colors.danger} style={local.errorIcon} />
       <Text style={[styles.error, local.fill]}>{children}</Text>
     </View>
-  );
-}
-
-export function MenuItem({
-  icon,
-  title,
-  subtitle,
-  onPress,
-}: {
-  icon: IconName;
-  title: string;
-  subtitle?: string;
-  onPress?: () => void;
-}) {
-  // The browser reads no hint: there the subtitle is the button's description instead.
-  const subtitleId = `menu-${useId()}`;
-  return (
-    <Pressable
-      role="button"
-      aria-label={title}
-      accessibilityHint={subtitle}
-      aria-describedby={subtitle && Platform.OS === 'web' ? subtitleId : undefined}
-      onPress={onPress}
-      style={({ pressed }) => [local.menu, { backgroundColor: pressed ? colors.cardActive : colors.card }]}
-    >
-      <View style={local.badge}>
-        <Icon name={icon} size={20} color={colors.accent} />
-      </View>
-      <View style={local.fill}>
-        <Text style={[styles.text, local.semibold]}>{title}</Text>
-        {subtitle ? (
-          <Text style={styles.dim} nativeID={subtitleId}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-      <Icon name="chevron-forward" size={18} color={colors.textDim} />
-    </Pressable>
   );
 }
 
@@ -371,22 +333,6 @@ const local = StyleSheet.create({
   errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   errorIcon: { marginTop: 1 },
   fill: { flex: 1 },
-  menu: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.md,
-  },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.cardActive,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  semibold: { fontFamily: fonts.semibold },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 2 },
   switchBox: { minWidth: SWITCH_W, minHeight: WEB_MIN_BOX, justifyContent: 'center' },
   switchOff: { opacity: 0.5 },

@@ -7,7 +7,6 @@ export {
   Icon,
   Input,
   LinkButton,
-  MenuItem,
   SectionTitle,
   Spinner,
   ToggleRow,
@@ -27,7 +26,7 @@ export {
   tapHaptic,
 } from './haptics';
 export { IconButton, type IconButtonProps, type IconButtonVariant } from './IconButton';
-export { ListRow, type ListRowProps } from './ListRow';
+export { ListRow, MenuItem, nameOf, type ListRowProps } from './ListRow';
 export { PromptModal } from './PromptModal';
 export { COLUMN_WIDTH, Heading, Screen, column, type HeadingLevel, type ScreenProps } from './Screen';
 export { BehindSheets, Sheet, useCoversScreen } from './Sheet';

@@ -52,7 +52,11 @@ export function DialogHost({ theme = DEFAULT_THEME }: { theme?: DialogTheme }) {
           aria-label={dialog.title}
           style={[local.card, { backgroundColor: theme.card, borderColor: theme.border }]}
         >
-          <Text role="heading" style={[local.title, { color: theme.text, fontFamily: theme.fontBold }]}>
+          <Text
+            role="heading"
+            aria-level={2}
+            style={[local.title, { color: theme.text, fontFamily: theme.fontBold }]}
+          >
             {dialog.title}
           </Text>
           {dialog.message ? (
