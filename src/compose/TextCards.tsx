@@ -114,7 +114,7 @@ export const StartCard = memo(function StartCard({
 }) {
   return (
     <Card>
-      <Text style={local.cardTitle} role="heading">
+      <Text style={local.cardTitle} role="heading" aria-level={2}>
         {t('gen.start_title')}
       </Text>
       <Text style={styles.dim}>{t('gen.start_text')}</Text>
