@@ -5,7 +5,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errText, fmtNum, t, type TKey } from '@/i18n';
+import { errText, fmtNum, t, tn, type TKey } from '@/i18n';
 import type { LedgerEntry } from '@/service/records';
 import { Card, Chip, colors, ErrorText, fonts, Icon, nameOf, spacing, Spinner, styles } from '@/ui';
 
@@ -57,7 +57,10 @@ export function Ledger() {
           <View style={local.summary}>
             <Figure value={`+${fmtNum(first.summary.in ?? 0)}`} label={t('led.s_in')} credit />
             <Figure value={`−${fmtNum(first.summary.out ?? 0)}`} label={t('led.s_out')} />
-            <Figure value={fmtNum(first.summary.charges ?? 0)} label={t('led.s_charges')} />
+            <Figure
+              value={fmtNum(first.summary.charges ?? 0)}
+              label={tn('led.s_charges', first.summary.charges ?? 0)}
+            />
           </View>
         ) : null}
       </Card>

@@ -47,7 +47,7 @@ export function describe(entry: LedgerEntry): Described {
     case 'charge':
       return {
         icon: 'mic-outline',
-        title: note ? `«${note}»` : t('led.charge'),
+        title: note ? t('led.quoted', { text: note }) : t('led.charge'),
         details: chargeDetails(entry),
       };
     case 'promo':

@@ -9,7 +9,7 @@ import { reloadApp } from '@/platform/app/reload';
 import { chooseLang, DATE_LOCALES, firstLocale, type Lang } from './language';
 import { paceNameIn, styleNameIn, toneNameIn, voiceNameIn } from './names';
 import type { TKey } from './ru';
-import { charsWordIn, errTextIn, translate, type CodeMap, type Values } from './translate';
+import { charsWordIn, errTextIn, pluralIn, translate, type CodeMap, type Values } from './translate';
 
 export { chooseLang, LANGS, type Lang } from './language';
 export { fmtNum } from './numbers';
@@ -45,6 +45,11 @@ export function t(key: TKey, values?: Values): string {
 /** One translated line for a failed operation; the code map gives some codes a screen's own key. */
 export function errText(error: unknown, fallbackKey: TKey, codeMap?: CodeMap): string {
   return errTextIn(lang, error, fallbackKey, codeMap);
+}
+
+/** The text of a key in the form that agrees with n ("1 voiceover", "5 voiceovers"). */
+export function tn(key: TKey, n: number, values?: Values): string {
+  return pluralIn(lang, key, n, values);
 }
 
 /** The word "characters" agreeing with n, for the `{unit}` and `{tokens}` placeholders. */

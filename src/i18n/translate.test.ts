@@ -1,7 +1,7 @@
 import { ApiError } from '@/service/client';
 
 import { paceNameIn, styleNameIn, toneNameIn, voiceNameIn } from './names';
-import { charsWordIn, errTextIn, fill, translate } from './translate';
+import { charsWordIn, errTextIn, fill, pluralIn, translate } from './translate';
 import { uk } from './uk';
 
 describe('translate', () => {
@@ -139,5 +139,35 @@ describe('names', () => {
     expect(paceNameIn('en', '1.5', 'x')).toBe('Very fast 1.5×');
     expect(toneNameIn('uk', 'whispering')).toBe('Шепіт');
     expect(styleNameIn('en', 'podcast')).toBe('Podcast host (casual)');
+  });
+});
+
+describe('pluralIn', () => {
+  it.each([
+    ['ru', 1, 'озвучка за 30 дней'],
+    ['ru', 21, 'озвучка за 30 дней'],
+    ['ru', 3, 'озвучки за 30 дней'],
+    ['ru', 11, 'озвучек за 30 дней'],
+    ['ru', 0, 'озвучек за 30 дней'],
+    ['uk', 1, 'озвучення за 30 днів'],
+    ['uk', 5, 'озвучень за 30 днів'],
+    ['en', 1, 'voiceover in 30 days'],
+    ['en', 2, 'voiceovers in 30 days'],
+  ] as const)('%s %p: %p', (lang, n, text) => {
+    expect(pluralIn(lang, 'hist.s_count', n)).toBe(text);
+  });
+
+  it('a key without its other forms gives the key itself, whatever n', () => {
+    expect(pluralIn('ru', 'hist.chapter', 1, { n: 1, total: 2 })).toBe('Глава 1 из 2');
+  });
+});
+
+describe('quotation marks', () => {
+  it.each([
+    ['ru', '«Гавань»'],
+    ['uk', '«Гавань»'],
+    ['en', '“Гавань”'],
+  ] as const)('%s quotes with its own marks', (lang, text) => {
+    expect(translate(lang, 'led.quoted', { text: 'Гавань' })).toBe(text);
   });
 });

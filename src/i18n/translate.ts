@@ -92,15 +92,37 @@ const FORMS: Readonly<Record<'ru' | 'uk', readonly [one: string, few: string, ma
   uk: ['символ', 'символи', 'символів'],
 };
 
-/** The word "characters" in the form that agrees with n. */
-export function charsWordIn(lang: Lang, n: number): string {
+export type PluralForm = 'one' | 'few' | 'many';
+
+/**
+ * The plural form that agrees with n: Russian and Ukrainian have three (1, 21 · 2–4, 22 ·
+ * 0, 5–20, 25), English two (1 · everything else, called "many" here).
+ */
+export function pluralForm(lang: Lang, n: number): PluralForm {
   const abs = Math.abs(n);
-  if (lang === 'en') return abs === 1 ? 'character' : 'characters';
-  const [one, few, many] = FORMS[lang];
+  if (lang === 'en') return abs === 1 ? 'one' : 'many';
   const r100 = abs % 100;
   const r10 = r100 % 10;
-  if (r100 > 10 && r100 < 20) return many;
-  if (r10 === 1) return one;
-  if (r10 >= 2 && r10 <= 4) return few;
-  return many;
+  if (r100 > 10 && r100 < 20) return 'many';
+  if (r10 === 1) return 'one';
+  if (r10 >= 2 && r10 <= 4) return 'few';
+  return 'many';
+}
+
+/** The word "characters" in the form that agrees with n. */
+export function charsWordIn(lang: Lang, n: number): string {
+  const form = pluralForm(lang, n);
+  if (lang === 'en') return form === 'one' ? 'character' : 'characters';
+  const [one, few, many] = FORMS[lang];
+  return form === 'one' ? one : form === 'few' ? few : many;
+}
+
+/**
+ * A text that agrees with n: the key itself holds the "many" form, `<key>_one` and `<key>_few`
+ * the others where the table has them.
+ */
+export function pluralIn(lang: Lang, key: TKey, n: number, values?: Values): string {
+  const form = pluralForm(lang, n);
+  const own = form === 'many' ? key : `${key}_${form}`;
+  return translate(lang, hasKey(own) ? own : key, values);
 }

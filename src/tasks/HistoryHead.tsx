@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { errText, fmtNum, t, type TKey } from '@/i18n';
+import { errText, fmtNum, t, type TKey, tn } from '@/i18n';
 import type { Stats } from '@/service/records';
 import { useGenerationActions } from '@/state/generation';
 import {
@@ -58,7 +58,7 @@ export function HistoryHead({
     <View style={local.head}>
       {stats && stats.count !== 0 ? (
         <Card style={local.stats}>
-          <Figure value={fmtNum(stats.count)} label={t('hist.s_count')} />
+          <Figure value={fmtNum(stats.count)} label={tn('hist.s_count', stats.count)} />
           <Figure value={fmtNum(Math.round(stats.minutes))} label={t('hist.s_minutes')} />
           <Figure value={fmtNum(stats.chars)} label={t('hist.s_chars')} />
         </Card>
@@ -127,7 +127,7 @@ export function HistoryEmpty({
   return (
     <Card style={local.emptyCard}>
       <Icon name="mic" size={36} color={colors.accent} />
-      <Text style={local.emptyTitle} role="heading">
+      <Text style={local.emptyTitle} role="heading" aria-level={2}>
         {t('hist.empty_title')}
       </Text>
       <Text style={[styles.dim, local.center]}>{t('hist.empty')}</Text>
