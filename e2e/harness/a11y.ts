@@ -172,12 +172,17 @@ export async function scanPage(page: Page, screen: string, theme: string): Promi
  * Cards, sections, banners and sheets have headings of the levels below.
  */
 async function headingsOfLevelOne(page: Page, screen: string, theme: string): Promise<Violation[]> {
-  const headings = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')]
-      .filter((el) => el.checkVisibility() && !el.closest('[aria-hidden="true"], [inert]'))
-      .map((el) => el.outerHTML.slice(0, 300)),
-  );
-  if (headings.length === 1) return [];
+  const { headings, modal } = await page.evaluate(() => {
+    const reachable = (el: Element) => el.checkVisibility() && !el.closest('[aria-hidden="true"], [inert]');
+    return {
+      headings: [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')]
+        .filter(reachable)
+        .map((el) => el.outerHTML.slice(0, 300)),
+      // A modal sheet or alert hides the screen and its title; it is named by its own label.
+      modal: [...document.querySelectorAll('[aria-modal="true"]')].some(reachable),
+    };
+  });
+  if (headings.length === 1 || (modal && headings.length === 0)) return [];
   return [
     {
       screen,

@@ -17,14 +17,14 @@ export function newEmail(tag = 'user'): string {
 export type Scope = Page | Locator;
 
 /**
- * A button by its name: exactly `name`, or a control that shows more than its label and is named
- * by it first, then by the rest of what it shows after a comma ("Voice and sound, Charon · …").
+ * A button by its name: exactly `name`, or a control that shows more than its label and so is
+ * named by all it shows, its label first ("Voice and sound Charon · Default · MP3").
  */
 export const button = (scope: Scope, name: string | RegExp) =>
   scope.getByRole('button', { name: typeof name === 'string' ? labelled(name) : name });
 
 const labelled = (label: string) =>
-  new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`, 's');
+  new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,? .*)?$`, 's');
 export const field = (scope: Scope, name: string) => scope.getByRole('textbox', { name, exact: true });
 export const tab = (page: Page, key: 'tab.generate' | 'tab.history' | 'tab.balance' | 'tab.profile') =>
   page.getByRole('tab', { name: text(key) });

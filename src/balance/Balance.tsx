@@ -15,7 +15,7 @@ import {
   fonts,
   Icon,
   Input,
-  nameOf,
+  shownName,
   radius,
   spacing,
   styles,
@@ -100,13 +100,7 @@ export function Balance() {
 
       <Pressable
         role="button"
-        aria-label={nameOf(
-          t('led.title'),
-          t('led.all'),
-          ...(entries.length === 0
-            ? [t('led.short_hint')]
-            : entries.flatMap((entry) => [describe(entry).title, signedAmount(entry.amount)])),
-        )}
+        aria-label={shownName(t('led.title'))}
         onPress={() => router.push('/ledger')}
         style={({ pressed }) => [styles.card, pressed ? local.pressed : null]}
       >
@@ -137,7 +131,7 @@ export function Balance() {
 
       <Pressable
         role="button"
-        aria-label={nameOf(t('bal.invite'), t('bal.invite_sub'))}
+        aria-label={shownName(t('bal.invite'))}
         onPress={() => router.push('/invite')}
         style={({ pressed }) => [styles.card, local.invite, pressed ? local.pressed : null]}
       >

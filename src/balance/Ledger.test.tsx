@@ -69,9 +69,8 @@ it('lists the entries explained under their day, with the balance and the totals
 it('opens the task of a charge whose task exists, and nothing for a deleted one', async () => {
   serve();
   const r = await ready();
-  // A row is named by all it shows: its title first, then its time, amount and balance after.
-  expect(screen.queryByRole('button', { name: /^«Gone», / })).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: /^«Harbour», .*, −120, / }));
+  expect(screen.queryByRole('button', { name: '«Gone», −50' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: '«Harbour», −120' }));
   await until(() => r.getPathname() === '/task/task_1', 'the task screen');
 });
 

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errText, fmtNum, t, tn, type TKey } from '@/i18n';
 import type { LedgerEntry } from '@/service/records';
-import { Card, Chip, colors, ErrorText, fonts, Icon, nameOf, spacing, Spinner, styles } from '@/ui';
+import { Card, Chip, colors, ErrorText, fonts, Icon, shownName, spacing, Spinner, styles } from '@/ui';
 
 import { useLedgerPages, type LedgerFilter } from './data';
 import { describe, ledgerItems, mergePages, signedAmount, taskOf, timeOf, type LedgerItem } from './entries';
@@ -157,7 +157,7 @@ function Row({ entry, onOpen }: { entry: LedgerEntry; onOpen: (id: string) => vo
   return (
     <Pressable
       role="button"
-      aria-label={nameOf(d.title, line, amount, t('led.after', { n: fmtNum(entry.balance_after) }))}
+      aria-label={shownName(`${d.title}, ${amount}`)}
       onPress={() => onOpen(task)}
       style={({ pressed }) => [local.row, pressed ? local.pressed : null]}
     >

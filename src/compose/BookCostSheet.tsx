@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { charsWord, fmtNum, t } from '@/i18n';
 import type { Chapter } from '@/service/records';
-import { Button, colors, ErrorText, fonts, Icon, radius, Sheet, spacing, styles } from '@/ui';
+import { Button, colors, ErrorText, fonts, Icon, radius, Sheet, shownName, spacing, styles } from '@/ui';
 
 import { bookCost, chosenChapters } from './bookCost';
 import { shortfall, shownNumber } from './submit';
@@ -71,9 +71,9 @@ function Body({ text, chapters, rate, balance, busy, error, onSend, onTopUp }: B
               key={c.index}
               role="checkbox"
               aria-checked={c.chosen}
-              aria-label={[title, line, c.uncovered ? t('book.not_covered') : null]
-                .filter(Boolean)
-                .join(', ')}
+              aria-label={shownName(
+                [title, line, c.uncovered ? t('book.not_covered') : null].filter(Boolean).join(', '),
+              )}
               onPress={() => flip(c.index)}
               style={({ pressed }) => [
                 local.row,

@@ -190,10 +190,9 @@ describe('creator panel', () => {
     await until(() => screen.queryByText('song.mp3') !== null, 'the track');
     expect(gen().creator.music).toBe(true);
     expect(seenMusic.track).toEqual({ name: 'song.mp3' });
-    // The header is named by what it shows, its summary included.
-    expect(
-      screen.getByRole('button', { name: `${t('gen.creator')}, ${t('gen.music_short')}, 1` }),
-    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: t('gen.creator') }).props.accessibilityHint).toBe(
+      t('gen.music_short'),
+    );
 
     press(t('gen.music_remove'));
     await until(() => seenMusic.track === null, 'the removal');
@@ -228,10 +227,9 @@ describe('dialogue', () => {
     expect(screen.getByText(t('gen.dialog_found', { names: 'Anna, Boris, Narrator' }))).toBeTruthy();
     press(t('gen.dialog_enable'));
     expect(gen().creator.dialog).toBe(true);
-    // The header is named by what it shows, its summary included.
-    expect(
-      screen.getByRole('button', { name: `${t('gen.creator')}, ${t('gen.dialog_short')}, 1` }),
-    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: t('gen.creator') }).props.accessibilityHint).toBe(
+      t('gen.dialog_short'),
+    );
 
     const shown = ['Anna', 'Boris', 'Narrator'].map(
       (name) =>

@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, Icon, nameOf, radius, spacing, styles, ToggleRow, type IconName } from '@/ui';
+import { colors, fonts, Icon, radius, shownName, spacing, styles, ToggleRow, type IconName } from '@/ui';
 
 export interface PanelHeaderProps {
   icon: IconName;
@@ -28,9 +28,9 @@ export const PanelHeader = memo(function PanelHeader({
   return (
     <Pressable
       role="button"
-      // Named by all it shows: the title, the summary and the count on its badge.
-      aria-label={nameOf(title, summary, badge !== 0 ? String(badge) : null)}
+      aria-label={shownName(title)}
       aria-expanded={open}
+      accessibilityHint={summary}
       onPress={onPress}
       style={({ pressed }) => [
         local.header,

@@ -6,7 +6,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dateLocale, fmtNum, t, type TKey } from '@/i18n';
 import type { Task } from '@/service/records';
 import { usePlayer } from '@/state/player';
-import { colors, fmtDuration, fonts, Icon, LinkButton, radius, spacing, styles, SwipeRow } from '@/ui';
+import {
+  colors,
+  fmtDuration,
+  fonts,
+  Icon,
+  LinkButton,
+  radius,
+  shownName,
+  spacing,
+  styles,
+  SwipeRow,
+} from '@/ui';
 
 import { failureReason } from './taskDetails';
 import { hoursLeft, isRunningTask, statusLook, type BookItem, type SectionKey } from './historySections';
@@ -104,7 +115,7 @@ const SECTION_TITLES: Record<Exclude<SectionKey, 'pinned'>, TKey> = {
 export const SectionHeader = memo(function SectionHeader({ section }: { section: SectionKey }) {
   const title = section === 'pinned' ? `★ ${t('hist.g_pinned')}` : t(SECTION_TITLES[section]);
   return (
-    <Text style={styles.section} role="heading" testID={`section-${section}`}>
+    <Text style={styles.section} role="heading" aria-level={2} testID={`section-${section}`}>
       {title}
     </Text>
   );
@@ -138,7 +149,7 @@ export const TaskRow = memo(function TaskRow({
         <Pressable
           // In selection mode the row is a check box that screen readers announce as ticked or not.
           role={selecting ? 'checkbox' : 'button'}
-          aria-label={name}
+          aria-label={shownName(name)}
           aria-checked={selecting ? selected : undefined}
           accessibilityHint={t('hist.long_press')}
           onPress={press}
@@ -277,7 +288,7 @@ export const BookCard = memo(function BookCard({
     >
       <Pressable
         role="button"
-        aria-label={title}
+        aria-label={shownName(title)}
         aria-expanded={expanded}
         accessibilityState={{ expanded }}
         accessibilityHint={t('hist.long_press')}
@@ -350,7 +361,7 @@ export const ChapterRow = memo(function ChapterRow({
     <View style={[local.chapter, selected && local.cardSelected]} testID={`chapter-${task.task_id}`}>
       <Pressable
         role={selecting ? 'checkbox' : 'button'}
-        aria-label={name}
+        aria-label={shownName(name)}
         aria-checked={selecting ? selected : undefined}
         accessibilityHint={t('hist.long_press')}
         onPress={press}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { usePlayer } from '@/state/player';
-import { Icon, Spinner, colors, fonts, spacing, styles, type IconName } from '@/ui';
+import { Icon, Spinner, colors, shownName, fonts, spacing, styles, type IconName } from '@/ui';
 
 /** The slim bar of the shared player above the tab bar; nothing while no entry is loaded. */
 export function MiniPlayer() {
@@ -35,7 +35,7 @@ export function MiniPlayer() {
       <View style={local.row}>
         <Pressable
           role="button"
-          aria-label={title}
+          aria-label={shownName(title)}
           onPress={open}
           style={local.main}
           testID="mini-player-open"

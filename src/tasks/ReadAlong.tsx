@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
-import { LinkButton, colors, fonts, radius, spacing } from '@/ui';
+import { LinkButton, colors, fonts, radius, shownName, spacing } from '@/ui';
 
 import { cuePieces, wordIndexAt } from './cues';
 import { cueIndexAt, type Cue } from './srt';
@@ -102,7 +102,7 @@ function CueList({
         return (
           <Pressable
             role="button"
-            aria-label={`${t('task.read_cue', { time: clock(item.start) })}: ${item.text}`}
+            aria-label={shownName(`${t('task.read_cue', { time: clock(item.start) })}: ${item.text}`)}
             aria-current={active ? 'true' : undefined}
             onPress={() => onSeek(item.start + 0.01)}
             style={({ pressed }) => [local.cue, active && local.cueActive, pressed && local.cuePressed]}

@@ -25,8 +25,6 @@ export interface ListRowProps {
   /** Said by phone screen readers after the row's name: what pressing it does. */
   hint?: string;
   titleLines?: number;
-  /** The texts that `trailing` or `children` show, said after the title and the subtitle. */
-  extraName?: (string | null | undefined)[];
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /** Drawn under the subtitle (a progress bar, tags). */
@@ -44,9 +42,17 @@ export function nameOf(...parts: (string | null | undefined | false)[]): string 
 }
 
 /**
+ * The name of a control that shows more than its label. In the browser it has none of its own:
+ * it is named by all it shows, in the order drawn, so a voice command or a page search finds it
+ * by what is seen. On the phone it is the label, which screen readers follow with the rest.
+ */
+export function shownName(label: string): string | undefined {
+  return WEB ? undefined : label;
+}
+
+/**
  * A pressable row of a list or a menu. Its name is its own visible text, so what screen readers
- * announce is always what the row shows (the phone reads the texts in the row itself; the browser
- * gets them as one name); it is never shorter than the least touch target.
+ * announce is always what the row shows; it is never shorter than the least touch target.
  */
 export function ListRow({
   title,
@@ -62,7 +68,6 @@ export function ListRow({
   chosen,
   hint,
   titleLines,
-  extraName,
   style,
   testID,
   children,
@@ -70,7 +75,6 @@ export function ListRow({
   return (
     <Pressable
       role="button"
-      aria-label={WEB ? nameOf(title, subtitle, ...(extraName ?? [])) : undefined}
       accessibilityHint={hint}
       aria-disabled={disabled}
       disabled={disabled}

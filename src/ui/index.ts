@@ -26,7 +26,7 @@ export {
   tapHaptic,
 } from './haptics';
 export { IconButton, type IconButtonProps, type IconButtonVariant } from './IconButton';
-export { ListRow, MenuItem, nameOf, type ListRowProps } from './ListRow';
+export { ListRow, MenuItem, nameOf, shownName, type ListRowProps } from './ListRow';
 export { PromptModal } from './PromptModal';
 export { COLUMN_WIDTH, Heading, Screen, column, type HeadingLevel, type ScreenProps } from './Screen';
 export { BehindSheets, Sheet, useCoversScreen } from './Sheet';
