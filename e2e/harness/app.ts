@@ -16,15 +16,16 @@ export function newEmail(tag = 'user'): string {
 /** The page, or a part of it (a dialog) within which a control is looked for. */
 export type Scope = Page | Locator;
 
-/**
- * A button by its name: exactly `name`, or a control that shows more than its label and so is
- * named by all it shows, its label first ("Voice and sound Charon · Default · MP3").
- */
 export const button = (scope: Scope, name: string | RegExp) =>
-  scope.getByRole('button', { name: typeof name === 'string' ? labelled(name) : name });
+  scope.getByRole('button', { name, exact: typeof name === 'string' });
 
-const labelled = (label: string) =>
-  new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,? .*)?$`, 's');
+/**
+ * A control that shows more than its label (a menu row with its subtitle, a list row, a panel's
+ * header with its summary), and so is named by all it shows, its label first.
+ */
+export const shows = (scope: Scope, label: string, role: 'button' | 'checkbox' = 'button') =>
+  scope.getByRole(role, { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`) });
+
 export const field = (scope: Scope, name: string) => scope.getByRole('textbox', { name, exact: true });
 export const tab = (page: Page, key: 'tab.generate' | 'tab.history' | 'tab.balance' | 'tab.profile') =>
   page.getByRole('tab', { name: text(key) });

@@ -2,7 +2,7 @@
 // the voice panel and the generate bar's figures.
 import { expect, type Page } from '@playwright/test';
 
-import { button, newUser, signedInAccount } from './app.ts';
+import { newUser, shows, signedInAccount } from './app.ts';
 import type { ServiceControl } from './service.ts';
 import { num, text } from './texts.ts';
 
@@ -23,7 +23,7 @@ export async function fillDraft(page: Page, value: string): Promise<void> {
 }
 
 export async function openVoicePanel(page: Page): Promise<void> {
-  const header = button(page, text('gen.panel_voice'));
+  const header = shows(page, text('gen.panel_voice'));
   if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   await expect(header).toHaveAttribute('aria-expanded', 'true');
 }

@@ -3,7 +3,7 @@
 // nothing the user keeps on the service is overwritten.
 import type { Page, Route } from '@playwright/test';
 
-import { button, storedToken } from '../harness/app.ts';
+import { button, shows, storedToken } from '../harness/app.ts';
 import { balance, fillDraft, modelRate, newUserOnCompose } from '../harness/compose.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import type { ServiceControl } from '../harness/service.ts';
@@ -122,7 +122,7 @@ test('lost replies: a dictionary read that comes back empty turns editing off an
   await service.call('PUT', '/dictionary', { token, body: { pairs } });
   await service.fail({ path: '/dictionary', method: 'GET', body: 'empty', times: 1 });
 
-  await button(page, text('gen.creator')).click();
+  await shows(page, text('gen.creator')).click();
   await button(page, text('gen.dictionary')).click();
   await expect(page).toHaveURL((url) => url.pathname === '/dictionary');
   await expect(page.getByText(text('dict.load_failed'))).toBeVisible();

@@ -1,7 +1,7 @@
 // The balance tab with its promo codes, and the ledger that explains every change of the balance.
 import type { Locator, Page } from '@playwright/test';
 
-import { button, tab } from '../harness/app.ts';
+import { button, shows, tab } from '../harness/app.ts';
 import { balance, fillDraft, newUserOnCompose } from '../harness/compose.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import { num, text } from '../harness/texts.ts';
@@ -80,14 +80,14 @@ test('ledger: the sign-up gift, a promo credit and a voice-over charge are expla
   await tab(page, 'tab.balance').click();
   // The latest entries on the tab, then the whole ledger behind its card.
   await expect(page.getByText(text('led.promo')).first()).toBeVisible();
-  await button(page, text('led.title')).click();
+  await shows(page, text('led.title')).click();
   await expect(page).toHaveURL((url) => url.pathname === '/ledger');
   await expect(shown(page.getByText(text('led.welcome'), { exact: true }))).toBeVisible();
   await expect(shown(page.getByText(text('led.welcome_sub'), { exact: false }))).toBeVisible();
   await expect(shown(page.getByText(text('led.promo'), { exact: true }))).toBeVisible();
   await expect(shown(page.getByText(/DEMO2000/))).toBeVisible();
   await expect(shown(page.getByText('+2 000', { exact: true }))).toBeVisible();
-  const charge = shown(page.getByRole('button', { name: new RegExp(`^«${draft.slice(0, 20)}`) }));
+  const charge = shown(page.getByRole('button', { name: new RegExp(`^“${draft.slice(0, 20)}`) }));
   await expect(charge).toBeVisible();
   await expect(shown(page.getByText(/chars × /))).toBeVisible();
 

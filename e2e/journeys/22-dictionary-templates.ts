@@ -1,7 +1,7 @@
 // The pronunciation dictionary and the templates, each checked against what the service keeps.
 import type { Page } from '@playwright/test';
 
-import { button, storedToken, tab } from '../harness/app.ts';
+import { button, shows, storedToken, tab } from '../harness/app.ts';
 import { newUserOnCompose, openVoicePanel } from '../harness/compose.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import type { ServiceControl } from '../harness/service.ts';
@@ -26,7 +26,7 @@ test('dictionary: a pair added, pairs added from a list and one deleted are kept
   service,
 }) => {
   await newUserOnCompose(page, 'dictionary');
-  await button(page, text('gen.creator')).click();
+  await shows(page, text('gen.creator')).click();
   await button(page, text('gen.dictionary')).click();
   await expect(page).toHaveURL((url) => url.pathname === '/dictionary');
   await expect(page.getByText(text('dict.empty'))).toBeVisible();

@@ -25,7 +25,10 @@ test('changes: the view strikes through the page numbers before the clean-up is 
   }
   // Screen readers hear the removed parts named as such.
   await expect(view.getByText(/removed: 12/)).toHaveCount(1);
-  await expect(textField(page)).toHaveValue(draft);
+  // The draft is untouched under the view, which hides it from screen readers meanwhile.
+  await expect(
+    page.getByRole('textbox', { name: text('gen.placeholder'), exact: true, includeHidden: true }),
+  ).toHaveValue(draft);
   await scan(page, 'the changes view');
 
   await view.getByRole('button', { name: text('clean.apply'), exact: true }).click();
@@ -59,7 +62,7 @@ test('book: the cost sheet marks the chapter the balance cannot cover; left out,
   const sheet = page.getByRole('dialog');
   const rows = sheet.getByRole('checkbox');
   await expect(rows).toHaveCount(3);
-  const label = (await rows.first().getAttribute('aria-label')) ?? '';
+  const label = (await rows.first().innerText()).replace(/\s+/g, ' ');
   const cost = Number(/= ([\d ]+)/.exec(label)?.[1]?.replace(/ /g, ''));
   expect(cost, `a chapter's cost in "${label}"`).toBeGreaterThan(0);
   // The dimmed backdrop closes the sheet.

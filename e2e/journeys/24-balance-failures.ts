@@ -2,7 +2,7 @@
 // templates screens usable, each with its own message and nothing typed lost.
 import type { Locator, Page } from '@playwright/test';
 
-import { button, tab } from '../harness/app.ts';
+import { button, shows, tab } from '../harness/app.ts';
 import { newUserOnCompose, openVoicePanel } from '../harness/compose.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import { text } from '../harness/texts.ts';
@@ -33,7 +33,7 @@ test('failures: balance and ledger keep working through failed and broken answer
 
   await service.clearRules();
   await service.fail({ path: '/ledger', method: 'GET', status: 503, times: 0 });
-  await button(page, text('led.title')).click();
+  await shows(page, text('led.title')).click();
   await expect(shown(page.getByText(text('led.load_failed')))).toBeVisible();
   await expect(button(page, text('led.f_out'))).toBeEnabled();
   await service.clearRules();
@@ -49,7 +49,7 @@ test('failures: dictionary and templates show their own messages and keep what w
 }) => {
   await newUserOnCompose(page, 'dict-failures');
   await service.fail({ path: '/dictionary', method: 'GET', status: 503, times: 1 });
-  await button(page, text('gen.creator')).click();
+  await shows(page, text('gen.creator')).click();
   await button(page, text('gen.dictionary')).click();
   await expect(page.getByText(text('dict.load_failed'))).toBeVisible();
   // Opening the screen again loads again.

@@ -5,14 +5,15 @@ import type { Page } from '@playwright/test';
 import { ru } from '../../src/i18n/ru.ts';
 import {
   button,
-  expectSignInScreen,
   expectSignedIn,
+  expectSignInScreen,
   field,
   newEmail,
   newUser,
   openApp,
-  signIn,
+  shows,
   signedInAccount,
+  signIn,
   skipWelcome,
   storedToken,
   tab,
@@ -30,7 +31,7 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 /** A row of the profile, found by its title. */
-const row = (page: Page, key: Parameters<typeof text>[0]) => button(page, text(key));
+const row = (page: Page, key: Parameters<typeof text>[0]) => shows(page, text(key));
 
 /** The colour behind the middle of the screen, as drawn. */
 const screenColour = (page: Page) =>

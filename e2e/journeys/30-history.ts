@@ -2,7 +2,7 @@
 // a selection, a book played through the shared player, and voice again.
 import { unzipSync } from 'fflate';
 
-import { button, download, newUser, storedToken, tab, type Scope } from '../harness/app.ts';
+import { button, download, newUser, shows, storedToken, tab, type Scope } from '../harness/app.ts';
 import { textField } from '../harness/compose.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import { expectAudioPlaying } from '../harness/media.ts';
@@ -26,7 +26,7 @@ const daysAgo = (service: ServiceControl, id: string, days: number) =>
   service.control('POST', `/tasks/${id}/created`, { days_ago: days });
 
 /** A row of the list by its title. */
-const row = (scope: Scope, title: string) => button(scope, title);
+const row = (scope: Scope, title: string) => shows(scope, title);
 
 async function openHistory(page: Page): Promise<void> {
   await tab(page, 'tab.history').click();

@@ -1,7 +1,7 @@
 // Every control's own box is large enough to press in the browser, where the phone's touch slop
 // does not apply: on the compose tab (with its panels open and a text typed), the settings, and
 // the task screen of a finished voice-over.
-import { button, newUser } from '../harness/app.ts';
+import { button, newUser, shows } from '../harness/app.ts';
 import { fillDraft, openVoicePanel } from '../harness/compose.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import { smallControls } from '../harness/targets.ts';
@@ -17,7 +17,7 @@ test('touch targets: every control on compose, the settings and the task screen 
 
   await fillDraft(page, 'A short text to voice.');
   await openVoicePanel(page);
-  const creators = button(page, text('gen.creator'));
+  const creators = shows(page, text('gen.creator'));
   if ((await creators.getAttribute('aria-expanded')) !== 'true') await creators.click();
   await expect(creators).toHaveAttribute('aria-expanded', 'true');
   expect.soft(await smallControls(page), 'compose').toEqual([]);

@@ -9,10 +9,10 @@ import { text } from '../harness/texts.ts';
 const LIGHT_BG = 'rgb(245, 243, 248)';
 const DARK_BG = 'rgb(20, 18, 26)';
 
-/** The background colour of the screen's body under the header. */
+/** The background colour at the left edge of the screen, outside its cards. */
 const screenColour = (page: Page) =>
   page.evaluate(() => {
-    let el = document.elementFromPoint(200, 450) as HTMLElement | null;
+    let el = document.elementFromPoint(4, 450) as HTMLElement | null;
     while (el) {
       const bg = getComputedStyle(el).backgroundColor;
       if (bg && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;

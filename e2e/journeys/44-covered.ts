@@ -38,7 +38,8 @@ test('covered: the changes view and an alert hide the screen under them and make
   const alert = page.getByRole('alertdialog', { name: text('set.language') });
   await expect(alert).toBeVisible();
   expect(await mainCovered(page)).toEqual({ hidden: true, inert: true });
-  await page.keyboard.press('Escape');
+  // The language already in use: the alert closes and nothing restarts.
+  await alert.getByRole('button', { name: /English/ }).click();
   await expect(alert).toBeHidden();
   expect(await mainCovered(page)).toEqual({ hidden: false, inert: false });
 });
