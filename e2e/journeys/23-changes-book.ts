@@ -80,7 +80,7 @@ test('book: the cost sheet marks the chapter the balance cannot cover; left out,
   await expect(rows).toHaveCount(3);
   await expect(rows.nth(0)).not.toHaveAttribute('aria-label', new RegExp(text('book.not_covered')));
   await expect(rows.nth(1)).not.toHaveAttribute('aria-label', new RegExp(text('book.not_covered')));
-  await expect(rows.nth(2)).toHaveAttribute('aria-label', new RegExp(text('book.not_covered')));
+  await expect(rows.nth(2)).toContainText(text('book.not_covered'));
   const send = (n: number) => sheet.getByRole('button', { name: text('gen.start_book', { n }), exact: true });
   await expect(send(3)).toBeDisabled();
   await scan(page, 'the book cost sheet');

@@ -265,7 +265,7 @@ test("history: a book's chapters play one after another in the shared player wit
   });
   for (const id of reply.task_ids) await taskDone(page, service, id);
   await openHistory(page);
-  await expect(button(page, 'Short stories')).toBeVisible();
+  await expect(row(page, 'Short stories')).toBeVisible();
   await button(page, text('hist.listen_all')).click();
   const mini = page.getByTestId('mini-player');
   await expect(mini).toBeVisible();
