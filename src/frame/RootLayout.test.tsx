@@ -1,17 +1,11 @@
-import { Slot } from 'expo-router';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { fakeSplash } from '@/platform/splash/fake';
 import { fakeFonts } from '@/platform/fonts/fake';
 import { startTestServer, type Reply } from '@/platform/testing/httpServer';
-import { AppLayout } from '@/frame/AppLayout';
-import { TabsLayout } from '@/frame/TabsLayout';
-
 import { setApiHost, setSessionToken } from '@/service/client';
-import { RootLayout } from '@/frame/RootLayout';
-import { reloadOnboardedForTests } from '@/state/session';
+import { renderFrames } from '@/testing/render';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let me: Reply = { body: { id: 1, balance: 10 } };
@@ -28,33 +22,7 @@ beforeEach(() => {
   fakeFonts.reset();
 });
 
-function screenOf(name: string) {
-  return function Screen() {
-    return <Text>{`screen:${name}`}</Text>;
-  };
-}
-
-const routes = {
-  _layout: RootLayout,
-  welcome: screenOf('welcome'),
-  'sign-in': screenOf('sign-in'),
-  register: screenOf('register'),
-  forgot: screenOf('forgot'),
-  '(app)/_layout': AppLayout,
-  '(app)/(tabs)/_layout': TabsLayout,
-  '(app)/(tabs)/index': screenOf('compose'),
-  '(app)/(tabs)/history': screenOf('history'),
-  '(app)/(tabs)/balance': screenOf('balance'),
-  '(app)/(tabs)/profile': screenOf('profile'),
-  '(app)/settings': screenOf('settings'),
-  '(app)/admin/_layout': () => <Slot />,
-  '(app)/admin/index': screenOf('admin'),
-};
-
-function start(initialUrl = '/') {
-  reloadOnboardedForTests();
-  renderRouter(routes, { initialUrl });
-}
+const start = (initialUrl = '/') => renderFrames(initialUrl);
 
 it('first start shows the welcome group once the session and fonts are settled', async () => {
   fakeFonts.hold = true;

@@ -8,9 +8,13 @@ export function gate() {
   return { opened, release: () => release() };
 }
 
-/** Lets real I/O and the answers it brings run until `done` holds. */
+/**
+ * Lets real I/O and the answers it brings run until `done` holds. It always lets one turn run
+ * first, so that work a render started (a stored value being read) lands inside `act` even when
+ * `done` holds at once.
+ */
 export async function until(done: () => boolean, what = 'condition') {
-  for (let i = 0; i < 3000 && !done(); i++) {
+  for (let i = 0; i < 3000 && (i === 0 || !done()); i++) {
     await act(async () => {
       await new Promise((r) => setImmediate(r));
     });

@@ -11,7 +11,9 @@ import { resetGoogleClientIdForTests } from '@/account/data';
 import { Register } from '@/account/Register';
 import { SignIn } from '@/account/SignIn';
 import { Welcome } from '@/account/Welcome';
+import { AppLayout } from '@/frame/AppLayout';
 import { RootLayout } from '@/frame/RootLayout';
+import { TabsLayout } from '@/frame/TabsLayout';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { setSessionToken } from '@/service/client';
 import { KEYS } from '@/service/storage';
@@ -160,4 +162,60 @@ export function renderApp(initialUrl: string) {
     },
     { initialUrl },
   );
+}
+
+// ---- the app's own frames, with a line of text for each screen ----
+
+/** A screen that shows only its name, as "screen:<name>". */
+export function screenOf(name: string): ComponentType {
+  return function Screen() {
+    return <Text>{`screen:${name}`}</Text>;
+  };
+}
+
+/** Every screen the frames name, so that none of them is missing from a test's routes. */
+const FRAME_SCREENS = [
+  'welcome',
+  'sign-in',
+  'register',
+  'forgot',
+  '(app)/(tabs)/index',
+  '(app)/(tabs)/history',
+  '(app)/(tabs)/balance',
+  '(app)/(tabs)/profile',
+  '(app)/voices',
+  '(app)/task/[id]',
+  '(app)/messages',
+  '(app)/presets',
+  '(app)/api-key',
+  '(app)/password',
+  '(app)/settings',
+  '(app)/dictionary',
+  '(app)/invite',
+  '(app)/help',
+  '(app)/ledger',
+  '(app)/admin/index',
+];
+
+/** A screen's short name: "(app)/(tabs)/index" is "compose", "(app)/admin/index" is "admin". */
+function shortName(route: string): string {
+  const last = route.replace(/^\(app\)\/(\(tabs\)\/)?/, '');
+  if (last === 'index') return 'compose';
+  return last.replace(/\/index$/, '');
+}
+
+/**
+ * Renders the real root, signed-in and tab frames at `initialUrl`, each screen a line of text
+ * ("screen:compose", "screen:settings"), unless `screens` gives it.
+ */
+export function renderFrames(initialUrl = '/', screens: Record<string, ComponentType> = {}) {
+  reloadOnboardedForTests();
+  const routes: Record<string, ComponentType> = {
+    _layout: RootLayout,
+    '(app)/_layout': AppLayout,
+    '(app)/(tabs)/_layout': TabsLayout,
+    '(app)/admin/_layout': () => <Slot />,
+  };
+  for (const route of FRAME_SCREENS) routes[route] = screenOf(shortName(route));
+  return renderRouter({ ...routes, ...screens }, { initialUrl });
 }
