@@ -56,7 +56,8 @@ async function main(): Promise<void> {
       })()`);
       const started = Date.now();
       await page.getByRole('button', { name: /^Настройки приложения/ }).click();
-      await page.getByRole('switch').nth(1).waitFor({ timeout: 60_000 });
+      // The first of the listed models, named by the reply above.
+      await page.getByRole('switch', { name: / 1$/ }).first().waitFor({ timeout: 60_000 });
       const drawn = Date.now() - started;
       await page.waitForTimeout(500);
       const longest = (await page.evaluate('window.__longest')) as number;

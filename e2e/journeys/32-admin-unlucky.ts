@@ -1,5 +1,6 @@
 // The operator console tried as an unlucky operator would: an answer lost after the service acted,
 // three fast presses, replies of the wrong shape, and the way back out of the console.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 
 import { button, expectSignedIn, field, openApp, signIn, skipWelcome, tab } from '../harness/app.ts';
@@ -193,4 +194,36 @@ test('admin: the console home and the users screen lead back, opened by a tap or
   await expect(page.getByText('👥 Пользователи приложения')).toBeVisible();
   await back(page).click();
   await expect(page).toHaveURL((url) => url.pathname === '/profile');
+});
+
+test('admin: the log entries, crash groups and user rows are named with what they show', async ({
+  page,
+  service,
+}) => {
+  const user = (await service.call<{ token: string }>('POST', '/auth/login', { body: DEMO })).token;
+  await service.call('POST', '/crash', {
+    token: user,
+    body: {
+      message: 'TypeError: named crash',
+      stack: 'at Row',
+      version: '1.0.0',
+      platform: 'web',
+      fatal: true,
+    },
+  });
+  await openConsole(page);
+  for (const [menu, row] of [
+    ['История генераций', /^(✅|❌|✕|⏳) /],
+    ['Сбои приложения', /^(💥|⚠️) /],
+    ['Пользователи', /^#\d+ · /],
+  ] as const) {
+    await button(page, menu).click();
+    await expect(page.getByRole('button', { name: row }).first()).toBeVisible();
+    const result = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();
+    expect(
+      result.violations.flatMap((v) => v.nodes.map((n) => n.html.slice(0, 200))),
+      `controls of "${menu}" whose name leaves out their visible label`,
+    ).toEqual([]);
+    await back(page).click();
+  }
 });

@@ -6,7 +6,7 @@ import { Button, Card, colors, styles } from '@/ui';
 
 import { fmtDate } from './api';
 import { useCrashes, useDeleteCrash } from './data';
-import { AdminScreen, adminStyles } from './frame';
+import { AdminScreen, adminStyles, rowLine } from './frame';
 import { timesWord } from './logic';
 
 export function AdminCrashes() {
@@ -41,9 +41,9 @@ export function AdminCrashes() {
               style={local.upper}
             >
               <Text style={[styles.text, adminStyles.bold]} numberOfLines={expanded ? undefined : 3}>
-                {title}
+                {rowLine(title)}
               </Text>
-              <Text style={styles.dim}>{counts}</Text>
+              <Text style={styles.dim}>{rowLine(counts)}</Text>
               <Text style={styles.dim}>{seen}</Text>
             </Pressable>
             {/* Outside the button, so that it can be selected and read line by line. */}

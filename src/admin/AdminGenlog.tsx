@@ -7,7 +7,7 @@ import { Button, Chip, colors, styles } from '@/ui';
 
 import { fmtDate, genError, modelName } from './api';
 import { useGenLog } from './data';
-import { AdminScreen, adminStyles } from './frame';
+import { AdminScreen, adminStyles, rowLine } from './frame';
 import type { GenLogEntry } from '@/service/adminRecords';
 import { uniqueRows } from './UserRowCard';
 
@@ -44,9 +44,9 @@ function Entry({ g }: { g: GenLogEntry }) {
       style={({ pressed }) => [adminStyles.row, pressed ? { backgroundColor: colors.cardActive } : null]}
     >
       <Text style={styles.text} numberOfLines={1}>
-        {title}
+        {rowLine(title)}
       </Text>
-      <Text style={styles.dim}>{entryLine(g)}</Text>
+      <Text style={styles.dim}>{g.error ? rowLine(entryLine(g)) : entryLine(g)}</Text>
       {g.error ? <Text style={[styles.dim, local.error]}>{genError(g.error)}</Text> : null}
     </Pressable>
   );

@@ -6,7 +6,7 @@ import { colors, styles } from '@/ui';
 
 import { fmtDate } from './api';
 import { figure } from './logic';
-import { adminStyles } from './frame';
+import { adminStyles, rowLine } from './frame';
 import type { UserRow } from '@/service/adminRecords';
 
 /** One account in a list or the search results; opens its card. */
@@ -23,7 +23,7 @@ export function UserRowCard({ row }: { row: UserRow }) {
       style={({ pressed }) => [adminStyles.row, pressed ? { backgroundColor: colors.cardActive } : null]}
     >
       <Text style={styles.text} numberOfLines={1}>
-        {title}
+        {rowLine(title)}
       </Text>
       <Text style={styles.dim}>{figures}</Text>
     </Pressable>

@@ -79,6 +79,13 @@ export function AdminScreen<T>({
   );
 }
 
+/**
+ * A line of a pressable row followed by a space. Tools that read a row's lines as one text join
+ * them without a break; the space keeps the last word of one line from running into the first of
+ * the next, so that the row's name, which holds its lines, still contains what it shows.
+ */
+export const rowLine = (text: string): string => `${text} `;
+
 /** The bold title of a card or a section. */
 export function Heading({ children, selectable }: { children: ReactNode; selectable?: boolean }) {
   return (
