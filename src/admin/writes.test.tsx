@@ -1,7 +1,8 @@
 // The console's writes: a write on its way ignores further presses (its question is asked once),
 // an order whose answer was lost is sent again under the same key, and a failed load of another
 // page keeps what was shown.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { screen as routerScreen } from 'expo-router/testing-library';
 
 import { fakeDialogs } from '@/platform/dialogs/fake';
@@ -9,6 +10,7 @@ import { fakeTimers, settle, until } from '@/testing/async';
 import { renderSignedIn, renderWithProviders } from '@/testing/render';
 import { testService } from '@/testing/service';
 
+import { AdminCrashes } from './AdminCrashes';
 import { AdminGenlog } from './AdminGenlog';
 import { AdminSystem } from './AdminSystem';
 import { AdminUser } from './AdminUser';
@@ -129,4 +131,30 @@ test('a next page that fails keeps the page shown, with its failure', async () =
   fireEvent.press(screen.getByRole('button', { name: 'Старее ›' }));
   await until(() => screen.queryByText('Ошибка сервера (500)') !== null, 'the failure');
   expect(screen.getByText('✅ Запись t0')).toBeTruthy();
+});
+
+test("an action's failure stays through the reload it caused and is cleared by the next load the operator starts", async () => {
+  const group = {
+    hash: 'a',
+    fatal: false,
+    message: 'First',
+    count: 1,
+    last: 0,
+    versions: [],
+    platform: 'web',
+  };
+  service.reply('GET /admin/crashes', { body: { days: 14, crashes: [group] } });
+  service.reply('DELETE /admin/crashes/a', { status: 409, body: { error: 'Уже убрано.', code: 'gone' } });
+  renderWithProviders(<AdminCrashes />);
+  await until(() => screen.queryByText('⚠️ First') !== null, 'the crashes');
+  fireEvent.press(screen.getByRole('button', { name: 'Исправлено — убрать' }));
+  await until(() => service.sent('GET /admin/crashes').length === 2, 'the list read again');
+  await settle();
+  expect(screen.getByText('Уже убрано.')).toBeTruthy();
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await until(() => service.sent('GET /admin/crashes').length === 3, 'the pull');
+  await settle();
+  expect(screen.queryByText('Уже убрано.')).toBeNull();
 });
