@@ -6,7 +6,7 @@ import { Button, Card, colors, styles } from '@/ui';
 
 import { fmtDate } from './api';
 import { useCrashes, useDeleteCrash } from './data';
-import { AdminScreen, adminStyles, rowLine } from './frame';
+import { AdminScreen, adminStyles, RowLines } from './frame';
 import { timesWord } from './logic';
 
 export function AdminCrashes() {
@@ -40,11 +40,15 @@ export function AdminCrashes() {
               onPress={() => setOpen(expanded ? null : g.hash)}
               style={local.upper}
             >
-              <Text style={[styles.text, adminStyles.bold]} numberOfLines={expanded ? undefined : 3}>
-                {rowLine(title)}
-              </Text>
-              <Text style={styles.dim}>{rowLine(counts)}</Text>
-              <Text style={styles.dim}>{seen}</Text>
+              <RowLines
+                // A long message is cut while the card is closed.
+                numberOfLines={expanded ? undefined : 5}
+                lines={[
+                  { text: title, style: [styles.text, adminStyles.bold] },
+                  { text: counts, style: styles.dim },
+                  { text: seen, style: styles.dim },
+                ]}
+              />
             </Pressable>
             {/* Outside the button, so that it can be selected and read line by line. */}
             {expanded ? (

@@ -7,7 +7,7 @@ import { Button, Chip, colors, styles } from '@/ui';
 
 import { fmtDate, genError, modelName } from './api';
 import { useGenLog } from './data';
-import { AdminScreen, adminStyles, rowLine } from './frame';
+import { AdminScreen, adminStyles, RowLines } from './frame';
 import type { GenLogEntry } from '@/service/adminRecords';
 import { uniqueRows } from './UserRowCard';
 
@@ -43,11 +43,13 @@ function Entry({ g }: { g: GenLogEntry }) {
       onPress={() => router.push({ pathname: '/admin/user/[uid]', params: { uid: String(g.user_id) } })}
       style={({ pressed }) => [adminStyles.row, pressed ? { backgroundColor: colors.cardActive } : null]}
     >
-      <Text style={styles.text} numberOfLines={1}>
-        {rowLine(title)}
-      </Text>
-      <Text style={styles.dim}>{g.error ? rowLine(entryLine(g)) : entryLine(g)}</Text>
-      {g.error ? <Text style={[styles.dim, local.error]}>{genError(g.error)}</Text> : null}
+      <RowLines
+        lines={[
+          { text: title, style: styles.text },
+          { text: entryLine(g), style: styles.dim },
+          ...(g.error ? [{ text: genError(g.error), style: [styles.dim, local.error] }] : []),
+        ]}
+      />
     </Pressable>
   );
 }

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { fmtNum } from '@/i18n';
 import { colors, styles } from '@/ui';
 
 import { fmtDate } from './api';
 import { figure } from './logic';
-import { adminStyles, rowLine } from './frame';
+import { adminStyles, RowLines } from './frame';
 import type { UserRow } from '@/service/adminRecords';
 
 /** One account in a list or the search results; opens its card. */
@@ -22,10 +22,12 @@ export function UserRowCard({ row }: { row: UserRow }) {
       onPress={() => router.push({ pathname: '/admin/user/[uid]', params: { uid: String(row.user_id) } })}
       style={({ pressed }) => [adminStyles.row, pressed ? { backgroundColor: colors.cardActive } : null]}
     >
-      <Text style={styles.text} numberOfLines={1}>
-        {rowLine(title)}
-      </Text>
-      <Text style={styles.dim}>{figures}</Text>
+      <RowLines
+        lines={[
+          { text: title, style: styles.text },
+          { text: figures, style: styles.dim },
+        ]}
+      />
     </Pressable>
   );
 }

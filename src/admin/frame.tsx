@@ -1,8 +1,17 @@
 // The frame every console screen shares: the scrolling screen with pull-to-refresh, the heading
 // and the label-value row.
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import type { ReactElement, ReactNode, Ref } from 'react';
-import { ActivityIndicator, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Fragment, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { ErrorText, LinkButton } from '@/ui/controls';
 import { colors, fonts, spacing, styles } from '@/ui/theme';
@@ -80,11 +89,28 @@ export function AdminScreen<T>({
 }
 
 /**
- * A line of a pressable row followed by a space. Tools that read a row's lines as one text join
- * them without a break; the space keeps the last word of one line from running into the first of
- * the next, so that the row's name, which holds its lines, still contains what it shows.
+ * The lines of a pressable row, each in its own style, as one text with line breaks. Tools that
+ * read a row as one string join separate texts without a break, so the last word of one line ran
+ * into the first of the next and the row's name, which holds its lines, no longer matched them.
  */
-export const rowLine = (text: string): string => `${text} `;
+export function RowLines({
+  lines,
+  numberOfLines,
+}: {
+  lines: readonly { text: string; style?: StyleProp<TextStyle> }[];
+  numberOfLines?: number;
+}) {
+  return (
+    <Text numberOfLines={numberOfLines}>
+      {lines.map((line, i) => (
+        <Fragment key={i}>
+          {i > 0 ? '\n' : null}
+          <Text style={line.style}>{line.text}</Text>
+        </Fragment>
+      ))}
+    </Text>
+  );
+}
 
 /** The bold title of a card or a section. */
 export function Heading({ children, selectable }: { children: ReactNode; selectable?: boolean }) {
