@@ -104,7 +104,8 @@ export function RowLines({
     <Text numberOfLines={numberOfLines}>
       {lines.map((line, i) => (
         <Fragment key={i}>
-          {i > 0 ? '\n' : null}
+          {/* The space before the break: tools that squeeze blanks keep one there, never none. */}
+          {i > 0 ? ' \n' : null}
           <Text style={line.style}>{line.text}</Text>
         </Fragment>
       ))}
