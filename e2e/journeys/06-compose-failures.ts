@@ -12,9 +12,9 @@ test('failures: too long a text, a short balance, and the service down during a 
   const email = await newUserOnCompose(page, 'compose-failures');
   const catalog = await service.catalog();
 
-  // One character over the limit: the limit hint stands where the button was.
+  // One character over the limit: voicing it in parts stands where the button was.
   await fillDraft(page, 'x'.repeat(catalog.max_chars + 1));
-  await expect(page.getByText(text('gen.too_long_hint', { max: num(catalog.max_chars) }))).toBeVisible();
+  await expect(button(page, text('gen.parts', { n: 2 }))).toBeVisible();
   await expect(button(page, text('gen.start'))).toBeHidden();
 
   // A balance below the cost: the top-up button, which opens the balance tab.
