@@ -314,16 +314,36 @@ test('history: a double tap on Retry orders one retry', async ({ page, service }
     .toBe(2);
 });
 
-test('history: the first long press on a row, right after the list shows, opens its menu', async ({
+test('history: the first long press on a row opens its menu, also while the swipe code is still on its way', async ({
   page,
   service,
 }) => {
   const email = await newUser(page, 'hist-press');
   await bulk(service, email, 2, 'Press');
+  // The rows' swipe code arrives late, as on a slow network: held until the press has begun.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/SwipeRowRooted-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
   // A fresh load of the page straight onto the tab: nothing of the list's code is loaded yet.
   await page.goto('/history');
-  await expect(row(page, 'Press 1')).toBeVisible();
-  await row(page, 'Press 1').click({ delay: 600 });
+  const first = row(page, 'Press 1');
+  const shownEarly = await first.waitFor({ timeout: 2_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!shownEarly) release();
+  const box = (await first.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  if (shownEarly) {
+    await page.waitForTimeout(150);
+    release();
+  }
+  await page.waitForTimeout(700);
+  await page.mouse.up();
   await expect(button(page, text('hist.rename'))).toBeVisible();
   await expect(page).toHaveURL(/\/history$/);
 });
