@@ -13,6 +13,7 @@ import { PlayerProvider } from '@/state/player';
 import { resetListeningForTests, setPlayWhenReady } from '@/state/listening';
 import { getPosition, resetPositionsForTests, savePosition } from '@/state/positions';
 import { SessionProvider } from '@/state/session';
+import { settle } from '@/testing/async';
 import { WithQueryClient, freshQueryClient } from '@/testing/query';
 
 import { TaskScreen } from './TaskScreen';
@@ -406,6 +407,8 @@ it.each(['..%2Fetc', 'a b', 'x'.repeat(129)])(
   async (id) => {
     show(id);
     await until(has('Не найдено.'));
+    // What the frame reads meanwhile (the catalog, the account) lands before the test ends.
+    await settle();
     expect(server.requests.filter((r) => r.url.includes('/tasks'))).toHaveLength(0);
   },
 );

@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { errText, t } from '@/i18n';
 import { cleanFileName, shareFile } from '@/service/files';
@@ -8,7 +8,7 @@ import type { Task } from '@/service/records';
 import { isTaskId } from '@/service/storage';
 import { useGenerationActions } from '@/state/generation';
 import { useSession } from '@/state/session';
-import { Button, ErrorText, PromptModal, Spinner, colors, spacing, styles } from '@/ui';
+import { Button, ErrorText, PromptModal, Screen, Spinner, colors, spacing, styles } from '@/ui';
 
 import {
   useCancelTask,
@@ -143,12 +143,7 @@ function TaskView({ id }: { id: string }) {
   const expired = done && !uri && !downloading && !task.has_file && audioFile.isSuccess;
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[styles.content, local.column]}
-      testID="task-screen"
-    >
-      {header}
+    <Screen title={taskName(task).slice(0, 80)} testID="task-screen">
       <TaskSummary
         task={task}
         onRename={() => {
@@ -198,12 +193,10 @@ function TaskView({ id }: { id: string }) {
         }}
         onClose={() => setRenaming(false)}
       />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const local = StyleSheet.create({
-  // On a wide window the player keeps a phone's proportions instead of spreading across it.
-  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   centered: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
 });

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fmtNum, t } from '@/i18n';
 import type { Task } from '@/service/records';
-import { Card, Icon, colors, fonts, spacing, styles } from '@/ui';
+import { Card, IconButton, colors, fonts, spacing, styles } from '@/ui';
 
 import { settingsLine, taskName } from './taskDetails';
 
@@ -22,15 +22,7 @@ export function TaskSummary({ task, onRename }: { task: Task; onRename: () => vo
         <Text style={local.title} numberOfLines={2} role="heading" aria-level={2} testID="task-title">
           {taskName(task)}
         </Text>
-        <Pressable
-          role="button"
-          aria-label={t('hist.rename')}
-          onPress={onRename}
-          style={local.rename}
-          hitSlop={6}
-        >
-          <Icon name="create-outline" size={22} color={colors.accent} />
-        </Pressable>
+        <IconButton icon="create-outline" label={t('hist.rename')} color={colors.accent} onPress={onRename} />
       </View>
       <Text style={styles.text} numberOfLines={4}>
         {`${task.preview ?? ''}${more ? '…' : ''}`}
@@ -47,5 +39,4 @@ const local = StyleSheet.create({
   chapter: { color: colors.accent, fontSize: 13, fontFamily: fonts.semibold },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   title: { flex: 1, color: colors.text, fontSize: 20, lineHeight: 26, fontFamily: fonts.bold },
-  rename: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });
