@@ -1,5 +1,5 @@
 import { Stack, router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -9,6 +9,7 @@ import type { Task } from '@/service/records';
 import { PlayerProvider, usePlayer, type Player } from '@/state/player';
 
 import { TabsLayout } from './TabsLayout';
+import { renderRoutes } from '@/testing/render';
 
 let shared: Player | null = null;
 function Tab({ name }: { name: string }) {
@@ -49,7 +50,7 @@ const routes = {
 };
 
 it('shows the mini player above the tabs while the shared player has an entry, not on pushed screens', async () => {
-  renderRouter(routes, { initialUrl: '/' });
+  renderRoutes(routes, '/');
   expect(await screen.findByText('screen:compose')).toBeTruthy();
   expect(screen.queryByTestId('mini-player')).toBeNull();
 
@@ -86,7 +87,7 @@ it('shows the mini player above the tabs while the shared player has an entry, n
 });
 
 it('a single entry shows its book, or the app name, and the error line when it cannot play', async () => {
-  renderRouter(routes, { initialUrl: '/' });
+  renderRoutes(routes, '/');
   expect(await screen.findByText('screen:compose')).toBeTruthy();
   await act(() => shared!.playList([task('a')]));
   expect(screen.getByText('Quorvik Voice')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { router, Stack, type Href } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { t } from '@/i18n';
@@ -8,6 +8,7 @@ import { fakeApp } from '@/platform/app/fake';
 import { resetCrashReporterForTests } from './crash';
 import { describeError, ErrorScreen } from './ErrorScreen';
 import { testService } from '@/testing/service';
+import { renderRoutes } from '@/testing/render';
 
 const crashService = testService();
 
@@ -39,7 +40,7 @@ afterEach(() => {
 });
 
 test('shows the error without its secret, reports it once as not fatal, and retry draws the screen again', async () => {
-  renderRouter(routes(), { initialUrl: '/broken' });
+  renderRoutes(routes(), '/broken');
   expect(await screen.findByText(t('errscr.title'))).toBeTruthy();
   expect(screen.getByText(t('errscr.hint'))).toBeTruthy();
   expect(screen.getByText('Error: kaput, sent with Bearer [hidden]')).toBeTruthy();
@@ -61,7 +62,7 @@ test.each([
   ['goes back to the screen before', '/other', 'other screen', '/other'],
   ['on the first screen of the app opens the compose tab', null, 'compose', '/'],
 ])('Back %s', async (_case, from, text, path) => {
-  const r = renderRouter(routes(), { initialUrl: from ?? '/broken' });
+  const r = renderRoutes(routes(), from ?? '/broken');
   if (from) {
     await screen.findByText('other screen');
     act(() => router.push('/broken' as Href));
@@ -73,7 +74,7 @@ test.each([
 
 test('keeps the address the user was on while it is shown, and lets Back move it', async () => {
   fakeApp.address = 'http://localhost/broken';
-  renderRouter(routes(), { initialUrl: '/broken' });
+  renderRoutes(routes(), '/broken');
   await screen.findByText(t('errscr.title'));
   expect(fakeApp.keptAddress).toBe('http://localhost/broken');
   fireEvent.press(screen.getByText(t('common.back')));

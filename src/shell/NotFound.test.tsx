@@ -1,9 +1,10 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { setSessionToken } from '@/service/client';
 
 import { NotFound } from './NotFound';
+import { renderRoutes } from '@/testing/render';
 
 afterEach(() => setSessionToken(null));
 
@@ -14,9 +15,9 @@ test.each([
   'an address without a screen says so in the app’s words and leads to the start (%s)',
   async (_case, token, start) => {
     setSessionToken(token);
-    const r = renderRouter(
+    const r = renderRoutes(
       { index: () => <Text>start</Text>, welcome: () => <Text>start</Text>, '+not-found': NotFound },
-      { initialUrl: '/no/such/page' },
+      '/no/such/page',
     );
     expect(await screen.findByRole('heading', { name: 'Страница не найдена' })).toBeOnTheScreen();
     expect(screen.getByText('В приложении нет такого адреса.')).toBeOnTheScreen();

@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { renderRouter, screen, act } from 'expo-router/testing-library';
+import { screen, act } from 'expo-router/testing-library';
 
 import { fakeDevice } from '@/platform/device/fake';
 import { fakeNotifications } from '@/platform/notifications/fake';
@@ -10,6 +10,7 @@ import { setApiHost, setSessionToken } from '@/service/client';
 import { notificationAction } from './opener';
 import { registerForPush, resetPushForTests, savedPushToken, TASKS_CHANNEL } from './push';
 import { useOpenTaskFromNotification } from './useOpenTaskFromNotification';
+import { renderRoutes } from '@/testing/render';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let registerStatus = 200;
@@ -134,7 +135,7 @@ describe('useOpenTaskFromNotification', () => {
   }
 
   function start() {
-    return renderRouter(
+    return renderRoutes(
       {
         index: Frame,
         'task/[id]': function Task() {
@@ -143,7 +144,7 @@ describe('useOpenTaskFromNotification', () => {
         balance: () => <Text>balance screen</Text>,
         invite: () => <Text>invite screen</Text>,
       },
-      { initialUrl: '/' },
+      '/',
     );
   }
 

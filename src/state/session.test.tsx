@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -7,7 +7,8 @@ import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
 
 import { setApiHost, setSessionToken } from '@/service/client';
-import { freshQueryClient, testQueryClient, WithQueryClient } from '@/testing/query';
+import { testQueryClient } from '@/testing/query';
+import { renderWithProviders } from '@/testing/render';
 import {
   SessionProvider,
   finishOnboarding,
@@ -46,12 +47,10 @@ function Probe() {
 }
 
 async function start() {
-  render(
-    <WithQueryClient client={freshQueryClient()}>
-      <SessionProvider>
-        <Probe />
-      </SessionProvider>
-    </WithQueryClient>,
+  renderWithProviders(
+    <SessionProvider>
+      <Probe />
+    </SessionProvider>,
   );
   await waitFor(() => expect(latest.session.isLoading).toBe(false));
 }

@@ -96,7 +96,12 @@ const placeholder = (name: string) =>
  * under a fresh query client, the session, the composition state and the shared player; the other routes of the app
  * show their names.
  */
-export function renderSignedIn(screens: Record<string, ComponentType>, initialUrl = '/') {
+export function renderSignedIn(
+  screens: Record<string, ComponentType>,
+  initialUrl = '/',
+  /** Drawn beside the stack, as the app's frame draws its services. */
+  beside: ReactNode = null,
+) {
   fakeSecureStore.values.set(KEYS.session, 'tok');
   setSessionToken('tok');
   const client = freshQueryClient();
@@ -106,6 +111,7 @@ export function renderSignedIn(screens: Record<string, ComponentType>, initialUr
         <SessionProvider>
           <GenerationProvider>
             <PlayerProvider>
+              {beside}
               <Stack />
             </PlayerProvider>
           </GenerationProvider>
@@ -218,4 +224,9 @@ export function renderFrames(initialUrl = '/', screens: Record<string, Component
   };
   for (const route of FRAME_SCREENS) routes[route] = screenOf(shortName(route));
   return renderRouter({ ...routes, ...screens }, { initialUrl });
+}
+
+/** Renders a tree of routes of the test's own (route name to component or module) at `initialUrl`. */
+export function renderRoutes(routes: Parameters<typeof renderRouter>[0], initialUrl = '/') {
+  return renderRouter(routes, { initialUrl });
 }
