@@ -235,8 +235,9 @@ const local = StyleSheet.create({
   sides: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   left: { flex: 1, gap: 2 },
   costRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  cost: { color: colors.text, fontSize: 17, fontFamily: fonts.bold },
+  cost: { color: colors.text, fontSize: 17, fontFamily: fonts.bold, flexShrink: 0 },
   action: { flexShrink: 1, maxWidth: '60%', alignItems: 'flex-end' },
   right: { textAlign: 'right' },
+  // The cost is never cut short; how it follows from the characters gives way on a narrow bar.
   rated: { flexShrink: 1 },
 });
