@@ -12,6 +12,7 @@ import {
   skipWelcome,
   storedToken,
   tab,
+  shows,
 } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import { ADMIN, DEMO, type ServiceControl } from '../harness/service.ts';
@@ -24,7 +25,7 @@ async function openConsole(page: Page): Promise<string> {
   await signIn(page, ADMIN.email, ADMIN.password);
   await expectSignedIn(page);
   await tab(page, 'tab.profile').click();
-  await button(page, text('prof.admin')).click();
+  await shows(page, text('prof.admin')).click();
   await expect(page).toHaveURL((url) => url.pathname === '/admin');
   await expect(page.getByText('👥 Пользователи приложения')).toBeVisible();
   return (await storedToken(page))!;
@@ -32,7 +33,7 @@ async function openConsole(page: Page): Promise<string> {
 
 /** A console screen from the home screen's menu. */
 async function menu(page: Page, title: string) {
-  await button(page, title).click();
+  await shows(page, title).click();
 }
 
 async function demoToken(service: ServiceControl): Promise<string> {
@@ -68,7 +69,7 @@ test('admin: the console home shows the service summary and its menu', async ({ 
     page.getByText(summary.reports_open ? `Новых: ${summary.reports_open}` : 'Новых нет'),
   ).toBeVisible();
   for (const title of ['Воронка', 'Пользователи', 'Настройки приложения', 'Система', 'Сбои приложения'])
-    await expect(button(page, title)).toBeVisible();
+    await expect(shows(page, title)).toBeVisible();
 });
 
 test('admin: a user found by e-mail gets 500 characters, a message, and is signed out everywhere', async ({

@@ -2,7 +2,17 @@
 // messages that reach users, settings that change what users can do, and the server's restart.
 import type { Browser, Page } from '@playwright/test';
 
-import { button, expectSignedIn, field, newUser, openApp, signIn, skipWelcome, tab } from '../harness/app.ts';
+import {
+  button,
+  expectSignedIn,
+  field,
+  newUser,
+  openApp,
+  signIn,
+  skipWelcome,
+  tab,
+  shows,
+} from '../harness/app.ts';
 import { fillDraft, textField } from '../harness/compose.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import { ADMIN, type ServiceControl } from '../harness/service.ts';
@@ -14,7 +24,7 @@ async function openConsole(page: Page): Promise<void> {
   await signIn(page, ADMIN.email, ADMIN.password);
   await expectSignedIn(page);
   await tab(page, 'tab.profile').click();
-  await button(page, text('prof.admin')).click();
+  await shows(page, text('prof.admin')).click();
   await expect(page.getByText('👥 Пользователи приложения')).toBeVisible();
 }
 
@@ -55,7 +65,7 @@ test('admin: the funnel shows the service figures with their shares, and its wee
     accounts_total: number;
   }>('GET', '/admin/funnel', { token });
   await openConsole(page);
-  await button(page, 'Воронка').click();
+  await shows(page, 'Воронка').click();
   const t = funnel.totals;
   await expect(stat(page, 'Зарегистрировались')).toHaveText(num(t.registered));
   await expect(stat(page, 'Сделали первую озвучку')).toHaveText(
@@ -83,7 +93,7 @@ test('admin: payments list the seeded purchases, the test purchase marked and le
   const sum = Math.round(real.reduce((n, i) => n + (i.price_usd ?? 0), 0) * 100) / 100;
 
   await openConsole(page);
-  await button(page, 'Платежи').click();
+  await shows(page, 'Платежи').click();
   await expect(stat(page, 'Всего')).toHaveText(`${real.length} · $${sum}`);
   await expect(page.getByText(/ · ТЕСТ$/)).toHaveCount(report.items.length - real.length);
   await expect(page.getByText(/^(.+@.+|удалённый аккаунт) · \+/)).toHaveCount(report.items.length);
@@ -97,7 +107,7 @@ test('admin: a promo code made in the console is redeemed by a user and then cou
   baseURL,
 }) => {
   await openConsole(page);
-  await button(page, 'Промокоды').click();
+  await shows(page, 'Промокоды').click();
   await field(page, 'Код').fill('e2e-gift');
   await expect(field(page, 'Код')).toHaveValue('E2E-GIFT');
   await field(page, 'Символов за код').fill('1.5');
@@ -131,7 +141,7 @@ test('admin: a message to all users shows on a user compose card', async ({
 }) => {
   const user = await otherUser(browser, baseURL, 'broadcast');
   await openConsole(page);
-  await button(page, 'Сообщения пользователям').click();
+  await shows(page, 'Сообщения пользователям').click();
   await field(page, 'Текст сообщения').fill('Плановые работы в субботу.');
   await button(page, '📢 Отправить').click();
   await expect(page.getByText('Сообщение увидит ВСЕМ пользователям приложения.')).toBeVisible();
@@ -153,7 +163,7 @@ test('admin: voice-overs off stop a user "Voice it" with the service message; a 
 }) => {
   const user = await otherUser(browser, baseURL, 'settings');
   await openConsole(page);
-  await button(page, 'Настройки приложения').click();
+  await shows(page, 'Настройки приложения').click();
 
   // The limit: a figure that is not whole is refused, then 1 000 is saved.
   await button(page, '✎ Изменить лимит').click();
@@ -193,7 +203,7 @@ test('admin: the system screen restarts the server and comes back to a working c
   service,
 }) => {
   await openConsole(page);
-  await button(page, 'Система').click();
+  await shows(page, 'Система').click();
   await expect(page.getByText('📈 Нагрузка на сервер')).toBeVisible();
   await button(page, 'Перезапустить').click();
   await expect(page.getByText('Приложение и бот будут недоступны ~40 секунд.')).toBeVisible();

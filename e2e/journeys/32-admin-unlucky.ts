@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 
-import { button, expectSignedIn, field, openApp, signIn, skipWelcome, tab } from '../harness/app.ts';
+import { button, expectSignedIn, field, openApp, signIn, skipWelcome, tab, shows } from '../harness/app.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import { ADMIN, DEMO } from '../harness/service.ts';
 import { num, text } from '../harness/texts.ts';
@@ -14,7 +14,7 @@ async function openConsole(page: Page): Promise<void> {
   await signIn(page, ADMIN.email, ADMIN.password);
   await expectSignedIn(page);
   await tab(page, 'tab.profile').click();
-  await button(page, text('prof.admin')).click();
+  await shows(page, text('prof.admin')).click();
   await expect(page.getByText('👥 Пользователи приложения')).toBeVisible();
 }
 
@@ -55,7 +55,7 @@ test('admin: a credit whose answer was lost moves the balance once, however ofte
 }) => {
   const before = (await service.state(DEMO.email)).accounts[0]!.balance;
   await openConsole(page);
-  await button(page, 'Пользователи').click();
+  await shows(page, 'Пользователи').click();
   await field(page, 'Поиск пользователя').fill('demo@quorvik');
   await button(page, '🔍 Найти').click();
   await page
@@ -91,7 +91,7 @@ test('admin: three fast presses of Restart ask once and restart once', async ({ 
     if (r.method() === 'POST' && r.url().endsWith('/admin/restart')) restarts.push(r.postData() ?? '');
   });
   await openConsole(page);
-  await button(page, 'Система').click();
+  await shows(page, 'Система').click();
   await expect(page.getByText('📈 Нагрузка на сервер')).toBeVisible();
   await button(page, 'Перезапустить').click({ clickCount: 3 });
   await expect(page.getByText('Приложение и бот будут недоступны ~40 секунд.')).toBeVisible();
@@ -142,30 +142,30 @@ test('admin: replies of the wrong shape show a failed load or only their good en
   await signIn(page, ADMIN.email, ADMIN.password);
   await expectSignedIn(page);
   await tab(page, 'tab.profile').click();
-  await button(page, text('prof.admin')).click();
+  await shows(page, text('prof.admin')).click();
   await expect(page).toHaveURL((url) => url.pathname === '/admin');
   // A summary without its figures is a failed load with its retry, not a screen of zeros.
   await expect(shown(page, 'Ошибка загрузки.')).toBeVisible();
   await expect(button(page, 'Повторить').filter({ visible: true })).toBeVisible();
   await expect(shown(page, 'Всего аккаунтов')).toHaveCount(0);
 
-  await button(page, 'Промокоды').click();
+  await shows(page, 'Промокоды').click();
   await expect(page.getByText('GOOD1', { exact: true })).toBeVisible();
   await expect(page.getByText('BAD', { exact: true })).toHaveCount(0);
   await expect(page.locator('body')).not.toContainText(GARBAGE);
   await page.goBack();
 
-  await button(page, 'Сообщения пользователям').click();
+  await shows(page, 'Сообщения пользователям').click();
   await expect(page.getByText('Видно', { exact: true })).toBeVisible();
   await expect(page.locator('body')).not.toContainText(GARBAGE);
   await page.goBack();
 
-  await button(page, 'Система').click();
+  await shows(page, 'Система').click();
   await expect(shown(page, 'Ошибка загрузки.')).toBeVisible();
   await expect(shown(page, '📈 Нагрузка на сервер')).toHaveCount(0);
   await page.goBack();
 
-  await button(page, 'Настройки приложения').click();
+  await shows(page, 'Настройки приложения').click();
   await expect(shown(page, 'Ошибка загрузки.')).toBeVisible();
   await expect(page.locator('body')).not.toContainText(GARBAGE);
 
@@ -180,7 +180,7 @@ test('admin: the console home and the users screen lead back, opened by a tap or
   page,
 }) => {
   await openConsole(page);
-  await button(page, 'Пользователи').click();
+  await shows(page, 'Пользователи').click();
   await expect(page).toHaveURL((url) => url.pathname === '/admin/users');
   await back(page).click();
   await expect(page).toHaveURL((url) => url.pathname === '/admin');

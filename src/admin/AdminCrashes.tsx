@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fmtNum } from '@/i18n';
-import { Button, Card, colors, styles } from '@/ui';
+import { Button, Card, colors, shownName, styles } from '@/ui';
 
 import { fmtDate } from './api';
 import { useCrashes, useDeleteCrash } from './data';
@@ -35,8 +35,9 @@ export function AdminCrashes() {
               role="button"
               aria-expanded={expanded}
               // A button's name is all a screen reader says of it, so it carries the figures too,
-              // in the words shown, and then what the mark means.
-              aria-label={`${title}, ${counts}, ${seen}, ${g.fatal ? 'падение' : 'экран ошибки'}`}
+              // in the words shown, and then what the mark means (the browser names it by what it
+              // shows, the mark included).
+              aria-label={shownName(`${title}, ${counts}, ${seen}, ${g.fatal ? 'падение' : 'экран ошибки'}`)}
               onPress={() => setOpen(expanded ? null : g.hash)}
               style={local.upper}
             >
