@@ -1,5 +1,5 @@
 // Query keys and options of the server state that more than one feature reads or invalidates.
-// A feature's own queries live in its `keys.ts` (`src/tasks/keys.ts`), with keys headed by one of
+// A feature's own queries live in its data module (`src/tasks/data.ts`), with keys headed by one of
 // the heads below or by a head of its own that no other feature uses. See `query.ts`.
 import { queryOptions } from '@tanstack/react-query';
 

@@ -3,7 +3,7 @@
 //
 // Conventions for every query of the app:
 // - Keys and query options live in key modules: `src/state/keys.ts` for what several features
-//   read or invalidate, `src/<feature>/keys.ts` for a feature's own. A key is a list headed by the
+//   read or invalidate, `src/<feature>/data.ts` for a feature's own. A key is a list headed by the
 //   name of what it holds (`['tasks', 'active']`), so invalidating a head reaches every query
 //   below it. Options are built with `queryOptions` next to their keys, so that `useQuery`,
 //   `fetchQuery` and `setQueryData` agree on the type.
