@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errText, t } from '@/i18n';
 import { browser } from '@/platform/browser';
 import { clipboard } from '@/platform/clipboard';
 import { dialogs } from '@/platform/dialogs';
-import { Button, Card, ErrorText, Icon, colors, spacing, styles } from '@/ui';
+import { Button, Card, ErrorText, IconButton, colors, spacing, styles } from '@/ui';
 
 import { maskKey } from './apiKey';
 import { column } from './column';
@@ -61,15 +61,12 @@ export function ApiKeyScreen() {
               <Text style={[styles.text, local.key]} selectable={revealed} testID="api-key">
                 {revealed ? key.api_key : maskKey(key.api_key)}
               </Text>
-              <Pressable
-                role="button"
-                aria-label={revealed ? t('apikey.hide') : t('apikey.show')}
+              <IconButton
+                icon={revealed ? 'eye-off-outline' : 'eye-outline'}
+                label={revealed ? t('apikey.hide') : t('apikey.show')}
                 onPress={() => setRevealed((r) => !r)}
-                hitSlop={8}
-                style={local.eye}
-              >
-                <Icon name={revealed ? 'eye-off-outline' : 'eye-outline'} size={22} color={colors.accent} />
-              </Pressable>
+                color={colors.accent}
+              />
             </View>
           </Card>
           <Button
@@ -111,5 +108,4 @@ export function ApiKeyScreen() {
 const local = StyleSheet.create({
   keyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   key: { flex: 1, fontFamily: MONO, fontSize: 14 },
-  eye: { padding: spacing.xs },
 });

@@ -22,6 +22,7 @@ import {
   Spinner,
   styles,
   useSamplePlayer,
+  IconButton,
 } from '@/ui';
 
 import { filterVoices, voicesOf } from './compare';
@@ -169,15 +170,14 @@ const VoiceRow = memo(function VoiceRow({
 }) {
   return (
     <View style={[local.row, current ? local.rowCurrent : null]}>
-      <Pressable
-        role="button"
-        aria-label={t('voices.listen', { name: row.label })}
+      <IconButton
+        icon={playing ? 'pause-circle' : 'play-circle'}
+        label={t('voices.listen', { name: row.label })}
         onPress={() => onListen(row.id)}
-        hitSlop={6}
+        size={30}
+        color={colors.accent}
         style={local.icon}
-      >
-        <Icon name={playing ? 'pause-circle' : 'play-circle'} size={30} color={colors.accent} />
-      </Pressable>
+      />
       <Pressable
         role="button"
         aria-label={row.label}
@@ -189,20 +189,14 @@ const VoiceRow = memo(function VoiceRow({
         </Text>
         {current ? <Icon name="checkmark" size={18} color={colors.accent} /> : null}
       </Pressable>
-      <Pressable
-        role="button"
-        aria-label={`${t('voices.favorite')}: ${row.label}`}
-        aria-pressed={row.favorite}
+      <IconButton
+        icon={row.favorite ? 'star' : 'star-outline'}
+        label={`${t('voices.favorite')}: ${row.label}`}
+        chosen={row.favorite}
         onPress={() => onStar(row.id)}
-        hitSlop={6}
+        color={row.favorite ? colors.accent : colors.textDim}
         style={local.icon}
-      >
-        <Icon
-          name={row.favorite ? 'star' : 'star-outline'}
-          size={22}
-          color={row.favorite ? colors.accent : colors.textDim}
-        />
-      </Pressable>
+      />
     </View>
   );
 });

@@ -17,6 +17,7 @@ import {
   spacing,
   styles,
   SwipeRow,
+  IconButton,
 } from '@/ui';
 
 import { failureReason } from './taskDetails';
@@ -93,15 +94,13 @@ function PlayButton({ task, actions }: { task: Task; actions: RowActions }) {
   // Named with the row's title, so that a screen reader tells the list's many play buttons apart.
   const label = `${playing ? t('task.pause') : t('task.play')}: ${task.title || task.preview}`;
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      hitSlop={6}
+    <IconButton
+      icon={playing ? 'pause' : 'play'}
+      label={label}
+      variant="accent"
+      size={20}
       onPress={() => (playing ? actions.pause() : actions.play([task]))}
-      style={({ pressed }) => [styles.playButton, { opacity: pressed ? 0.8 : 1 }]}
-    >
-      <Icon name={playing ? 'pause' : 'play'} size={20} color={colors.accentText} />
-    </Pressable>
+    />
   );
 }
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { usePlayer } from '@/state/player';
-import { Icon, Spinner, colors, shownName, fonts, spacing, styles, type IconName } from '@/ui';
+import { Icon, Spinner, colors, shownName, fonts, spacing, styles, type IconName, IconButton } from '@/ui';
 
 /** The slim bar of the shared player above the tab bar; nothing while no entry is loaded. */
 export function MiniPlayer() {
@@ -90,16 +90,14 @@ function Control({
   pressed?: boolean;
 }) {
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-pressed={pressed}
+    <IconButton
+      icon={icon}
+      label={label}
+      chosen={pressed}
       onPress={onPress}
-      style={local.control}
-      hitSlop={4}
-    >
-      <Icon name={icon} size={20} color={pressed ? colors.accent : colors.text} />
-    </Pressable>
+      size={20}
+      color={pressed ? colors.accent : colors.text}
+    />
   );
 }
 
@@ -118,5 +116,4 @@ const local = StyleSheet.create({
   main: { flex: 1, minHeight: 40, justifyContent: 'center' },
   title: { color: colors.text, fontSize: 14, fontFamily: fonts.semibold },
   line: { color: colors.textDim, fontSize: 12, fontFamily: fonts.regular },
-  control: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

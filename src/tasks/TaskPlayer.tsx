@@ -18,6 +18,7 @@ import {
   fonts,
   spacing,
   styles,
+  IconButton,
 } from '@/ui';
 
 import { approximateCues } from './cues';
@@ -181,11 +182,7 @@ function RoundButton({
   label: string;
   onPress: () => void;
 }) {
-  return (
-    <Pressable role="button" aria-label={label} onPress={onPress} style={local.round} hitSlop={6}>
-      <Icon name={icon} size={26} color={colors.text} />
-    </Pressable>
-  );
+  return <IconButton icon={icon} label={label} onPress={onPress} size={26} style={local.round} />;
 }
 
 const local = StyleSheet.create({
