@@ -1,5 +1,5 @@
 // A text longer than one voice-over takes goes out as a book of parts, each within the limit.
-import { button, storedToken } from '../harness/app.ts';
+import { button, storedToken, shows } from '../harness/app.ts';
 import { fillDraft, newUserOnCompose, textField } from '../harness/compose.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import { taskDone } from '../harness/tasks.ts';
@@ -70,6 +70,6 @@ test('long text: a 12,000-character article becomes one book of 3 parts, none cu
   expect(parts.join(' ').split(/\s+/).length, 'no word lost').toBe(draft.split(/\s+/).length);
 
   // The history shows the three as one book.
-  await expect(button(page, 'A walk along the coast')).toBeVisible({ timeout: 20_000 });
+  await expect(shows(page, 'A walk along the coast')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(text('hist.listen_all'))).toBeVisible();
 });

@@ -1,7 +1,7 @@
 // The task screen: a task followed to its end and listened to, its sleep timer, rename, voice
 // again, the report, read-along, failures and an expired file.
 import { ADMIN } from '../harness/service.ts';
-import { button, newUser, storedToken, tab } from '../harness/app.ts';
+import { button, newUser, storedToken, tab, shows } from '../harness/app.ts';
 import { textField } from '../harness/compose.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import { expectAudioPlaying, expectAudioSilent } from '../harness/media.ts';
@@ -250,7 +250,7 @@ test('mini player: above the tabs while the shared player has an entry, not on p
   }
 
   // The main area opens the task, which goes on playing there; the bar is not shown there.
-  await button(page, 'Night train').click();
+  await shows(page, 'Night train').click();
   await expect(page).toHaveURL((url) => url.pathname === `/task/${id}`);
   await expectAudioPlaying(page);
   await expect(page.getByTestId('mini-player')).toBeHidden();

@@ -174,7 +174,7 @@ test('listening: the compose tab offers to continue the voice-over left unfinish
   await expect(card.getByText(text('cont.at', { time: `0:0${Math.floor(at)}` }))).toBeVisible();
   await scan(page, 'compose with the continue listening card');
 
-  await button(page, `${text('cont.play', { title: 'Unfinished letter' })}`).click();
+  await page.getByTestId('continue-play').click();
   await expectAudioPlaying(page);
   expect((await theElement(page)).currentTime, 'resumed, not restarted').toBeGreaterThanOrEqual(at - 0.5);
   await expect(page.getByTestId('mini-player').getByText('Unfinished letter')).toBeVisible();

@@ -3,7 +3,7 @@
 // broken, and a ledger read again while its next page is due.
 import type { Locator, Page } from '@playwright/test';
 
-import { button, tab } from '../harness/app.ts';
+import { button, tab, shows } from '../harness/app.ts';
 import { newUserOnCompose } from '../harness/compose.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import { ADMIN, type ServiceControl } from '../harness/service.ts';
@@ -136,7 +136,7 @@ test('ledger: read again on return while its next page is due, it shows the new 
   for (let i = 0; i < 60; i++) await add(1);
 
   await tab(page, 'tab.balance').click();
-  await button(page, text('led.title')).click();
+  await shows(page, text('led.title')).click();
   await expect(page).toHaveURL((url) => url.pathname === '/ledger');
   await expect(shown(page.getByText(text('led.admin_in'), { exact: true })).first()).toBeVisible();
   // Scrolled to the end, the list reads its second page.
@@ -148,7 +148,7 @@ test('ledger: read again on return while its next page is due, it shows the new 
   await add(777);
   const now = (await service.state(email)).accounts[0].balance;
   await page.goBack();
-  await button(page, text('led.title')).click();
+  await shows(page, text('led.title')).click();
   await expect(page.getByTestId('ledger-balance')).toHaveText(num(now));
   await expect(shown(page.getByText('+777', { exact: true }))).toBeVisible();
 });

@@ -217,7 +217,7 @@ test('admin: the log entries, crash groups and user rows are named with what the
     ['Сбои приложения', /^(💥|⚠️) /],
     ['Пользователи', /^#\d+ · /],
   ] as const) {
-    await button(page, menu).click();
+    await shows(page, menu).click();
     await expect(page.getByRole('button', { name: row }).first()).toBeVisible();
     const result = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();
     expect(

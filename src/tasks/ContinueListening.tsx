@@ -9,7 +9,7 @@ import { continueDismissed, dismissContinue, useContinueDismissed } from '@/stat
 import { usePlayerQueue } from '@/state/player';
 import { latestPosition, onPositionsChange } from '@/state/positions';
 import { useFocusedQuery } from '@/state/query';
-import { Icon, IconButton, colors, fonts, radius, spacing, styles } from '@/ui';
+import { Icon, IconButton, colors, fonts, radius, spacing, styles, shownName } from '@/ui';
 
 import { taskQuery } from './data';
 import { clock } from './playback';
@@ -52,7 +52,7 @@ export const ContinueListening = memo(function ContinueListening() {
     <View style={local.card} testID="continue-listening">
       <Pressable
         role="button"
-        aria-label={t('cont.play', { title })}
+        aria-label={shownName(t('cont.play', { title }))}
         onPress={() => void shared.playList([task])}
         style={local.main}
         testID="continue-play"
