@@ -88,6 +88,7 @@ test('failures: dictionary and templates show their own messages and keep what w
   await service.fail({ path: '/presets', method: 'GET', body: 'missing', times: 0 });
   await page.goBack();
   await page.getByRole('button', { name: new RegExp(`^${text('prof.presets')}`) }).click();
-  // A reply without its list reads as no templates, not as a broken screen.
-  await expect(page.getByText(text('presets.empty'))).toBeVisible();
+  // A reply without its list is a failed load, never "no templates".
+  await expect(page.getByText(text('presets.load_failed'))).toBeVisible();
+  await expect(page.getByText(text('presets.empty'))).toBeHidden();
 });
