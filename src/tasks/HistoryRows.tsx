@@ -1,6 +1,6 @@
 // The rows of the history list: day headers, single tasks, book cards and their chapter rows.
 // Rows are drawn from plain props so that the list re-renders only the rows whose data changed.
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dateLocale, fmtNum, t, type TKey } from '@/i18n';
@@ -87,6 +87,42 @@ function SelectBox({ on }: { on: boolean }) {
   );
 }
 
+/**
+ * The pressable body of a task or chapter row: opens it, or a long press its actions; in
+ * selection mode a check box that screen readers announce as ticked or not.
+ */
+function RowPress({
+  name,
+  selecting,
+  selected,
+  onPress,
+  onLongPress,
+  children,
+}: {
+  name: string;
+  selecting: boolean;
+  selected: boolean;
+  onPress: () => void;
+  onLongPress: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      role={selecting ? 'checkbox' : 'button'}
+      aria-label={shownName(name)}
+      aria-checked={selecting ? selected : undefined}
+      accessibilityHint={t('hist.long_press')}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      delayLongPress={350}
+      style={({ pressed }) => [local.main, { opacity: pressed ? 0.85 : 1 }]}
+    >
+      {selecting ? <SelectBox on={selected} /> : null}
+      {children}
+    </Pressable>
+  );
+}
+
 /** Follows the shared player's status itself, so that only the play buttons redraw while it plays. */
 function PlayButton({ task, actions }: { task: Task; actions: RowActions }) {
   const player = usePlayer();
@@ -145,18 +181,13 @@ export const TaskRow = memo(function TaskRow({
   const card = (
     <View style={[local.card, selected && local.cardSelected]} testID={`task-${task.task_id}`}>
       <View style={local.top}>
-        <Pressable
-          // In selection mode the row is a check box that screen readers announce as ticked or not.
-          role={selecting ? 'checkbox' : 'button'}
-          aria-label={shownName(name)}
-          aria-checked={selecting ? selected : undefined}
-          accessibilityHint={t('hist.long_press')}
+        <RowPress
+          name={name}
+          selecting={selecting}
+          selected={selected}
           onPress={press}
           onLongPress={longPress}
-          delayLongPress={350}
-          style={({ pressed }) => [local.main, { opacity: pressed ? 0.85 : 1 }]}
         >
-          {selecting ? <SelectBox on={selected} /> : null}
           <View style={local.fill}>
             {task.title ? (
               <Text style={local.title} numberOfLines={1}>
@@ -179,7 +210,7 @@ export const TaskRow = memo(function TaskRow({
               </Text>
             </View>
           </View>
-        </Pressable>
+        </RowPress>
         {canPlay ? <PlayButton task={task} actions={actions} /> : null}
       </View>
       {failed ? (
@@ -358,17 +389,7 @@ export const ChapterRow = memo(function ChapterRow({
   const longPress = () => (selecting ? actions.toggleSelect([task.task_id]) : actions.menu(task));
   return (
     <View style={[local.chapter, selected && local.cardSelected]} testID={`chapter-${task.task_id}`}>
-      <Pressable
-        role={selecting ? 'checkbox' : 'button'}
-        aria-label={shownName(name)}
-        aria-checked={selecting ? selected : undefined}
-        accessibilityHint={t('hist.long_press')}
-        onPress={press}
-        onLongPress={longPress}
-        delayLongPress={350}
-        style={({ pressed }) => [local.main, { opacity: pressed ? 0.85 : 1 }]}
-      >
-        {selecting ? <SelectBox on={selected} /> : null}
+      <RowPress name={name} selecting={selecting} selected={selected} onPress={press} onLongPress={longPress}>
         <View style={local.fill}>
           <Text style={local.title} numberOfLines={1}>
             {name}
@@ -381,7 +402,7 @@ export const ChapterRow = memo(function ChapterRow({
             <Text style={local.meta}>{timeOf(task.created_at)}</Text>
           </View>
         </View>
-      </Pressable>
+      </RowPress>
       {!selecting && playable(task, onPhone) ? <PlayButton task={task} actions={actions} /> : null}
     </View>
   );
