@@ -1,6 +1,7 @@
 // Lint rules of the app, with the layer rules that keep the folders apart:
 // routes import screens only, the platform layer imports nothing of the app, ui and i18n stay
-// below the features, and only the platform layer reaches Expo's native modules.
+// below the features, only the platform layer reaches Expo's native modules, and only the data
+// modules and the shared holders call the service client's operations.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -123,6 +124,39 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          patterns: [{ group: nativeModules, message: 'Reach phone services through src/platform.' }],
+        },
+      ],
+    },
+  },
+  {
+    // Requests go through each feature's data module (and the shared holders in src/state): the
+    // rest of the app calls their hooks and functions, never the client's operations.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/data.ts',
+      'src/state/**',
+      'src/platform/**',
+      'src/app/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/testing/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/service/client',
+              importNames: ['api'],
+              message: "Call the service through the feature's data.ts (or src/state), not the client's api.",
+            },
+            {
+              name: './client',
+              importNames: ['api'],
+              message: "Call the service through the feature's data.ts (or src/state), not the client's api.",
+            },
+          ],
           patterns: [{ group: nativeModules, message: 'Reach phone services through src/platform.' }],
         },
       ],

@@ -5,8 +5,9 @@
 import { errText, fmtNum, t } from '@/i18n';
 import { dialogs } from '@/platform/dialogs';
 import type { SharedContent } from '@/platform/shareIntake/types';
-import { api } from '@/service/client';
 import { FileError, readTextOrDocument, readableFile } from '@/service/files';
+
+import { extractDocument, extractPage } from './data';
 
 // Letters in any case, as in the compose screen's own link test.
 const LINK = /https?:\/\/\S+/i;
@@ -90,7 +91,7 @@ export async function takeShare(share: SharedContent, into: IntakeTarget): Promi
         ? await readTextOrDocument(file.path)
         : null;
       const body =
-        read ?? (await api.extract({ uri: file.path, name, mimeType: file.mimeType ?? undefined })).text;
+        read ?? (await extractDocument({ uri: file.path, name, mimeType: file.mimeType ?? undefined })).text;
       target.setText(body, name);
     } catch (e) {
       void dialogs.alert(t('gen.file_failed'), errText(e, 'gen.read_failed'));
@@ -101,7 +102,7 @@ export async function takeShare(share: SharedContent, into: IntakeTarget): Promi
   const link = LINK.exec(text)?.[0];
   if (link && text.length - link.length < LINK_CONTEXT) {
     try {
-      const page = await api.extractUrl(link);
+      const page = await extractPage(link);
       target.setText(page.text, page.title || hostOf(link));
     } catch (e) {
       target.setText(text);

@@ -330,6 +330,19 @@ export interface ArchiveSelection {
   name?: string;
 }
 
+/** Addresses of the service's files, opened or downloaded directly. Ids are percent-encoded. */
+export const addresses = {
+  resultUrl: (id: string) => `${API_BASE}/tasks/${enc(id)}/result`,
+  subtitlesUrl: (id: string) => `${API_BASE}/tasks/${enc(id)}/subtitles`,
+  archiveUrl: (sel: ArchiveSelection) => {
+    const first = sel.group
+      ? `group=${enc(sel.group)}`
+      : `ids=${(sel.ids ?? []).map((id) => enc(id)).join(',')}`;
+    return `${API_BASE}/archive?${first}${sel.name ? `&name=${enc(sel.name)}` : ''}`;
+  },
+  voicePreviewUrl: (voice: string) => `${API_BASE}/voices/${enc(voice)}/preview`,
+};
+
 /** The service's user-side operations. Ids are percent-encoded into paths and queries. */
 export const api = {
   register: (email: string, password: string, ref?: string) =>
@@ -426,13 +439,5 @@ export const api = {
   setPrefs: (prefs: AccountPrefs) => request('POST', '/prefs', { reminders: prefs.reminders }),
   crash: (report: CrashReport, withSession = true) => request('POST', '/crash', report, withSession),
 
-  resultUrl: (id: string) => `${API_BASE}/tasks/${enc(id)}/result`,
-  subtitlesUrl: (id: string) => `${API_BASE}/tasks/${enc(id)}/subtitles`,
-  archiveUrl: (sel: ArchiveSelection) => {
-    const first = sel.group
-      ? `group=${enc(sel.group)}`
-      : `ids=${(sel.ids ?? []).map((id) => enc(id)).join(',')}`;
-    return `${API_BASE}/archive?${first}${sel.name ? `&name=${enc(sel.name)}` : ''}`;
-  },
-  voicePreviewUrl: (voice: string) => `${API_BASE}/voices/${enc(voice)}/preview`,
+  ...addresses,
 };

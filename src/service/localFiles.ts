@@ -5,7 +5,7 @@ import { download } from '@/platform/download';
 import type { DownloadProgress } from '@/platform/download/types';
 import { files } from '@/platform/files';
 import type { Dir } from '@/platform/files/types';
-import { API_BASE, api, authHeaders, transferTimeout } from '@/service/client';
+import { API_BASE, addresses, authHeaders, transferTimeout } from '@/service/client';
 import type { Task } from '@/service/records';
 import { audioFileName, isTaskId } from '@/service/storage';
 
@@ -207,7 +207,7 @@ export async function ensureLocal(task: Task): Promise<LocalAudio | null> {
   const have = await present(file);
   if (have) return have;
   if (task.status !== 'done' || task.has_file !== true) return null;
-  await fetchInto(api.resultUrl(task.task_id), file.dir, file.name);
+  await fetchInto(addresses.resultUrl(task.task_id), file.dir, file.name);
   const got = await present(file);
   if (!got) throw new DownloadError();
   return got;

@@ -2,7 +2,7 @@
 
 import { files } from '@/platform/files';
 import { share } from '@/platform/share';
-import { api } from '@/service/client';
+import { addresses } from '@/service/client';
 import type { Task } from '@/service/records';
 import { CACHE_FILES, isTaskId } from '@/service/storage';
 
@@ -48,7 +48,7 @@ export async function shareArchive(req: ArchiveRequest): Promise<void> {
   if (!req.group && ids.length === 0) throw new FileError('not_found', 'not_found');
   const fileName = CACHE_FILES.archive(cleanFileName(req.name));
   const uri = await downloadTo(
-    api.archiveUrl({ group: req.group || undefined, ids, name: req.name }),
+    addresses.archiveUrl({ group: req.group || undefined, ids, name: req.name }),
     fileName,
   );
   await shareFile(uri, 'application/zip', undefined, fileName);

@@ -1,10 +1,11 @@
 import { app } from '@/platform/app';
 import { device } from '@/platform/device';
 import { files } from '@/platform/files';
-import { api, ApiError } from '@/service/client';
+import { ApiError } from '@/service/client';
 import type { CrashReport } from '@/service/records';
 import { FILES } from '@/service/storage';
 
+import { sendCrashReport } from './data';
 import { scrubSecrets } from './secrets';
 
 const MAX_REPORTS = 10;
@@ -181,7 +182,7 @@ async function sendQueue(withSession: boolean): Promise<void> {
       const [first] = await inTurn(readQueue);
       if (!first) break;
       try {
-        await api.crash(first, withSession);
+        await sendCrashReport(first, withSession);
       } catch (e) {
         if (!(e instanceof ApiError && MALFORMED.has(e.status))) throw e;
       }

@@ -5,7 +5,7 @@ import { useCallback, useMemo } from 'react';
 
 import { secureStore } from '@/platform/secureStore';
 import { api } from '@/service/client';
-import type { Message } from '@/service/records';
+import type { CrashReport, Message } from '@/service/records';
 import { KEYS } from '@/service/storage';
 import { keys } from '@/state/keys';
 import { useFocusedQuery } from '@/state/query';
@@ -86,3 +86,14 @@ export function useMessages(): MessagesState {
   const failed = list.data === undefined && list.isError;
   return { messages, unread, failed, markSeen };
 }
+
+// ---- the shell's background calls ----
+
+/** Sends one crash report; without the session when `withSession` is false. */
+export const sendCrashReport = (report: CrashReport, withSession: boolean) => api.crash(report, withSession);
+
+/** Tells the service this phone's push token and the interface language. */
+export const registerPushToken = (token: string, language: string) => api.pushRegister(token, language);
+
+/** The catalog, read for the update offer of a site build. */
+export const readCatalog = () => api.catalog();

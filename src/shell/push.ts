@@ -5,8 +5,9 @@ import { device } from '@/platform/device';
 import { notifications } from '@/platform/notifications';
 import type { NotificationChannel } from '@/platform/notifications/types';
 import { secureStore } from '@/platform/secureStore';
-import { api } from '@/service/client';
 import { KEYS } from '@/service/storage';
+
+import { registerPushToken } from './data';
 
 /** The one channel every notification of the app uses. */
 export const TASKS_CHANNEL: NotificationChannel = { id: 'tasks', name: 'Озвучки', importance: 'high' };
@@ -50,7 +51,7 @@ export async function registerForPush(ask: boolean): Promise<void> {
     if (!granted) return;
     const token = await notifications.pushToken(projectId);
     if (!token) return;
-    await api.pushRegister(token, lang);
+    await registerPushToken(token, lang);
     secureStore.setSync(KEYS.pushToken, token);
   } catch {
     // Background work: retried at the next occasion.

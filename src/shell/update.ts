@@ -14,12 +14,13 @@ import { installer } from '@/platform/installer';
 import { storeUpdate } from '@/platform/storeUpdate';
 import { resumeInterrupted } from '@/platform/storeUpdate/types';
 import { updates } from '@/platform/updates';
-import { api } from '@/service/client';
 import { downloadTo } from '@/service/files';
 import type { AppUpdateOffer } from '@/service/records';
 import { CACHE_FILES } from '@/service/storage';
 import { useCatalog } from '@/state/generation';
 import { useScreenFocused } from '@/state/query';
+
+import { readCatalog } from './data';
 
 function readVersion(): string {
   try {
@@ -121,7 +122,7 @@ export async function runChecks(dist: Distribution = build.distribution): Promis
   } else {
     results.enabled.push('site');
     jobs.push(
-      api.catalog().then(
+      readCatalog().then(
         (catalog) => void (results.site = catalog.app_update),
         () => void results.failed.push('site'),
       ),
