@@ -14,7 +14,8 @@
 //   meanwhile is kept in the cache for the next visit.
 // - Intervals of polling are `refetchInterval` functions of the query's state; the failure
 //   rhythm is part of that function, since the client itself never retries.
-// - After a change the user makes, the screen invalidates the keys the change touches.
+// - A change the user makes is a mutation of the feature's data module, which invalidates the
+//   keys the change touches once it has settled.
 // - Signing out clears the whole cache, so nothing of one account shows for the next.
 import {
   focusManager,
