@@ -88,6 +88,24 @@ function SelectBox({ on }: { on: boolean }) {
 }
 
 /**
+ * What a task or chapter row shows and does: whether it is ticked, its status line, and its
+ * press (open it, or tick it while selecting) and long press (its actions, or tick it).
+ */
+function rowOf(task: Task, state: RowState, actions: RowActions) {
+  const { selecting } = state;
+  const onPhone = state.onDevice(task);
+  const tick = () => actions.toggleSelect([task.task_id]);
+  return {
+    selecting,
+    onPhone,
+    selected: selecting && state.selected.has(task.task_id),
+    status: statusLine(task, onPhone),
+    press: () => (selecting ? tick() : actions.open(task)),
+    longPress: () => (selecting ? tick() : actions.menu(task)),
+  };
+}
+
+/**
  * The pressable body of a task or chapter row: opens it, or a long press its actions; in
  * selection mode a check box that screen readers announce as ticked or not.
  */
@@ -165,13 +183,8 @@ export const TaskRow = memo(function TaskRow({
   state: RowState;
   actions: RowActions;
 }) {
-  const { selecting } = state;
-  const onPhone = state.onDevice(task);
-  const selected = selecting && state.selected.has(task.task_id);
-  const status = statusLine(task, onPhone);
+  const { selecting, onPhone, selected, status, press, longPress } = rowOf(task, state, actions);
   const name = task.title || task.preview;
-  const press = () => (selecting ? actions.toggleSelect([task.task_id]) : actions.open(task));
-  const longPress = () => (selecting ? actions.toggleSelect([task.task_id]) : actions.menu(task));
   const canPlay = !selecting && playable(task, onPhone);
   const failed = task.status === 'error' && task.cancelled !== true;
   const doneOffPhone = task.status === 'done' && !onPhone;
@@ -379,14 +392,9 @@ export const ChapterRow = memo(function ChapterRow({
   state: RowState;
   actions: RowActions;
 }) {
-  const { selecting } = state;
-  const onPhone = state.onDevice(task);
-  const selected = selecting && state.selected.has(task.task_id);
-  const status = statusLine(task, onPhone);
+  const { selecting, onPhone, selected, status, press, longPress } = rowOf(task, state, actions);
   const chapter = typeof task.chapter === 'number' ? String(task.chapter) : '';
   const name = `${chapter}. ${task.title || task.preview}`;
-  const press = () => (selecting ? actions.toggleSelect([task.task_id]) : actions.open(task));
-  const longPress = () => (selecting ? actions.toggleSelect([task.task_id]) : actions.menu(task));
   return (
     <View style={[local.chapter, selected && local.cardSelected]} testID={`chapter-${task.task_id}`}>
       <RowPress name={name} selecting={selecting} selected={selected} onPress={press} onLongPress={longPress}>
