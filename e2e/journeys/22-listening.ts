@@ -3,7 +3,7 @@
 // listening"; playing by itself once ready; read-along without subtitles.
 import type { Page } from '@playwright/test';
 
-import { button, newUser, storedToken, tab } from '../harness/app.ts';
+import { button, newUser, shows, storedToken, tab } from '../harness/app.ts';
 import { fillDraft, newUserOnCompose, textField } from '../harness/compose.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import { expectAudioPlaying, expectAudioSilent, mediaStates } from '../harness/media.ts';
@@ -174,7 +174,10 @@ test('listening: the compose tab offers to continue the voice-over left unfinish
   await expect(card.getByText(text('cont.at', { time: `0:0${Math.floor(at)}` }))).toBeVisible();
   await scan(page, 'compose with the continue listening card');
 
-  await page.getByTestId('continue-play').click();
+  // Named by all it shows, so a voice command finds it by its heading and it says which voice-over.
+  const play = shows(page, text('cont.title'));
+  await expect(play).toHaveAccessibleName(/Unfinished letter/);
+  await play.click();
   await expectAudioPlaying(page);
   expect((await theElement(page)).currentTime, 'resumed, not restarted').toBeGreaterThanOrEqual(at - 0.5);
   await expect(page.getByTestId('mini-player').getByText('Unfinished letter')).toBeVisible();
