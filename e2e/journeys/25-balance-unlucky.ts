@@ -23,12 +23,17 @@ async function held(service: ServiceControl, email: string) {
   };
 }
 
-/** Lets the next redeem reach the service, then breaks the connection before its reply. */
-async function loseNextRedeemReply(page: Page): Promise<void> {
+/**
+ * Lets the next redeem reach the service, then breaks the connection before its reply. The
+ * request is sent from the test's side, which does not follow the browser's mapping of the
+ * exported address, so it goes to this worker's service by name.
+ */
+async function loseNextRedeemReply(page: Page, service: ServiceControl): Promise<void> {
   await page.route(
     '**/app/v1/promo/redeem',
     async (route) => {
-      await route.fetch();
+      const sent = new URL(route.request().url());
+      await route.fetch({ url: `${service.url}${sent.pathname}${sent.search}` });
       await route.abort('connectionreset');
     },
     { times: 1 },
@@ -44,7 +49,7 @@ test('balance: a redeem whose reply is lost credits once, and the tab shows the 
   await tab(page, 'tab.balance').click();
   await expect(page.getByTestId('balance-amount')).toHaveText(num(before));
 
-  await loseNextRedeemReply(page);
+  await loseNextRedeemReply(page, service);
   await promoField(page).fill('WELCOME500');
   await button(page, text('bal.activate')).click();
   // The app reads the balance again and finds the credit, rather than saying "No connection".
@@ -65,7 +70,7 @@ test('balance: when the lost reply cannot be confirmed, pressing again sends the
   await expect(page.getByTestId('balance-amount')).toHaveText(num(before));
 
   // The reply is lost and the ledger cannot be read just then: the app cannot tell.
-  await loseNextRedeemReply(page);
+  await loseNextRedeemReply(page, service);
   await service.fail({ path: '/ledger', method: 'GET', status: 503, times: 0 });
   await promoField(page).fill('WELCOME500');
   await button(page, text('bal.activate')).click();
