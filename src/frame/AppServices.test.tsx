@@ -20,7 +20,7 @@ function Compose() {
 
 it('takes a waiting share once: resets it, opens the compose tab and puts the file in the draft', async () => {
   renderSignedIn({ index: Compose, history: () => <Text>history screen</Text> }, '/history', <AppServices />);
-  expect(await screen.findByText('history screen')).toBeTruthy();
+  await until(() => screen.queryByText('history screen') !== null, 'the history screen');
   const path = `${FAKE_CACHE_ROOT}share/notes.txt`;
   fakeDocumentPicker.files.set(path, 'shared words');
   act(() =>
