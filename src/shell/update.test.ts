@@ -1,6 +1,6 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
-import { createElement, type ReactNode } from 'react';
+import { createElement, useState, type ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { fakeApp } from '@/platform/app/fake';
@@ -14,7 +14,8 @@ import { fakeUpdates } from '@/platform/updates/fake';
 import { setApiHost, setSessionToken } from '@/service/client';
 import type { AppUpdateOffer } from '@/service/records';
 import { GenerationProvider } from '@/state/generation';
-import { createQueryClient } from '@/state/query';
+import { settle, until } from '@/testing/async';
+import { createTestQueryClient } from '@/testing/query';
 
 import {
   AUTO_CHECK_MS,
@@ -138,22 +139,27 @@ describe('the checks and what a manual check tells', () => {
   });
 });
 
+// Each rendered screen has a client of its own, as two screens of separate runs would.
+const clients: QueryClient[] = [];
 function wrapper({ children }: { children: ReactNode }) {
-  return createElement(
-    QueryClientProvider,
-    { client: createQueryClient() },
-    createElement(GenerationProvider, null, children),
-  );
+  return createElement(ScreenClient, null, createElement(GenerationProvider, null, children));
+}
+function ScreenClient({ children }: { children: ReactNode }) {
+  const [client] = useState(() => {
+    const c = createTestQueryClient();
+    clients.push(c);
+    return c;
+  });
+  return createElement(QueryClientProvider, { client }, children);
 }
 
-async function until(done: () => boolean) {
-  for (let i = 0; i < 500 && !done(); i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 2));
-    });
-  }
-  expect(done()).toBe(true);
-}
+// What the screens started (the catalog, the stored draft, the automatic checks) lands inside
+// the test, before the screens are taken down.
+afterEach(async () => {
+  await until(() => clients.every((c) => c.isFetching() === 0), 'the screens to settle');
+  await settle();
+  clients.length = 0;
+});
 
 describe('useAppUpdate', () => {
   it('shows a newer site package found by the first automatic check, and "later" puts it away for every screen', async () => {
