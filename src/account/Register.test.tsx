@@ -5,6 +5,8 @@ import { fakeBrowser } from '@/platform/browser/fake';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { PRIVACY_URL } from '@/service/client';
 
+import { knownGoogleClientId } from './data';
+
 import { SIGNED_IN, freshRun, renderApp } from '@/testing/render';
 import { testService } from '@/testing/service';
 
@@ -30,6 +32,12 @@ async function fill({
   fireEvent.changeText(screen.getByLabelText(t('auth.ref_code')), ref);
 }
 
+/** The form, once its Google button has learnt from the catalog whether it shows. */
+async function show() {
+  renderApp('/register');
+  await waitFor(() => expect(knownGoogleClientId()).not.toBeUndefined());
+}
+
 const createButton = () => screen.getByRole('button', { name: t('auth.create_account') });
 
 test.each([
@@ -40,7 +48,7 @@ test.each([
     'auth.password_mismatch' as const satisfies TKey,
   ],
 ])('%s is refused without a request', async (_case, fields, key) => {
-  renderApp('/register');
+  await show();
   await fill(fields);
   fireEvent.press(createButton());
   expect(await screen.findByText(t(key))).toBeTruthy();
@@ -51,7 +59,7 @@ test.each([
   ['with an invitation code, trimmed', '  ABC123 ', { ref: 'ABC123' }],
   ['without one, which is left out', '   ', {}],
 ])('registers %s, with the e-mail trimmed', async (_case, ref, sentRef) => {
-  renderApp('/register');
+  await show();
   await fill({ email: ' new@example.com ', password: ' spaced pass ', ref });
   fireEvent.press(createButton());
   expect(await screen.findByText(SIGNED_IN)).toBeTruthy();
@@ -65,7 +73,7 @@ test('a refused sign-up gift is told after the account is signed in', async () =
   service.reply('POST /auth/register', {
     body: { token: 'tok-new', account: { id: 2, balance: 0 }, bonus_denied: 'device' },
   });
-  renderApp('/register');
+  await show();
   await fill({});
   fireEvent.press(createButton());
   // The signed-in app is there, under the alert that hides it from screen readers.
@@ -86,7 +94,7 @@ test('a refusal shows its message and keeps every field', async () => {
     status: 409,
     body: { error: 'Такой email уже есть.', code: 'email_taken' },
   });
-  renderApp('/register');
+  await show();
   await fill({ ref: 'ABC123' });
   fireEvent.press(createButton());
   expect(await screen.findByText(t('err.email_taken'))).toBeTruthy();
@@ -96,7 +104,7 @@ test('a refusal shows its message and keeps every field', async () => {
 });
 
 test('the privacy link opens the privacy page in the browser', async () => {
-  renderApp('/register');
+  await show();
   fireEvent.press(await screen.findByRole('button', { name: t('prof.privacy') }));
   await waitFor(() => expect(fakeBrowser.opened).toEqual([PRIVACY_URL]));
 });
