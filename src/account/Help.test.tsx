@@ -6,6 +6,7 @@ import { useGeneration } from '@/state/generation';
 
 import { Help } from './Help';
 import { firstOpen, orderSections } from './guideSections';
+import { testQueryClient } from '@/testing/query';
 import { accountService, renderSignedIn, until } from '@/testing/signedIn';
 
 accountService();
@@ -31,14 +32,29 @@ function Compose() {
   return <Text>{`compose: ${creator.dialog ? 'dialogue' : 'single'}: ${text}`}</Text>;
 }
 
-function show(url = '/help') {
-  return renderSignedIn({ index: Compose, help: Help }, url);
+/** The help screen, once the catalog and settings the signed-in frame reads are in. */
+async function show(url = '/help') {
+  const r = renderSignedIn({ index: Compose, help: Help }, url);
+  await until(() => testQueryClient.isFetching() === 0, 'the frame reads');
+  return r;
+}
+
+/** The "Try it" button of the open section, once the screen shows it. */
+async function tryIt() {
+  const find = () => screen.queryByRole('button', { name: 'Попробовать' });
+  await until(() => find() !== null, 'the example');
+  return find()!;
+}
+
+async function expectText(text: string) {
+  await until(() => screen.queryByText(text) !== null, text);
+  expect(screen.getByText(text)).toBeTruthy();
 }
 
 const header = (id: string) => screen.getByRole('button', { name: GUIDE.find((s) => s.id === id)!.title });
 
 it('opens one section at a time, announcing which is open', async () => {
-  show();
+  await show();
   await until(() => screen.queryAllByRole('button').length > 0);
   expect(header('start').props['aria-expanded'] ?? header('start').props.accessibilityState?.expanded).toBe(
     true,
@@ -51,17 +67,17 @@ it('opens one section at a time, announcing which is open', async () => {
 });
 
 it('“Try it” on the dialogue example puts its text in the draft, turns dialogue on and opens compose', async () => {
-  const r = show('/help?section=dialog');
-  fireEvent.press(await screen.findByRole('button', { name: 'Попробовать' }));
+  const r = await show('/help?section=dialog');
+  fireEvent.press(await tryIt());
   await until(() => r.getPathname() === '/', 'the compose tab');
   const example = GUIDE.find((s) => s.id === 'dialog')!.example!.text;
-  expect(await screen.findByText(`compose: dialogue: ${example}`)).toBeTruthy();
+  await expectText(`compose: dialogue: ${example}`);
 });
 
 it('“Try it” on another example leaves the dialogue setting as it was', async () => {
-  const r = show('/help?section=markup');
-  fireEvent.press(await screen.findByRole('button', { name: 'Попробовать' }));
+  const r = await show('/help?section=markup');
+  fireEvent.press(await tryIt());
   await until(() => r.getPathname() === '/', 'the compose tab');
   const example = GUIDE.find((s) => s.id === 'markup')!.example!.text;
-  expect(await screen.findByText(`compose: single: ${example}`)).toBeTruthy();
+  await expectText(`compose: single: ${example}`);
 });
