@@ -4,6 +4,9 @@ module.exports = {
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleNameMapper: {
+    // As in the app's bundles (metro.config.js): the animation library, which the gesture library
+    // would load unused, is nothing; its test mock's frame loop would also keep the run alive.
+    '^react-native-(reanimated|worklets)$': '<rootDir>/jest/empty.js',
     '^@/platform/([A-Za-z]+)$': '<rootDir>/src/platform/$1/fake.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },

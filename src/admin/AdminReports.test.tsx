@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
@@ -66,6 +66,8 @@ test('a resolved complaint is dimmed by colour, not faded, and has no "Разо�
   expect(comment.color).toBe(palettes.dark.textDim);
   expect(screen.getByText(/#100009$/)).toBeTruthy();
   expect(screen.getAllByRole('button', { name: 'Разобрано' })).toHaveLength(1);
+  // The list reports its first layout on the next animation frame; let it land inside the test.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 });
 
 test('"Разобрано" resolves the open one and reads the list again; "Пользователь" opens it by account number', async () => {

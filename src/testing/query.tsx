@@ -10,7 +10,7 @@ export function createTestQueryClient(): QueryClient {
   const { queries, mutations } = client.getDefaultOptions();
   client.setDefaultOptions({
     queries: { ...queries, retry: false, gcTime: Infinity },
-    mutations: { ...mutations, retry: false },
+    mutations: { ...mutations, retry: false, gcTime: Infinity },
   });
   return client;
 }

@@ -29,11 +29,6 @@ import { fakeUpdates } from '@/platform/updates/fake';
 // Node's fetch, not the React Native polyfill, so requests reach the tests' real servers.
 Object.assign(globalThis, (globalThis as unknown as { __node: object }).__node);
 
-// Worklets run on the test's own thread; the animation runtime has no native half here.
-// jest.mock factories are hoisted above the imports, so the mock is loaded with require.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-
 // Icons render at once, as after the root frame's font loading, instead of updating later.
 beforeAll(() => Ionicons.loadFont());
 

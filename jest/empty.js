@@ -1,0 +1,2 @@
+// Stands for a module that the app's bundles leave out (see jest.config.js).
+module.exports = {};
