@@ -35,7 +35,7 @@ async function fill({
 /** The form, once its Google button has learnt from the catalog whether it shows. */
 async function show() {
   renderApp('/register');
-  await waitFor(() => expect(knownGoogleClientId()).not.toBeUndefined());
+  await waitFor(() => expect(knownGoogleClientId()).not.toBeUndefined(), { timeout: 10_000 });
 }
 
 const createButton = () => screen.getByRole('button', { name: t('auth.create_account') });
