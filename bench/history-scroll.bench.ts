@@ -13,7 +13,7 @@ import { type Page } from 'playwright-core';
 import { serveStatic } from '../e2e/harness/static.ts';
 import { startService } from '../local-service/src/server.ts';
 
-import { exportWeb, launchChromium, ROOT, signIn } from './harness.ts';
+import { exportWeb, launchChromium, median, ROOT, signIn } from './harness.ts';
 
 const OUT = path.join(ROOT, 'bench', 'out', 'web-history');
 const PORT = Number(process.env.BENCH_HISTORY_PORT || 8813);
@@ -119,7 +119,7 @@ async function main(): Promise<void> {
         `pass ${i + 1}: frame median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(1)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)]!.toFixed(1)} ms, longest ${max.toFixed(1)} ms`,
       );
     });
-    const typical = [...longest].sort((a, b) => a - b)[Math.floor(longest.length / 2)]!;
+    const typical = median(longest);
     console.log(
       `longest frame while scrolling top to bottom: ${typical.toFixed(1)} ms (median of the passes; worst pass ${Math.max(...longest).toFixed(1)} ms) — target ≤ ${TARGET_MS} ms: ${typical <= TARGET_MS ? 'within' : 'NOT within'}`,
     );
