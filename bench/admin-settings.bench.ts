@@ -5,14 +5,10 @@
 // starts the local service and drives headless Chromium; the settings reply is the service's own
 // with its models repeated. The service listens on BENCH_ADMIN_PORT (8814 unless set), the address
 // the build was made for. Prints figures; it does not pass or fail.
-import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { serveStatic } from '../e2e/harness/static.ts';
-import { startService } from '../local-service/src/server.ts';
-
-import { exportWeb, launchChromium, median, ROOT, signIn } from './harness.ts';
+import { median, ROOT, runBench, signIn, withBenchApp } from './harness.ts';
 
 const OUT = path.join(ROOT, 'bench', 'out', 'web-admin');
 const PORT = Number(process.env.BENCH_ADMIN_PORT || 8814);
@@ -23,67 +19,58 @@ const PASSWORD = 'bench-admin-12345';
 const EMAIL = 'admin@quorvik.local';
 
 async function main(): Promise<void> {
-  if (process.argv.includes('--build') || !existsSync(path.join(OUT, 'index.html')))
-    exportWeb(OUT, { EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${PORT}` });
-  const service = await startService({ port: PORT, testMode: true, adminPassword: PASSWORD, log: () => {} });
-  const web = await serveStatic(OUT);
-  const browser = await launchChromium();
-  try {
-    const results: { drawn: number; longest: number }[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      await page.route(
-        (url) => url.pathname.endsWith('/app/v1/admin/settings'),
-        async (route) => {
-          if (route.request().method() !== 'GET') return route.fallback();
-          const real = (await (await route.fetch()).json()) as { models: { id: string; name: string }[] };
-          const models = Array.from({ length: MODELS }, (_, i) => {
-            const m = real.models[i % real.models.length]!;
-            return { ...m, id: `${m.id}_${i}`, name: `${m.name} ${i + 1}` };
-          });
-          await route.fulfill({ json: { ...real, models } });
-        },
-      );
-      await signIn(page, web.url, { email: EMAIL, password: PASSWORD });
-      await page.goto(`${web.url}/admin`);
-      await page.getByText('👥 Пользователи приложения').waitFor({ timeout: 30_000 });
-      await page.evaluate(`(() => {
+  await withBenchApp(
+    { out: OUT, port: PORT, service: { adminPassword: PASSWORD } },
+    async ({ url, phone }) => {
+      const results: { drawn: number; longest: number }[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const context = await phone();
+        const page = await context.newPage();
+        await page.route(
+          (url) => url.pathname.endsWith('/app/v1/admin/settings'),
+          async (route) => {
+            if (route.request().method() !== 'GET') return route.fallback();
+            const real = (await (await route.fetch()).json()) as { models: { id: string; name: string }[] };
+            const models = Array.from({ length: MODELS }, (_, i) => {
+              const m = real.models[i % real.models.length]!;
+              return { ...m, id: `${m.id}_${i}`, name: `${m.name} ${i + 1}` };
+            });
+            await route.fulfill({ json: { ...real, models } });
+          },
+        );
+        await signIn(page, url, { email: EMAIL, password: PASSWORD });
+        await page.goto(`${url}/admin`);
+        await page.getByText('👥 Пользователи приложения').waitFor({ timeout: 30_000 });
+        await page.evaluate(`(() => {
         window.__longest = 0;
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
         }).observe({ type: 'longtask' });
       })()`);
-      const started = Date.now();
-      await page.getByRole('button', { name: /^Настройки приложения/ }).click();
-      // The first of the listed models, named by the reply above.
-      await page.getByRole('switch', { name: / 1$/ }).first().waitFor({ timeout: 60_000 });
-      const drawn = Date.now() - started;
-      await page.waitForTimeout(500);
-      const longest = (await page.evaluate('window.__longest')) as number;
-      results.push({ drawn, longest });
-      await context.close();
-    }
-    console.log(
-      `${MODELS} models, ${RUNS} runs; load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`,
-    );
-    results.forEach((r, i) =>
+        const started = Date.now();
+        await page.getByRole('button', { name: /^Настройки приложения/ }).click();
+        // The first of the listed models, named by the reply above.
+        await page.getByRole('switch', { name: / 1$/ }).first().waitFor({ timeout: 60_000 });
+        const drawn = Date.now() - started;
+        await page.waitForTimeout(500);
+        const longest = (await page.evaluate('window.__longest')) as number;
+        results.push({ drawn, longest });
+        await context.close();
+      }
       console.log(
-        `run ${i + 1}: first model drawn after ${r.drawn} ms, longest main-thread task ${r.longest.toFixed(0)} ms`,
-      ),
-    );
-    const longest = median(results.map((r) => r.longest));
-    console.log(
-      `longest main-thread task while the screen opens: ${longest.toFixed(0)} ms (median) — target ≤ ${TARGET_MS} ms: ${longest <= TARGET_MS ? 'within' : 'NOT within'}`,
-    );
-  } finally {
-    await browser.close();
-    await web.close();
-    await service.close();
-  }
+        `${MODELS} models, ${RUNS} runs; load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`,
+      );
+      results.forEach((r, i) =>
+        console.log(
+          `run ${i + 1}: first model drawn after ${r.drawn} ms, longest main-thread task ${r.longest.toFixed(0)} ms`,
+        ),
+      );
+      const longest = median(results.map((r) => r.longest));
+      console.log(
+        `longest main-thread task while the screen opens: ${longest.toFixed(0)} ms (median) — target ≤ ${TARGET_MS} ms: ${longest <= TARGET_MS ? 'within' : 'NOT within'}`,
+      );
+    },
+  );
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+runBench(main);

@@ -4,16 +4,12 @@
 // first when there is none (or with --build), starts the local service with 1,000 finished tasks
 // spread over 60 days and drives headless Chromium. The service listens on BENCH_HISTORY_PORT
 // (8813 unless set), the address the build was made for. Prints figures; it does not pass or fail.
-import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { type Page } from 'playwright-core';
 
-import { serveStatic } from '../e2e/harness/static.ts';
-import { startService } from '../local-service/src/server.ts';
-
-import { exportWeb, launchChromium, median, ROOT, signIn } from './harness.ts';
+import { median, ROOT, runBench, signIn, withBenchApp } from './harness.ts';
 
 const OUT = path.join(ROOT, 'bench', 'out', 'web-history');
 const PORT = Number(process.env.BENCH_HISTORY_PORT || 8813);
@@ -44,50 +40,47 @@ async function markScroller(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (process.argv.includes('--build') || !existsSync(path.join(OUT, 'index.html')))
-    exportWeb(OUT, { EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${PORT}` });
-  const service = await startService({ port: PORT, testMode: true, demoPassword: PASSWORD, log: () => {} });
-  const web = await serveStatic(OUT);
-  const browser = await launchChromium();
-  try {
-    const made = await fetch(`${service.url}/__control/tasks/bulk`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: EMAIL, count: ROWS, prefix: 'Voiceover', spread_days: 60 }),
-    });
-    if (!made.ok) throw new Error(`could not add the tasks (${made.status})`);
-
-    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    await signIn(page, web.url, { email: EMAIL, password: PASSWORD });
-    await page.getByRole('tab', { name: /History/ }).click();
-    await page.getByRole('button', { name: 'Voiceover 1', exact: true }).waitFor({ timeout: 30_000 });
-
-    // Every page loaded: scrolled down by the wheel, as a user does, until the oldest task is drawn.
-    const pages = Math.ceil(ROWS / PAGE);
-    for (let i = 0; i < pages + 5; i++) {
-      await markScroller(page);
-      await page.mouse.move(200, 500);
-      for (let k = 0; k < 10; k++) {
-        await page.mouse.wheel(0, 2000);
-        await page.waitForTimeout(50);
-      }
-      await page.waitForTimeout(400);
-      if (await page.getByRole('button', { name: `Voiceover ${ROWS}`, exact: true }).isVisible()) break;
-    }
-    await page.getByRole('button', { name: `Voiceover ${ROWS}`, exact: true }).waitFor({ timeout: 30_000 });
-    const passes: { frames: number[]; height: number; step: number }[] = [];
-    for (let pass = 0; pass < PASSES; pass++) {
-      // Set directly: the page's scroll view replaces the element's scrollTo with its own.
-      await page.$eval(scroller, (el) => {
-        el.scrollTop = 0;
+  await withBenchApp(
+    { out: OUT, port: PORT, service: { demoPassword: PASSWORD } },
+    async ({ service, url, phone }) => {
+      const made = await fetch(`${service.url}/__control/tasks/bulk`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: EMAIL, count: ROWS, prefix: 'Voiceover', spread_days: 60 }),
       });
-      await page.waitForTimeout(1500);
-      // Scrolled down a third of the screen per frame, as a quick fling does, recording each
-      // frame's length. Passed as text: the bundler of this script would wrap named functions in
-      // a helper the page lacks.
-      passes.push(
-        (await page.evaluate(`(async () => {
+      if (!made.ok) throw new Error(`could not add the tasks (${made.status})`);
+
+      const context = await phone();
+      const page = await context.newPage();
+      await signIn(page, url, { email: EMAIL, password: PASSWORD });
+      await page.getByRole('tab', { name: /History/ }).click();
+      await page.getByRole('button', { name: 'Voiceover 1', exact: true }).waitFor({ timeout: 30_000 });
+
+      // Every page loaded: scrolled down by the wheel, as a user does, until the oldest task is drawn.
+      const pages = Math.ceil(ROWS / PAGE);
+      for (let i = 0; i < pages + 5; i++) {
+        await markScroller(page);
+        await page.mouse.move(200, 500);
+        for (let k = 0; k < 10; k++) {
+          await page.mouse.wheel(0, 2000);
+          await page.waitForTimeout(50);
+        }
+        await page.waitForTimeout(400);
+        if (await page.getByRole('button', { name: `Voiceover ${ROWS}`, exact: true }).isVisible()) break;
+      }
+      await page.getByRole('button', { name: `Voiceover ${ROWS}`, exact: true }).waitFor({ timeout: 30_000 });
+      const passes: { frames: number[]; height: number; step: number }[] = [];
+      for (let pass = 0; pass < PASSES; pass++) {
+        // Set directly: the page's scroll view replaces the element's scrollTo with its own.
+        await page.$eval(scroller, (el) => {
+          el.scrollTop = 0;
+        });
+        await page.waitForTimeout(1500);
+        // Scrolled down a third of the screen per frame, as a quick fling does, recording each
+        // frame's length. Passed as text: the bundler of this script would wrap named functions in
+        // a helper the page lacks.
+        passes.push(
+          (await page.evaluate(`(async () => {
           const el = document.querySelector('${scroller}');
           const frames = [];
           const step = Math.round(el.clientHeight / 3);
@@ -104,34 +97,28 @@ async function main(): Promise<void> {
           });
           return { frames: frames.slice(1), height, step };
         })()`)) as { frames: number[]; height: number; step: number },
-      );
-    }
-    const first = passes[0]!;
-    console.log(
-      `${ROWS} loaded rows, list ${first.height} px tall, ${first.frames.length} frames of ${first.step} px per pass, ${PASSES} passes; load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`,
-    );
-    const longest: number[] = [];
-    passes.forEach((p, i) => {
-      const sorted = [...p.frames].sort((a, b) => a - b);
-      const max = sorted[sorted.length - 1]!;
-      longest.push(max);
+        );
+      }
+      const first = passes[0]!;
       console.log(
-        `pass ${i + 1}: frame median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(1)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)]!.toFixed(1)} ms, longest ${max.toFixed(1)} ms`,
+        `${ROWS} loaded rows, list ${first.height} px tall, ${first.frames.length} frames of ${first.step} px per pass, ${PASSES} passes; load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`,
       );
-    });
-    const typical = median(longest);
-    console.log(
-      `longest frame while scrolling top to bottom: ${typical.toFixed(1)} ms (median of the passes; worst pass ${Math.max(...longest).toFixed(1)} ms) — target ≤ ${TARGET_MS} ms: ${typical <= TARGET_MS ? 'within' : 'NOT within'}`,
-    );
-    await context.close();
-  } finally {
-    await browser.close();
-    await web.close();
-    await service.close();
-  }
+      const longest: number[] = [];
+      passes.forEach((p, i) => {
+        const sorted = [...p.frames].sort((a, b) => a - b);
+        const max = sorted[sorted.length - 1]!;
+        longest.push(max);
+        console.log(
+          `pass ${i + 1}: frame median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(1)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)]!.toFixed(1)} ms, longest ${max.toFixed(1)} ms`,
+        );
+      });
+      const typical = median(longest);
+      console.log(
+        `longest frame while scrolling top to bottom: ${typical.toFixed(1)} ms (median of the passes; worst pass ${Math.max(...longest).toFixed(1)} ms) — target ≤ ${TARGET_MS} ms: ${typical <= TARGET_MS ? 'within' : 'NOT within'}`,
+      );
+      await context.close();
+    },
+  );
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+runBench(main);

@@ -1,22 +1,21 @@
 // Memory of the web build while a two-hour voice-over plays: the page's JavaScript heap after the
 // download, while playing, after a seek near the end and after a reload that restores the
 // position. The audio stays a file of the browser's store that the element streams from, so the
-// heap should not grow by the file's size.
-//
-// Needs the web build exported for E2E_SERVICE_PORT (see e2e/README.md) and a Chromium.
-import { existsSync } from 'node:fs';
+// heap should not grow by the file's size. Run with `npx tsx bench/long-playback.bench.ts`; it
+// exports the web build into bench/out/web-playback first when there is none (or with --build),
+// starts the local service and drives headless Chromium. The service listens on
+// BENCH_PLAYBACK_PORT (8815 unless set), the address the build was made for. Prints figures.
 import path from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import { type Page } from 'playwright-core';
 
-import { startBackend } from '../e2e/harness/backend.ts';
-import { findChromium } from '../e2e/harness/chromium.ts';
 import { DEMO, ServiceControl } from '../e2e/harness/service.ts';
-import { serveStatic } from '../e2e/harness/static.ts';
 import { ORDER } from '../e2e/harness/tasks.ts';
 
-const PORT = Number(process.env.E2E_SERVICE_PORT || 8797);
-const DIST = path.resolve(__dirname, '..', 'dist-web');
+import { ROOT, runBench, withBenchApp } from './harness.ts';
+
+const OUT = path.join(ROOT, 'bench', 'out', 'web-playback');
+const PORT = Number(process.env.BENCH_PLAYBACK_PORT || 8815);
 const HOURS = 2;
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -37,19 +36,15 @@ const media = (page: Page) =>
   });
 
 async function main() {
-  const browserPath = findChromium();
-  if (!existsSync(path.join(DIST, 'index.html')) || !browserPath) {
-    console.log('skipped: needs dist-web (exported for E2E_SERVICE_PORT) and a Chromium');
-    return;
-  }
-  const web = await serveStatic(DIST);
-  const backend = await startBackend({ port: PORT, env: { QUORVIK_CORS_ORIGINS: web.url } });
-  const service = new ServiceControl(backend.url);
-  const browser = await chromium.launch({
-    executablePath: browserPath,
-    args: ['--autoplay-policy=no-user-gesture-required'],
-  });
-  try {
+  const options = {
+    out: OUT,
+    port: PORT,
+    service: { demoPassword: DEMO.password },
+    chromiumArgs: ['--autoplay-policy=no-user-gesture-required'],
+  };
+  await withBenchApp(options, async (app) => {
+    const { browser } = app;
+    const service = new ServiceControl(app.service.url);
     await service.speed({ mode: 'instant' });
     const { token } = await service.call<{ token: string }>('POST', '/auth/login', { body: DEMO });
     const { task_id: id } = await service.call<{ task_id: string }>('POST', '/tasks', {
@@ -90,12 +85,12 @@ async function main() {
       return get('JSHeapUsedSize');
     };
 
-    await page.goto(`${web.url}/`);
+    await page.goto(`${app.url}/`);
     await page.getByRole('tab').first().waitFor();
     const base = await heap('compose tab, before the task');
 
     const started = Date.now();
-    await page.goto(`${web.url}/task/${id}`);
+    await page.goto(`${app.url}/task/${id}`);
     const play = page.getByTestId('task-play');
     await play.waitFor({ timeout: 120_000 });
     console.log(`download and ready: ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -127,14 +122,7 @@ async function main() {
     const most = Math.max(playing, seeked, restored);
     console.log(`largest heap over the compose tab's: +${mb(most - base)} (file ${mb(long.bytes)})`);
     await context.close();
-  } finally {
-    await browser.close();
-    await backend.close();
-    await web.close();
-  }
+  });
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runBench(main);

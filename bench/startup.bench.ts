@@ -14,17 +14,16 @@ import { gzipSync } from 'node:zlib';
 
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { serveStatic } from '../e2e/harness/static.ts';
-import { startService } from '../local-service/src/server.ts';
-
 import {
   exportAndroid,
   exportWeb,
-  launchChromium,
   longDraft,
   median,
+  REBUILD,
   ROOT,
+  runBench,
   signIn as signInAt,
+  withBenchApp,
 } from './harness.ts';
 
 const APP_OUT = path.join(ROOT, 'bench', 'out', 'web-startup');
@@ -194,155 +193,138 @@ const ms = (n: number) => `${n.toFixed(1)} ms`;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
-  const build = process.argv.includes('--build');
-  if (build || !existsSync(path.join(APP_OUT, 'index.html')))
-    exportWeb(APP_OUT, { EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${PORT}` });
+  const build = REBUILD;
   if (build || !existsSync(path.join(BLANK_OUT, 'index.html')))
     exportWeb(BLANK_OUT, {}, path.join(ROOT, 'bench', 'blank'));
   if (build || !existsSync(path.join(APP_ANDROID_OUT, 'metadata.json'))) exportAndroid(APP_ANDROID_OUT);
   if (build || !existsSync(path.join(BLANK_ANDROID_OUT, 'metadata.json')))
     exportAndroid(BLANK_ANDROID_OUT, path.join(ROOT, 'bench', 'blank'));
 
-  const appJs = jsSizes(APP_OUT);
-  const blankJs = jsSizes(BLANK_OUT);
+  // Above the draft's length, so the bar shows its usual figures and not the limit hint.
+  const service = { demoPassword: PASSWORD, maxChars: 1_000_000 };
+  await withBenchApp(
+    { out: APP_OUT, port: PORT, service, alsoServe: [BLANK_OUT] },
+    async ({ browser, url: appUrl, also: [blankUrl] }) => {
+      const appJs = jsSizes(APP_OUT);
+      const blankJs = jsSizes(BLANK_OUT);
+      const signed = await signIn(browser, appUrl);
+      const session = await signed.context.storageState();
 
-  const service = await startService({
-    port: PORT,
-    testMode: true,
-    demoPassword: PASSWORD,
-    // Above the draft's length, so the bar shows its usual figures and not the limit hint.
-    maxChars: 1_000_000,
-    log: () => {},
-  });
-  const app = await serveStatic(APP_OUT);
-  const blank = await serveStatic(BLANK_OUT);
-  const browser = await launchChromium();
-  try {
-    const signed = await signIn(browser, app.url);
-    const session = await signed.context.storageState();
-
-    // The typing pages: the app with the long draft, and a bare text area holding the same.
-    const draft = longDraft(DRAFT_CHARS);
-    const appPage = signed.page;
-    await appPage.locator(FIELD).fill(draft);
-    await appPage.waitForTimeout(1500);
-    const bareContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const barePage = await bareContext.newPage();
-    await barePage.setContent(
-      '<!doctype html><meta name="viewport" content="width=device-width"><textarea style="width:90vw;height:300px"></textarea>',
-    );
-    await barePage.locator('textarea').fill(draft);
-    for (const [context, page] of [
-      [signed.context, appPage],
-      [bareContext, barePage],
-    ] as const) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    }
-
-    const runs = { blank: [] as Start[], compose: [] as Start[], welcome: [] as Start[] };
-    const typing = { app: [] as number[], bare: [] as number[] };
-    const letters = 'abcdefghijklmnopqrstuvwxyz';
-    for (let round = 0; round < ROUNDS; round++) {
-      runs.blank.push(await coldStart(browser, blank.url, { text: BLANK_TEXT }));
-      runs.compose.push(await coldStart(browser, app.url, { selector: FIELD }, session));
-      runs.welcome.push(await coldStart(browser, app.url, { text: WELCOME_TITLE }));
-      const keys = letters.slice(
-        (round * KEYS_PER_ROUND) % 20,
-        ((round * KEYS_PER_ROUND) % 20) + KEYS_PER_ROUND,
+      // The typing pages: the app with the long draft, and a bare text area holding the same.
+      const draft = longDraft(DRAFT_CHARS);
+      const appPage = signed.page;
+      await appPage.locator(FIELD).fill(draft);
+      await appPage.waitForTimeout(1500);
+      const bareContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const barePage = await bareContext.newPage();
+      await barePage.setContent(
+        '<!doctype html><meta name="viewport" content="width=device-width"><textarea style="width:90vw;height:300px"></textarea>',
       );
-      typing.app.push(...(await keyLatencies(appPage, FIELD, keys)));
-      typing.bare.push(...(await keyLatencies(barePage, 'textarea', keys)));
-      process.stdout.write(`round ${round + 1}/${ROUNDS} done\n`);
-    }
-    const typed = await appPage.locator(FIELD).inputValue();
-    if (typed.length <= DRAFT_CHARS) throw new Error('the typed characters did not reach the draft');
-    await bareContext.close();
-    await signed.context.close();
+      await barePage.locator('textarea').fill(draft);
+      for (const [context, page] of [
+        [signed.context, appPage],
+        [bareContext, barePage],
+      ] as const) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      }
 
-    const rows: [string, string, string, number, number, number][] = [];
-    const row = (
-      name: string,
-      mine: number,
-      yard: number,
-      target: number,
-      fmt: (n: number) => string,
-      yardName: string,
-    ) => rows.push([name, fmt(mine), `${fmt(yard)} ${yardName}`, mine / yard, target, mine]);
-    row(
-      'web JS, gzipped, loaded up to the compose field',
-      median(runs.compose.map((r) => startBytes(appJs, r))),
-      median(runs.blank.map((r) => startBytes(blankJs, r))),
-      1.5,
-      kb,
-      'blank app',
-    );
-    row(
-      'cold start to the signed-in compose field',
-      median(runs.compose.map((r) => r.ms)),
-      median(runs.blank.map((r) => r.ms)),
-      1.3,
-      ms,
-      "blank app's first text",
-    );
-    row(
-      'cold start to the welcome title',
-      median(runs.welcome.map((r) => r.ms)),
-      median(runs.blank.map((r) => r.ms)),
-      1.3,
-      ms,
-      "blank app's first text",
-    );
-    row(
-      `key press to next frame, ${DRAFT_CHARS.toLocaleString('en-US')}-character draft`,
-      median(typing.app),
-      median(typing.bare),
-      1.3,
-      ms,
-      'bare textarea',
-    );
-    row(
-      'JS heap after the compose screen settles',
-      median(runs.compose.map((r) => r.heap)),
-      median(runs.blank.map((r) => r.heap)),
-      1.5,
-      mb,
-      'blank app',
-    );
-    row(
-      'Android bundle (Hermes bytecode)',
-      hermesBytes(APP_ANDROID_OUT),
-      hermesBytes(BLANK_ANDROID_OUT),
-      1.5,
-      mb,
-      'blank app',
-    );
+      const runs = { blank: [] as Start[], compose: [] as Start[], welcome: [] as Start[] };
+      const typing = { app: [] as number[], bare: [] as number[] };
+      const letters = 'abcdefghijklmnopqrstuvwxyz';
+      for (let round = 0; round < ROUNDS; round++) {
+        runs.blank.push(await coldStart(browser, blankUrl!, { text: BLANK_TEXT }));
+        runs.compose.push(await coldStart(browser, appUrl, { selector: FIELD }, session));
+        runs.welcome.push(await coldStart(browser, appUrl, { text: WELCOME_TITLE }));
+        const keys = letters.slice(
+          (round * KEYS_PER_ROUND) % 20,
+          ((round * KEYS_PER_ROUND) % 20) + KEYS_PER_ROUND,
+        );
+        typing.app.push(...(await keyLatencies(appPage, FIELD, keys)));
+        typing.bare.push(...(await keyLatencies(barePage, 'textarea', keys)));
+        process.stdout.write(`round ${round + 1}/${ROUNDS} done\n`);
+      }
+      const typed = await appPage.locator(FIELD).inputValue();
+      if (typed.length <= DRAFT_CHARS) throw new Error('the typed characters did not reach the draft');
+      await bareContext.close();
+      await signed.context.close();
 
-    console.log(
-      `\nheadless Chromium, CPU ${CPU_SLOWDOWN}× slower, medians of ${ROUNDS} interleaved rounds ` +
-        `(${typing.app.length} key presses each)`,
-    );
-    console.log(
-      `web JS gzipped, every script of the export: app ${kb(sum(appJs.values()))}, ` +
-        `blank app ${kb(sum(blankJs.values()))}; loaded up to the welcome title: ` +
-        kb(median(runs.welcome.map((r) => startBytes(appJs, r)))),
-    );
-    const width = Math.max(...rows.map((r) => r[0].length));
-    for (const [name, mine, yard, ratio, target] of rows) {
-      const verdict = ratio <= target ? 'within' : 'NOT within';
+      const rows: [string, string, string, number, number, number][] = [];
+      const row = (
+        name: string,
+        mine: number,
+        yard: number,
+        target: number,
+        fmt: (n: number) => string,
+        yardName: string,
+      ) => rows.push([name, fmt(mine), `${fmt(yard)} ${yardName}`, mine / yard, target, mine]);
+      row(
+        'web JS, gzipped, loaded up to the compose field',
+        median(runs.compose.map((r) => startBytes(appJs, r))),
+        median(runs.blank.map((r) => startBytes(blankJs, r))),
+        1.5,
+        kb,
+        'blank app',
+      );
+      row(
+        'cold start to the signed-in compose field',
+        median(runs.compose.map((r) => r.ms)),
+        median(runs.blank.map((r) => r.ms)),
+        1.3,
+        ms,
+        "blank app's first text",
+      );
+      row(
+        'cold start to the welcome title',
+        median(runs.welcome.map((r) => r.ms)),
+        median(runs.blank.map((r) => r.ms)),
+        1.3,
+        ms,
+        "blank app's first text",
+      );
+      row(
+        `key press to next frame, ${DRAFT_CHARS.toLocaleString('en-US')}-character draft`,
+        median(typing.app),
+        median(typing.bare),
+        1.3,
+        ms,
+        'bare textarea',
+      );
+      row(
+        'JS heap after the compose screen settles',
+        median(runs.compose.map((r) => r.heap)),
+        median(runs.blank.map((r) => r.heap)),
+        1.5,
+        mb,
+        'blank app',
+      );
+      row(
+        'Android bundle (Hermes bytecode)',
+        hermesBytes(APP_ANDROID_OUT),
+        hermesBytes(BLANK_ANDROID_OUT),
+        1.5,
+        mb,
+        'blank app',
+      );
+
       console.log(
-        `${name.padEnd(width)}  ${mine.padStart(10)}  vs ${yard.padEnd(34)} ${ratio.toFixed(2)}×  target ≤ ${target}×: ${verdict}`,
+        `\nheadless Chromium, CPU ${CPU_SLOWDOWN}× slower, medians of ${ROUNDS} interleaved rounds ` +
+          `(${typing.app.length} key presses each)`,
       );
-    }
-  } finally {
-    await browser.close();
-    await app.close();
-    await blank.close();
-    await service.close();
-  }
+      console.log(
+        `web JS gzipped, every script of the export: app ${kb(sum(appJs.values()))}, ` +
+          `blank app ${kb(sum(blankJs.values()))}; loaded up to the welcome title: ` +
+          kb(median(runs.welcome.map((r) => startBytes(appJs, r)))),
+      );
+      const width = Math.max(...rows.map((r) => r[0].length));
+      for (const [name, mine, yard, ratio, target] of rows) {
+        const verdict = ratio <= target ? 'within' : 'NOT within';
+        console.log(
+          `${name.padEnd(width)}  ${mine.padStart(10)}  vs ${yard.padEnd(34)} ${ratio.toFixed(2)}×  target ≤ ${target}×: ${verdict}`,
+        );
+      }
+    },
+  );
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+runBench(main);

@@ -5,13 +5,9 @@
 // the local service and drives headless Chromium. The service listens on BENCH_SERVICE_PORT (8812
 // unless set), the address the build was made for; after changing it, run with --build. Prints
 // figures; it does not pass or fail.
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { serveStatic } from '../e2e/harness/static.ts';
-import { startService } from '../local-service/src/server.ts';
-
-import { exportWeb, launchChromium, longDraft, median, ROOT, signIn } from './harness.ts';
+import { longDraft, median, ROOT, runBench, signIn, withBenchApp } from './harness.ts';
 
 const OUT = path.join(ROOT, 'bench', 'out', 'web');
 const PORT = Number(process.env.BENCH_SERVICE_PORT || 8812);
@@ -22,22 +18,12 @@ const PASSWORD = 'bench-typing-12345';
 const EMAIL = 'demo@quorvik.local';
 
 async function main(): Promise<void> {
-  if (process.argv.includes('--build') || !existsSync(path.join(OUT, 'index.html')))
-    exportWeb(OUT, { EXPO_PUBLIC_API_HOST: `http://127.0.0.1:${PORT}` });
   // A limit above the draft's length, so the bar shows its usual figures and not the limit hint.
-  const service = await startService({
-    port: PORT,
-    testMode: true,
-    demoPassword: PASSWORD,
-    maxChars: 1_000_000,
-    log: () => {},
-  });
-  const web = await serveStatic(OUT);
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
+  const service = { demoPassword: PASSWORD, maxChars: 1_000_000 };
+  await withBenchApp({ out: OUT, port: PORT, service }, async ({ url, phone }) => {
+    const context = await phone();
     const page = await context.newPage();
-    await signIn(page, web.url, { email: EMAIL, password: PASSWORD });
+    await signIn(page, url, { email: EMAIL, password: PASSWORD });
     const field = page.getByRole('textbox', { name: 'Paste or type the text to voice…', exact: true });
     await field.waitFor({ timeout: 30_000 }).catch(async (e: unknown) => {
       await page.screenshot({ path: path.join(ROOT, 'bench', 'out', 'typing-failed.png') });
@@ -87,14 +73,7 @@ async function main(): Promise<void> {
     );
     console.log(`target ≤ ${TARGET_MS} ms: ${med <= TARGET_MS ? 'within' : 'NOT within'}`);
     await context.close();
-  } finally {
-    await browser.close();
-    await web.close();
-    await service.close();
-  }
+  });
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+runBench(main);
