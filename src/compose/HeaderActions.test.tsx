@@ -1,5 +1,4 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { LANGS, lang, t } from '@/i18n';
@@ -7,25 +6,19 @@ import { fakeApp } from '@/platform/app/fake';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { secureStore } from '@/platform/secureStore';
 import { KEYS } from '@/service/storage';
+import { fakeTimers, settle } from '@/testing/async';
+import { renderRoutes } from '@/testing/render';
 
 import { HeaderActions } from './HeaderActions';
 
 function show(unread: number) {
-  return renderRouter(
-    {
-      _layout: () => <Stack />,
-      index: () => <HeaderActions unread={unread} />,
-      messages: () => <Text>messages screen</Text>,
-    },
-    { initialUrl: '/' },
-  );
-}
-
-/** Lets the chosen language's save and the restart run. */
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+  const r = renderRoutes({
+    index: () => <HeaderActions unread={unread} />,
+    messages: () => <Text>messages screen</Text>,
   });
+  fakeTimers();
+  return r;
+}
 
 it.each([
   [0, null],

@@ -1,40 +1,33 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { StyleSheet, View } from 'react-native';
 
 import { fakeFiles } from '@/platform/files/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
-import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
-import { setApiHost } from '@/service/client';
 import type { Task } from '@/service/records';
-import { freshQueryClient, WithQueryClient } from '@/testing/query';
+import { until } from '@/testing/async';
+import { testQueryClient } from '@/testing/query';
+import { renderSignedIn } from '@/testing/render';
+import { operation, testService, type Reply, type Route } from '@/testing/service';
 import { colors } from '@/ui';
 
 import { ActiveTasks } from './ActiveTasks';
+import { taskKeys } from './data';
 import { useTaskPageFollowing } from './followTaskPages';
 import { resetWatchForTests, watchTask } from './watcher';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const service = testService();
 let tasks: Partial<Task>[] = [];
-let reply: (req: Recorded) => Reply | Promise<Reply>;
+/** The answer to the panel's polls. */
+let reply: Route;
 const onFinished = jest.fn();
 
-beforeAll(async () => {
-  server = await startTestServer((req) => reply(req));
-  setApiHost(server.url);
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  // Timers are fake, the sockets real: Node's own queues stay real so requests can complete.
-  fakeTimers();
   resetWatchForTests();
-  server.requests.length = 0;
   tasks = [];
-  reply = (req) =>
-    req.url.startsWith('/app/v1/tasks?')
-      ? { body: { tasks: tasks.map(full), more: false } }
-      : { body: 'audio' };
+  reply = () => ({ body: { tasks: tasks.map(full), more: false } });
+  service.reply('GET /tasks', (req) => reply(req));
+  service.reply('GET /tasks/old/result', { body: 'audio' });
   onFinished.mockClear();
 });
 afterEach(() => jest.useRealTimers());
@@ -53,33 +46,24 @@ function full(t: Partial<Task>): Task {
   };
 }
 
-const polls = () => server.requests.filter((r) => r.url.startsWith('/app/v1/tasks?'));
+const polls = () => service.sent('GET /tasks');
+/** No poll of the panel is on its way: the answer of the last one has landed in the app. */
+const answered = () => testQueryClient.getQueryState(taskKeys.active)?.fetchStatus === 'idle';
 
-/** Lets real I/O and the answers it brings run until `done` holds. */
-async function until(done: () => boolean) {
-  await act(async () => {
-    for (let i = 0; i < 5000 && !done(); i++) await new Promise((r) => setImmediate(r));
-  });
-  expect(done()).toBe(true);
-}
-
-/** Lets pending I/O settle without expecting anything in particular. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
-  });
-}
+/**
+ * Waits until `n` polls have reached the service and the last one's answer has landed. The poll
+ * interval runs from that answer, and the frame's own first requests (catalog, account, settings)
+ * can hold it back for a while after the request itself arrived.
+ */
+const polled = (n: number) => until(() => polls().length === n && answered(), `poll ${n} and its answer`);
 
 /** Advances the fake clock, then waits for the answer of a poll that this fired. */
 async function advance(ms: number) {
   const before = polls().length;
   act(() => jest.advanceTimersByTime(ms));
-  await settle();
+  await until(answered, 'the answer of the poll');
   return polls().length - before;
 }
-
-// The router's test renderer installs fake timers of its own that also stop Node's queues.
-const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
 
 /** What the app's services do with every page of tasks (the watch list, auto-save). */
 function Following() {
@@ -88,27 +72,17 @@ function Following() {
 }
 
 function show() {
-  const client = freshQueryClient();
-  const r = renderRouter(
+  return renderSignedIn(
     {
-      _layout: () => (
-        <WithQueryClient client={client}>
-          <Following />
-          <Stack />
-        </WithQueryClient>
-      ),
       index: () => (
         <View testID="compose">
           <ActiveTasks onFinished={onFinished} />
         </View>
       ),
-      history: () => <Text>history screen</Text>,
-      'task/[id]': () => <Text>task screen</Text>,
     },
-    { initialUrl: '/' },
+    '/',
+    <Following />,
   );
-  fakeTimers();
-  return r;
 }
 
 function border(testID: string) {
@@ -126,7 +100,7 @@ describe('cadence', () => {
     watchTask('a');
     tasks = [{ task_id: 'a', status: 'processing' }];
     show();
-    await until(() => polls().length === 1);
+    await polled(1);
     expect(polls()[0].url).toBe('/app/v1/tasks?limit=100&offset=0');
 
     expect(await advance(3999)).toBe(0);
@@ -149,7 +123,7 @@ describe('cadence', () => {
   it('with nothing watched and nothing running, draws nothing and polls only once', async () => {
     tasks = [{ task_id: 'old', status: 'done', has_file: true }];
     show();
-    await until(() => polls().length === 1);
+    await polled(1);
     // The panel's host view has nothing drawn inside it.
     const compose = screen
       .getByTestId('compose')
@@ -164,26 +138,18 @@ describe('cadence', () => {
       { task_id: 'a', status: 'done' },
       { task_id: 'b', status: 'processing' },
     ];
-    let release = () => {};
-    const gate = new Promise<void>((r) => (release = r));
-    const answer = reply;
-    reply = async (req) => {
-      await gate;
-      return answer(req);
-    };
+    const release = service.holdWhen((req) => operation(req) === 'GET /tasks');
     show();
     await until(() => polls().length === 1);
     act(() => router.push('/history'));
     await screen.findByText('history screen');
     release();
-    await settle();
-    await settle();
+    await until(answered, 'the held answer');
     expect(onFinished).not.toHaveBeenCalled();
     expect(await advance(20_000)).toBe(0);
 
-    reply = answer;
     act(() => router.back());
-    await until(() => polls().length === 2);
+    await polled(2);
     expect(onFinished).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('active-task-a')).toBeTruthy();
   });
@@ -192,19 +158,13 @@ describe('cadence', () => {
 it('keeps an answer that arrived while the screen was away and shows it on return', async () => {
   watchTask('a');
   tasks = [{ task_id: 'a', status: 'processing', preview: 'Late answer' }];
-  let release = () => {};
-  const gate = new Promise<void>((r) => (release = r));
-  const answer = reply;
-  reply = async (req) => {
-    await gate;
-    return answer(req);
-  };
+  const release = service.holdWhen((req) => operation(req) === 'GET /tasks');
   show();
   await until(() => polls().length === 1);
   act(() => router.push('/history'));
   await screen.findByText('history screen');
   release();
-  await settle();
+  await until(answered, 'the held answer');
 
   // The next answer is held, so what shows on return is the answer that came while away.
   reply = () => new Promise<Reply>(() => {});
@@ -266,14 +226,14 @@ describe('single task cards', () => {
     fireEvent.press(screen.getByTestId('active-task-b'));
     expect(r.getPathname()).toBe('/task/b');
     act(() => router.back());
-    await until(() => polls().length === 2);
+    await polled(2);
     expect(screen.getByTestId('active-task-b')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('active-task-a'));
     expect(r.getPathname()).toBe('/task/a');
     expect(screen.queryByTestId('active-task-a')).toBeNull();
     act(() => router.back());
-    await until(() => polls().length === 3);
+    await polled(3);
     expect(screen.queryByTestId('active-task-a')).toBeNull();
     // Called by the two polls that found the ended task unopened, not by the one after opening.
     expect(onFinished).toHaveBeenCalledTimes(2);
@@ -283,7 +243,7 @@ describe('single task cards', () => {
     watchTask('a');
     tasks = [{ task_id: 'a', status: 'processing' }];
     show();
-    await until(() => polls().length === 1);
+    await polled(1);
     tasks = [
       { task_id: 'other', status: 'waiting' },
       { task_id: '../x', status: 'processing' },
@@ -299,7 +259,7 @@ describe('single task cards', () => {
     tasks = [{ task_id: 'old', status: 'done', has_file: true }];
     show();
     await until(() => fakeFiles.dirs.document.has('old.mp3'));
-    expect(server.requests.map((q) => q.url)).toContain('/app/v1/tasks/old/result');
+    expect(service.requests.map((q) => q.url)).toContain('/app/v1/tasks/old/result');
   });
 });
 
@@ -334,7 +294,7 @@ describe('book cards', () => {
     fireEvent.press(screen.getByTestId('active-book-g1'));
     expect(r.getPathname()).toBe('/history');
     act(() => router.back());
-    await until(() => polls().length === 2);
+    await polled(2);
     expect(screen.getByTestId('active-book-g1')).toBeTruthy();
 
     tasks = [
