@@ -78,3 +78,19 @@ test('task screen: reloaded, it still has a way back, which leads to the tabs', 
   await expect(page).toHaveURL((url) => url.pathname === '/');
   await expect(tab(page, 'tab.generate')).toBeVisible();
 });
+
+test('compose: a signed-in cold start asks for the catalog once', async ({ page }) => {
+  await newUserOnCompose(page, 'cold-catalog');
+  const catalogGets: string[] = [];
+  page.on('request', (req) => {
+    if (req.method() === 'GET' && new URL(req.url()).pathname.endsWith('/catalog'))
+      catalogGets.push(req.url());
+  });
+  await page.reload();
+  await expect(textField(page)).toBeVisible();
+  // The blocks drawn after the first frame and the automatic update check have run by the time the
+  // page's requests are done.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+  expect(catalogGets, 'catalog requests of one cold start').toHaveLength(1);
+});

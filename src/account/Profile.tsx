@@ -7,7 +7,7 @@ import { browser } from '@/platform/browser';
 import { dialogs } from '@/platform/dialogs';
 import { PRIVACY_URL } from '@/service/client';
 import { appVersion, useMessages } from '@/shell';
-import { useCatalog } from '@/state/generation';
+import { useCatalog } from '@/state/catalog';
 import { useSession } from '@/state/session';
 import {
   Button,

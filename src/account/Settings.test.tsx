@@ -98,7 +98,10 @@ it('choosing the language in use restarts nothing; another one is stored and res
 
 it('a check for updates with no update says so; with the only source failing, says it could not check', async () => {
   show();
-  await until(() => service.sent('GET', '/catalog').length >= 2, 'the automatic check');
+  await until(() => service.sent('GET', '/catalog').length === 1, 'the catalog');
+  await settle();
+  // The automatic check took the catalog already loaded; only the manual one asks again.
+  expect(service.sent('GET', '/catalog')).toHaveLength(1);
   fireEvent.press(screen.getByRole('button', { name: 'Проверить обновления' }));
   expect(await screen.findByText('У вас последняя версия.')).toBeTruthy();
   service.routes['GET /catalog'] = () => ({ status: 503, body: {} });

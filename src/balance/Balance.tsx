@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { charsWord, errText, fmtNum, t } from '@/i18n';
-import { useCatalog } from '@/state/generation';
+import { useCatalog } from '@/state/catalog';
 import { useSession } from '@/state/session';
 import {
   Button,

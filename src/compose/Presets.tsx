@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errText, paceName, styleName, t, toneName, voiceName } from '@/i18n';
 import type { Preset } from '@/service/records';
-import { useCatalog, useGenerationActions } from '@/state/generation';
+import { useCatalog } from '@/state/catalog';
+import { useGenerationActions } from '@/state/generation';
 import { Button, Card, colors, ErrorText, fonts, Icon, spacing, styles } from '@/ui';
 
 import { useDeletePreset, usePresets } from './data';

@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import { fieldLimit } from '@/compose';
 import { shareIntake } from '@/platform/shareIntake';
 import { registerForPush, useOpenTaskFromNotification } from '@/shell';
-import { useCatalog, useGenerationActions } from '@/state/generation';
+import { useCatalog } from '@/state/catalog';
+import { useGenerationActions } from '@/state/generation';
 import { useTaskPageFollowing } from '@/tasks';
 
 import { takeShare } from './intake';

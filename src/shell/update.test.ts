@@ -13,7 +13,6 @@ import { startTestServer, type Recorded, type Reply } from '@/platform/testing/h
 import { fakeUpdates } from '@/platform/updates/fake';
 import { setApiHost, setSessionToken } from '@/service/client';
 import type { AppUpdateOffer } from '@/service/records';
-import { GenerationProvider } from '@/state/generation';
 import { settle, until } from '@/testing/async';
 import { createTestQueryClient } from '@/testing/query';
 
@@ -142,7 +141,7 @@ describe('the checks and what a manual check tells', () => {
 // Each rendered screen has a client of its own, as two screens of separate runs would.
 const clients: QueryClient[] = [];
 function wrapper({ children }: { children: ReactNode }) {
-  return createElement(ScreenClient, null, createElement(GenerationProvider, null, children));
+  return createElement(ScreenClient, null, children);
 }
 function ScreenClient({ children }: { children: ReactNode }) {
   const [client] = useState(() => {
@@ -180,6 +179,17 @@ describe('useAppUpdate', () => {
     });
     expect(found).toBe(true);
     expect(first.result.current.hidden).toBe(false);
+  });
+
+  it('the automatic check at start reads the catalog the screen loads, and a manual check asks anew', async () => {
+    catalogReply = catalogWith({ version: '1.4.1', url: 'https://s.example/app.apk' });
+    const catalogGets = () => server.requests.filter((r) => r.url === '/app/v1/catalog').length;
+    const { result } = renderHook(() => useAppUpdate(), { wrapper });
+    await until(() => result.current.apkAvailable);
+    await settle();
+    expect(catalogGets()).toBe(1);
+    await act(() => expect(result.current.check()).resolves.toBe(true));
+    expect(catalogGets()).toBe(2);
   });
 
   it('checks automatically at most once a minute across screens', async () => {

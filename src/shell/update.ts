@@ -2,6 +2,7 @@
 // update address), through the store's in-app update (`play` builds), or as an installation
 // package announced in the catalog (`site` builds), downloaded by the app and handed to the system
 // installer.
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
@@ -15,9 +16,10 @@ import { storeUpdate } from '@/platform/storeUpdate';
 import { resumeInterrupted } from '@/platform/storeUpdate/types';
 import { updates } from '@/platform/updates';
 import { downloadTo } from '@/service/files';
-import type { AppUpdateOffer } from '@/service/records';
+import type { AppUpdateOffer, Catalog } from '@/service/records';
 import { CACHE_FILES } from '@/service/storage';
-import { useCatalog } from '@/state/generation';
+import { useCatalog } from '@/state/catalog';
+import { catalogQuery } from '@/state/keys';
 import { useScreenFocused } from '@/state/query';
 
 import { readCatalog } from './data';
@@ -98,8 +100,14 @@ export interface CheckResults {
   failed: ('ota' | 'store' | 'site')[];
 }
 
-/** Runs the checks this build has, all at once. */
-export async function runChecks(dist: Distribution = build.distribution): Promise<CheckResults> {
+/**
+ * Runs the checks this build has, all at once. `readSite` gives the catalog whose offer a `site`
+ * build reads: fetched anew unless the caller has a recent one.
+ */
+export async function runChecks(
+  dist: Distribution = build.distribution,
+  readSite: () => Promise<Catalog> = readCatalog,
+): Promise<CheckResults> {
   const results: CheckResults = { ota: false, store: false, site: undefined, enabled: [], failed: [] };
   const jobs: Promise<void>[] = [];
   if (updates.enabled()) {
@@ -122,7 +130,7 @@ export async function runChecks(dist: Distribution = build.distribution): Promis
   } else {
     results.enabled.push('site');
     jobs.push(
-      readCatalog().then(
+      readSite().then(
         (catalog) => void (results.site = catalog.app_update),
         () => void results.failed.push('site'),
       ),
@@ -213,6 +221,7 @@ export interface AppUpdate {
 /** The state and actions of updates for one screen. */
 export function useAppUpdate(): AppUpdate {
   const { catalog } = useCatalog();
+  const queryClient = useQueryClient();
   const focused = useScreenFocused();
   const hidden = useSyncExternalStore(subscribeLater, () => later);
   const [otaAvailable, setOta] = useState(false);
@@ -243,9 +252,13 @@ export function useAppUpdate(): AppUpdate {
   const autoCheck = useCallback(
     (gap: number, strictly: boolean) => {
       if (!autoCheckDue(gap, strictly)) return;
-      runChecks().then(apply, () => {});
+      // An automatic check takes the catalog the screens already have when it is younger than the
+      // gap between checks (at start, the one loaded for the first frame), so it asks for it only
+      // when it has grown old. A manual check always asks the service.
+      const cached = () => queryClient.fetchQuery({ ...catalogQuery, staleTime: gap });
+      runChecks(build.distribution, cached).then(apply, () => {});
     },
-    [apply],
+    [apply, queryClient],
   );
 
   useEffect(() => {

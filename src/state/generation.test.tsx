@@ -16,7 +16,8 @@ import { reloadApp } from '@/platform/app/reload';
 
 import { freshQueryClient, WithQueryClient } from '@/testing/query';
 
-import { GenerationProvider, SETTLE_MS, useCatalog, useGeneration, useGenerationActions } from './generation';
+import { useCatalog } from './catalog';
+import { GenerationProvider, SETTLE_MS, useGeneration, useGenerationActions } from './generation';
 
 const CATALOG: Catalog = {
   models: [
@@ -700,7 +701,7 @@ describe('the preview switch', () => {
 describe('accessors', () => {
   it('throw outside the provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    for (const hook of [useGeneration, useGenerationActions, useCatalog]) {
+    for (const hook of [useGeneration, useGenerationActions]) {
       expect(() => renderHook(() => hook())).toThrow(
         'useGeneration must be used inside <GenerationProvider>',
       );

@@ -1,10 +1,9 @@
 // The composition state: the catalog, the voice preferences and their mirror on the service, the
 // draft, the voice lists, the creator options and the preview switch. One provider lives for as
 // long as the user is signed in; every screen reaches it through `useGeneration`.
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { errText } from '@/i18n';
 import { app } from '@/platform/app';
 import { files } from '@/platform/files';
 import { keptValues } from '@/platform/keptValues';
@@ -34,6 +33,7 @@ import {
   type VoiceLists,
 } from './prefs';
 import { catalogQuery } from './keys';
+import { refreshCatalogForSignIn, useCatalog } from './catalog';
 import { createDraftStore, useDraftSelector, type DraftStore } from './draftStore';
 import { latestWriter } from './writes';
 
@@ -91,7 +91,6 @@ export interface Generation extends CatalogState, GenerationActions {
 const GenerationContext = createContext<Generation | null>(null);
 const ActionsContext = createContext<GenerationActions | null>(null);
 const LiveDraftContext = createContext<DraftStore | null>(null);
-const CatalogContext = createContext<(CatalogState & Pick<GenerationActions, 'reloadCatalog'>) | null>(null);
 
 function readSync(key: string, from: { getSync(key: string): string | null } = secureStore): string | null {
   try {
@@ -406,12 +405,9 @@ export function GenerationProvider({ children }: { children: ReactNode }) {
     draftCopy: parseDraftCopy(quickStore.get(QUICK_KEYS.draft)),
   }));
   const queryClient = useQueryClient();
+  const { catalog, catalogError } = useCatalog();
   // Loaded anew with each sign-in (each provider), whatever the signed-out screens fetched.
-  const catalogState = useQuery({ ...catalogQuery, refetchOnMount: 'always' });
-  const catalog: Catalog | null = catalogState.data ?? null;
-  // A reload clears the message while it runs; the old catalog stays visible meanwhile.
-  const failure = catalogState.fetchStatus === 'fetching' ? null : catalogState.error;
-  const catalogError = useMemo(() => (failure ? errText(failure, 'gen.load_failed') : null), [failure]);
+  useEffect(() => refreshCatalogForSignIn(queryClient), [queryClient]);
   const [stored, setStored] = useState<Prefs>(DEFAULT_PREFS);
   const [draft, setDraft] = useState<Draft>(initial.draftCopy ?? EMPTY_DRAFT);
   const [draftLoaded, setDraftLoaded] = useState(initial.draftCopy !== null);
@@ -439,10 +435,6 @@ export function GenerationProvider({ children }: { children: ReactNode }) {
 
   const { actions } = engine;
   const prefs = useMemo(() => repairPrefs(stored, catalog), [stored, catalog]);
-  const catalogValue = useMemo(
-    () => ({ catalog, catalogError, reloadCatalog: actions.reloadCatalog }),
-    [catalog, catalogError, actions],
-  );
   const value = useMemo<Generation>(
     () => ({
       ...actions,
@@ -464,9 +456,7 @@ export function GenerationProvider({ children }: { children: ReactNode }) {
   return (
     <LiveDraftContext.Provider value={live}>
       <ActionsContext.Provider value={actions}>
-        <CatalogContext.Provider value={catalogValue}>
-          <GenerationContext.Provider value={value}>{children}</GenerationContext.Provider>
-        </CatalogContext.Provider>
+        <GenerationContext.Provider value={value}>{children}</GenerationContext.Provider>
       </ActionsContext.Provider>
     </LiveDraftContext.Provider>
   );
@@ -487,13 +477,6 @@ export function useGeneration(): Generation {
  */
 export function useGenerationActions(): GenerationActions {
   const value = useContext(ActionsContext);
-  if (!value) throw new Error(OUTSIDE);
-  return value;
-}
-
-/** The catalog alone, for screens that read it but not the draft. */
-export function useCatalog(): CatalogState & Pick<GenerationActions, 'reloadCatalog'> {
-  const value = useContext(CatalogContext);
   if (!value) throw new Error(OUTSIDE);
   return value;
 }

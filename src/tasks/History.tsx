@@ -5,8 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import type { Task } from '@/service/records';
-import { voiceSampleUrl } from '@/state/catalog';
-import { useCatalog } from '@/state/generation';
+import { useCatalog, voiceSampleUrl } from '@/state/catalog';
 import {
   ActionSheet,
   colors,
