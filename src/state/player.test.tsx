@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
 import { fakeApp } from '@/platform/app/fake';
@@ -7,9 +7,10 @@ import { fakeDevice } from '@/platform/device/fake';
 import { fakeFiles } from '@/platform/files/fake';
 import { fakeReview } from '@/platform/review/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
-import { startTestServer, type Reply } from '@/platform/testing/httpServer';
-import { setApiHost } from '@/service/client';
 import type { Task } from '@/service/records';
+import { settle, until } from '@/testing/async';
+import { renderWithProviders } from '@/testing/render';
+import { operation, testService } from '@/testing/service';
 
 import {
   lockScreenInfo,
@@ -57,7 +58,7 @@ function Probe({
 }
 
 function mount() {
-  const view = render(
+  const view = renderWithProviders(
     <PlayerProvider>
       <Probe />
     </PlayerProvider>,
@@ -66,7 +67,7 @@ function mount() {
   return { view, player };
 }
 
-const flush = () => act(async () => {});
+const service = testService();
 
 beforeEach(() => {
   resetPositionsForTests();
@@ -75,7 +76,7 @@ beforeEach(() => {
 
 it('usePlayer outside its provider names the mistake', () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  expect(() => render(<Probe />)).toThrow('usePlayer must be used inside <PlayerProvider>');
+  expect(() => renderWithProviders(<Probe />)).toThrow('usePlayer must be used inside <PlayerProvider>');
 });
 
 describe('playList', () => {
@@ -113,35 +114,26 @@ describe('playList', () => {
   });
 
   it('a newer start wins over an older one still downloading', async () => {
-    let answer!: () => void;
-    const server = await startTestServer(
-      () => new Promise<Reply>((resolve) => (answer = () => resolve({ body: 'audio' }))),
-    );
-    setApiHost(server.url);
-    try {
-      const { player } = mount();
-      // The first entry waits for its download; the second is on the phone already.
-      let first!: Promise<void>;
-      act(() => {
-        first = shared.playList([task('slow', { has_file: true })]);
-      });
-      await act(async () => {
-        while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
-      });
-      await act(() => shared.playList([onPhone('b')]));
-      expect(player.source).toBe('fake://document/b.mp3');
-      await act(async () => {
-        answer();
-        await first;
-      });
-      // The late download was kept on the phone, but neither loaded nor played.
-      expect(fakeFiles.dirs.document.has('slow.mp3')).toBe(true);
-      expect(player.source).toBe('fake://document/b.mp3');
-      expect(shared.current?.task_id).toBe('b');
-      expect(shared.loading).toBe(false);
-    } finally {
-      await server.close();
-    }
+    service.reply('GET /tasks/slow/result', { body: 'audio' });
+    const answer = service.holdWhen((req) => operation(req) === 'GET /tasks/slow/result');
+    const { player } = mount();
+    // The first entry waits for its download; the second is on the phone already.
+    let first!: Promise<void>;
+    act(() => {
+      first = shared.playList([task('slow', { has_file: true })]);
+    });
+    await until(() => service.sent('GET /tasks/slow/result').length === 1, 'the download');
+    await act(() => shared.playList([onPhone('b')]));
+    expect(player.source).toBe('fake://document/b.mp3');
+    await act(async () => {
+      answer();
+      await first;
+    });
+    // The late download was kept on the phone, but neither loaded nor played.
+    expect(fakeFiles.dirs.document.has('slow.mp3')).toBe(true);
+    expect(player.source).toBe('fake://document/b.mp3');
+    expect(shared.current?.task_id).toBe('b');
+    expect(shared.loading).toBe(false);
   });
 });
 
@@ -156,7 +148,7 @@ describe('moving through the queue', () => {
       // The end is reported again while the next entry is being made ready.
       player.emit({ finished: true });
     });
-    await flush();
+    await settle();
     expect(shared.current?.task_id).toBe('c');
     expect(player.source).toBe('fake://document/c.mp3');
     expect(await getPosition('b')).toBe(0);
@@ -198,7 +190,7 @@ describe('moving through the queue', () => {
     await act(async () => shared.next());
     expect(shared.current?.task_id).toBe('b');
     await act(async () => shared.prev());
-    await flush();
+    await settle();
     expect(shared.current?.task_id).toBe('a');
   });
 
@@ -259,7 +251,7 @@ describe('a failed entry', () => {
     // Play is a new attempt: the file is there now.
     fakeFiles.put('document', 'gone.mp3', 'audio');
     await act(async () => shared.toggle());
-    await flush();
+    await settle();
     expect(shared.error).toBe(false);
     expect(player.source).toBe('fake://document/gone.mp3');
     expect(player.status().playing).toBe(true);
@@ -339,7 +331,7 @@ describe('lock screen', () => {
     await act(() => shared.playList([onPhone('a', { title: 'Chapter one', book: 'Moby' }), onPhone('b')]));
     expect(fakeAudio.lockScreen?.info).toEqual({ title: 'Chapter one', artist: 'Moby' });
     act(() => fakeAudio.lockScreen?.actions.next?.());
-    await flush();
+    await settle();
     expect(shared.current?.task_id).toBe('b');
     expect(fakeAudio.lockScreen?.info).toEqual({ title: 'text of b', artist: 'Quorvik Voice' });
 
@@ -375,7 +367,6 @@ describe('lock screen', () => {
 
 describe('noteListened', () => {
   const record = () => JSON.parse(fakeSecureStore.values.get('quorvik_review') ?? 'null');
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('asks for a review once, at the third voice-over, on store builds', async () => {
     fakeDevice.distribution = 'play';

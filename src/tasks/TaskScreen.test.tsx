@@ -1,62 +1,39 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fakeAudio, type FakePlayer } from '@/platform/audio/fake';
 import { fakeFiles } from '@/platform/files/fake';
 import { fakeShare } from '@/platform/share/fake';
-import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
-import { setApiHost, setSessionToken } from '@/service/client';
 import type { Task } from '@/service/records';
-import { GenerationProvider, useGeneration } from '@/state/generation';
-import { PlayerProvider } from '@/state/player';
+import { useGeneration } from '@/state/generation';
 import { resetListeningForTests, setPlayWhenReady } from '@/state/listening';
 import { getPosition, resetPositionsForTests, savePosition } from '@/state/positions';
-import { SessionProvider } from '@/state/session';
-import { settle } from '@/testing/async';
-import { WithQueryClient, freshQueryClient } from '@/testing/query';
+import { settle, until } from '@/testing/async';
+import { renderSignedIn } from '@/testing/render';
+import { testService } from '@/testing/service';
 
 import { TaskScreen } from './TaskScreen';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const service = testService();
 let record: Partial<Task>;
-let reply: (req: Recorded) => Reply | Promise<Reply> | null;
 
 const SRT =
   '1\r\n00:00:00,000 --> 00:00:04,000\r\nFirst words.\r\n\r\n2\r\n00:00:04,000 --> 00:00:09,000\r\nThen more.\r\n';
 
-beforeAll(async () => {
-  server = await startTestServer(async (req) => {
-    const own = await reply(req);
-    if (own) return own;
-    if (req.url === '/app/v1/tasks/t1') return { body: full(record) };
-    if (req.url === '/app/v1/tasks/t1/result')
-      return { body: 'ID3audio', headers: { 'Content-Type': 'audio/mpeg' } };
-    if (req.url === '/app/v1/tasks/t1/subtitles')
-      return { body: SRT, headers: { 'Content-Type': 'text/plain' } };
-    if (req.url === '/app/v1/tasks/t1/text') return { body: { text: 'The task text.' } };
-    if (req.url === '/app/v1/tasks/t1/cancel') {
-      record = { ...record, status: 'error', cancelled: true, error_code: 'cancelled' };
-      return { body: { ok: true } };
-    }
-    if (req.url === '/app/v1/tasks/t1' && req.method === 'PATCH') return { body: { title: 'x' } };
-    return { body: {} };
-  });
-  setApiHost(server.url);
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
   resetPositionsForTests();
   resetListeningForTests();
-  freshQueryClient();
-  setSessionToken('tok');
-  server.requests.length = 0;
   record = { status: 'done', has_file: true };
-  reply = (req) =>
-    req.method === 'PATCH' && req.url === '/app/v1/tasks/t1'
-      ? { body: { title: JSON.parse(req.body).title } }
-      : null;
+  service.reply('GET /tasks/t1', () => ({ body: full(record) }));
+  service.reply('GET /tasks/t1/result', { body: 'ID3audio', headers: { 'Content-Type': 'audio/mpeg' } });
+  service.reply('GET /tasks/t1/subtitles', { body: SRT, headers: { 'Content-Type': 'text/plain' } });
+  service.reply('GET /tasks/t1/text', { body: { text: 'The task text.' } });
+  service.reply('POST /tasks/t1/cancel', () => {
+    record = { ...record, status: 'error', cancelled: true, error_code: 'cancelled' };
+    return { body: { ok: true } };
+  });
+  service.reply('PATCH /tasks/t1', (req) => ({ body: { title: JSON.parse(req.body).title } }));
+  service.reply('POST /tasks/t1/report', { body: {} });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -81,34 +58,9 @@ function Compose() {
 }
 
 function show(id = 't1') {
-  renderRouter(
-    {
-      _layout: () => (
-        <WithQueryClient>
-          <SessionProvider>
-            <GenerationProvider>
-              <PlayerProvider>
-                <Stack />
-              </PlayerProvider>
-            </GenerationProvider>
-          </SessionProvider>
-        </WithQueryClient>
-      ),
-      index: Compose,
-      'task/[id]': TaskScreen,
-    },
-    { initialUrl: `/task/${id}` },
-  );
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  renderSignedIn({ index: Compose, 'task/[id]': TaskScreen }, `/task/${id}`);
 }
 
-/** Lets real I/O and the answers it brings run until `done` holds. */
-async function until(done: () => boolean) {
-  await act(async () => {
-    for (let i = 0; i < 5000 && !done(); i++) await new Promise((r) => setImmediate(r));
-  });
-  expect(done()).toBe(true);
-}
 const has = (text: string) => () => screen.queryByText(text) !== null;
 /** The text of the read-along's cue line, without the marks of the word being spoken. */
 const cueLine = () => {
@@ -121,7 +73,7 @@ const cueLine = () => {
   walk(screen.getByTestId('read-along-cue').children);
   return parts.join('');
 };
-const polls = () => server.requests.filter((r) => r.method === 'GET' && r.url === '/app/v1/tasks/t1').length;
+const polls = () => service.sent('GET /tasks/t1').length;
 /** The screen's own player: the one given the task's audio (the shared player stays empty). */
 const own = (): FakePlayer => {
   const found = fakeAudio.players.find((p) => p.source === 'fake://document/t1.mp3');
@@ -151,7 +103,7 @@ it.each<[string, boolean]>([
   // Polling has stopped.
   const count = polls();
   act(() => jest.advanceTimersByTime(10_000));
-  await until(() => true);
+  await settle();
   expect(polls()).toBe(count);
 });
 
@@ -223,18 +175,19 @@ it('reads along from the subtitles and seeks on a tap of a cue', async () => {
   await act(async () => fireEvent.press(screen.getByLabelText('Слушать с 0:00: First words.')));
   expect(p.status().position).toBeCloseTo(0.01);
   // The subtitles went through the download path, with the service's headers.
-  expect(server.requests.find((r) => r.url.endsWith('/subtitles'))?.headers.authorization).toBe('Bearer tok');
+  expect(service.requests.find((r) => r.url.endsWith('/subtitles'))?.headers.authorization).toBe(
+    'Bearer tok',
+  );
 });
 
 it('without subtitles reads along the task text approximately, fetched only for the player', async () => {
   record = { status: 'waiting' };
-  reply = (req) =>
-    req.url.endsWith('/text')
-      ? { body: { text: 'One short line. And then a much longer second one.' } }
-      : null;
+  service.reply('GET /tasks/t1/text', {
+    body: { text: 'One short line. And then a much longer second one.' },
+  });
   show();
   await until(has('В очереди…'));
-  expect(server.requests.some((r) => r.url.endsWith('/text'))).toBe(false);
+  expect(service.requests.some((r) => r.url.endsWith('/text'))).toBe(false);
   record = { status: 'done', has_file: true };
   act(() => jest.advanceTimersByTime(3000));
   await until(() => screen.queryByLabelText('Пауза') !== null);
@@ -249,29 +202,29 @@ it('without subtitles reads along the task text approximately, fetched only for 
     fireEvent.press(screen.getByLabelText('Слушать с 0:15: And then a much longer second one.')),
   );
   expect(p.status().position).toBeCloseTo((15 / 49) * 50 + 0.01);
-  expect(server.requests.filter((r) => r.url.endsWith('/text'))).toHaveLength(1);
-  expect(server.requests.some((r) => r.url.endsWith('/subtitles'))).toBe(false);
+  expect(service.requests.filter((r) => r.url.endsWith('/text'))).toHaveLength(1);
+  expect(service.requests.some((r) => r.url.endsWith('/subtitles'))).toBe(false);
 });
 
 it('read-along is simply absent when the task text cannot be read', async () => {
-  reply = (req) => (req.url.endsWith('/text') ? { status: 500, body: {} } : null);
+  service.reply('GET /tasks/t1/text', { status: 500, body: {} });
   show();
   await until(() => screen.queryByLabelText('Воспроизвести') !== null);
   await act(async () => own().emit({ duration: 50 }));
-  await until(() => server.requests.filter((r) => r.url.endsWith('/text')).length >= 1);
+  await until(() => service.requests.filter((r) => r.url.endsWith('/text')).length >= 1);
   act(() => jest.advanceTimersByTime(5000));
-  await act(async () => {});
+  await settle();
   expect(screen.queryByTestId('read-along')).toBeNull();
   expect(screen.getByLabelText('Воспроизвести')).toBeTruthy();
 });
 
 it('read-along is simply absent when the subtitles cannot be read', async () => {
   record = { status: 'done', has_file: true, has_srt: true };
-  reply = (req) => (req.url.endsWith('/subtitles') ? { status: 404, body: { code: 'no_srt' } } : null);
+  service.reply('GET /tasks/t1/subtitles', { status: 404, body: { code: 'no_srt' } });
   show();
   await until(() => screen.queryByLabelText('Воспроизвести') !== null);
-  await until(() => server.requests.some((r) => r.url.endsWith('/subtitles')));
-  await act(async () => {});
+  await until(() => service.requests.some((r) => r.url.endsWith('/subtitles')));
+  await settle();
   expect(screen.queryByTestId('read-along-cue')).toBeNull();
   expect(screen.queryByText('Не удалось загрузить субтитры.')).toBeNull();
 });
@@ -328,12 +281,12 @@ it('cancel restarts polling at once and shows the cancelled task', async () => {
 it('a failing poll shows its line and is tried again 5 s later; the screen stays usable', async () => {
   record = { status: 'processing' };
   let fail = true;
-  reply = (req) => (fail && req.url === '/app/v1/tasks/t1' ? { status: 500, body: 'oops' } : null);
+  service.reply('GET /tasks/t1', () => (fail ? { status: 500, body: 'oops' } : { body: full(record) }));
   show();
   await until(has('Ошибка сервера (500)'));
   fail = false;
   act(() => jest.advanceTimersByTime(4999));
-  await act(async () => {});
+  await settle();
   expect(screen.queryByText('Озвучивается…')).toBeNull();
   act(() => jest.advanceTimersByTime(1));
   await until(has('Озвучивается…'));
@@ -348,7 +301,8 @@ it('rename shows the new title; a failed rename keeps the title and the prompt w
   await until(() => screen.getByTestId('task-title').props.children === 'New name');
   expect(fakeAudio.lockScreen?.info.title).toBe('New name');
 
-  reply = (req) => (req.method === 'PATCH' ? { status: 500, body: { code: 'boom' } } : null);
+  const rename = service.routes['PATCH /tasks/t1'];
+  service.reply('PATCH /tasks/t1', { status: 500, body: { code: 'boom' } });
   fireEvent.press(screen.getAllByLabelText('Переименовать')[0]!);
   fireEvent.changeText(screen.getByDisplayValue('New name'), 'Other name');
   fireEvent.press(screen.getByText('Сохранить'));
@@ -359,7 +313,7 @@ it('rename shows the new title; a failed rename keeps the title and the prompt w
   expect(screen.getByTestId('task-title').props.children).toBe('New name');
 
   // The next try goes through and closes the prompt; opened again, it has no failure line.
-  reply = (req) => (req.method === 'PATCH' ? { body: { title: JSON.parse(req.body).title } } : null);
+  service.reply('PATCH /tasks/t1', rename);
   fireEvent.press(screen.getByText('Сохранить'));
   await until(() => screen.getByTestId('task-title').props.children === 'Other name');
   expect(dialog()).toBeNull();
@@ -383,7 +337,7 @@ it('sends the report with a reason and comment, and thanks', async () => {
   fireEvent.changeText(screen.getByLabelText('Комментарий (необязательно)'), '  hiss  ');
   fireEvent.press(screen.getByLabelText('Отправить жалобу'));
   await until(has('Спасибо! Жалоба отправлена, мы её рассмотрим.'));
-  const sent = server.requests.find((r) => r.url === '/app/v1/tasks/t1/report');
+  const sent = service.requests.find((r) => r.url === '/app/v1/tasks/t1/report');
   expect(JSON.parse(sent!.body)).toEqual({ reason: 'quality', comment: 'hiss' });
 });
 
@@ -409,6 +363,6 @@ it.each(['..%2Fetc', 'a b', 'x'.repeat(129)])(
     await until(has('Не найдено.'));
     // What the frame reads meanwhile (the catalog, the account) lands before the test ends.
     await settle();
-    expect(server.requests.filter((r) => r.url.includes('/tasks'))).toHaveLength(0);
+    expect(service.requests.filter((r) => r.url.includes('/tasks'))).toHaveLength(0);
   },
 );
