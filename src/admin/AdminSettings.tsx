@@ -1,4 +1,4 @@
-import type { FlashListRef } from '@shopify/flash-list';
+import type { FlashListRef } from '@/ui/longList';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The frame every console screen shares: the scrolling screen with pull-to-refresh, the heading
 // and the label-value row.
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@/ui/longList';
 import { Fragment, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,

@@ -1,8 +1,9 @@
 // The console's screens, loaded with their libraries (the chart among them) when the console is
 // first opened: most users never open it, so the app's start does not carry it.
 import { lazyScreen } from '@/ui/lazyScreen';
+import { withLongList } from '@/ui/longList';
 
-const screens = () => import('./screens');
+const screens = withLongList(() => import('./screens'));
 
 export const AdminBroadcast = lazyScreen(() => screens().then((m) => m.AdminBroadcast));
 export const AdminCrashes = lazyScreen(() => screens().then((m) => m.AdminCrashes));

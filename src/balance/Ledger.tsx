@@ -1,6 +1,6 @@
 // The ledger: every change of the balance, newest first, by day, in pages of 50, with the balance
 // and the 30-day totals on top and a filter for credits or charges.
-import { FlashList } from '@shopify/flash-list';
+import { FlashList } from '@/ui/longList';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,4 +1,5 @@
 // The ledger loads its code, with the long-list library, when it is first opened.
 import { lazyScreen } from '@/ui/lazyScreen';
+import { withLongList } from '@/ui/longList';
 
-export const Ledger = lazyScreen(() => import('./Ledger').then((m) => m.Ledger));
+export const Ledger = lazyScreen(withLongList(() => import('./Ledger').then((m) => m.Ledger)));

@@ -1,7 +1,7 @@
 // "What will be spoken": the text with what a clean-up or a preparation would remove struck
 // through and what it would add marked, before the user applies it. The comparison runs off the
 // typing path, after the view opened, with a spinner meanwhile.
-import { FlashList } from '@shopify/flash-list';
+import { FlashList } from '@/ui/longList';
 import { memo, useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 

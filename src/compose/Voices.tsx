@@ -1,6 +1,6 @@
 // Every voice of the catalog, one gender at a time, favourites first: a sample to hear, a star to
 // keep it near, and a tap on the name to choose it. A search field narrows the list as one types.
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@/ui/longList';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

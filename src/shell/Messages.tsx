@@ -1,4 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList } from '@/ui/longList';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
