@@ -23,6 +23,35 @@ async function theElement(page: Page) {
   return all[0]!;
 }
 
+/**
+ * From the next start on: where the text field's top is when it first shows, and the sum of the
+ * page's layout shifts (the browser's own measure of content moving without input).
+ */
+const watchFieldPlace = (page: Page) =>
+  page.addInitScript((label) => {
+    const w = window as unknown as { __fieldFirst?: number; __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+        if (!e.hadRecentInput) w.__shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    const seen = new MutationObserver(() => {
+      const field = document.querySelector(`textarea[aria-label="${label}"]`);
+      if (!field) return;
+      w.__fieldFirst = field.getBoundingClientRect().top;
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  }, text('gen.placeholder'));
+
+const fieldPlace = async (page: Page) => ({
+  ...(await page.evaluate(() => {
+    const w = window as unknown as { __fieldFirst?: number; __shift: number };
+    return { first: w.__fieldFirst, shift: Number(w.__shift.toFixed(4)) };
+  })),
+  now: await textField(page).evaluate((el) => el.getBoundingClientRect().top),
+});
+
 const shownTime = async (page: Page) =>
   seconds((await page.getByTestId('task-time').textContent()) ?? '0:00');
 
@@ -155,6 +184,9 @@ test('listening: the compose tab offers to continue the voice-over left unfinish
   scan,
 }) => {
   await newUser(page, 'listen-continue');
+  // The service's news for a new account is read, so that the card is the only block that comes
+  // after the compose tab's first frame.
+  await button(page, text('common.ok')).click();
   await service.speed({ mode: 'instant' });
   const id = await sendTask(page, service, LONG_TEXT, { title: 'Unfinished letter' });
   await taskDone(page, service, id);
@@ -166,11 +198,18 @@ test('listening: the compose tab offers to continue the voice-over left unfinish
   await button(page, text('task.pause')).click();
   const at = (await theElement(page)).currentTime;
 
-  // A new start of the app: nothing loaded, the card on the compose tab.
+  // A new start of the app: nothing loaded, the card on the compose tab. It comes after the first
+  // frame, and the text field stays where it first showed, under the user's finger.
+  await watchFieldPlace(page);
   await page.goto('/');
   const card = page.getByTestId('continue-listening');
   await expect(card).toBeVisible({ timeout: 20_000 });
   await expect(card.getByText('Unfinished letter')).toBeVisible();
+  const place = await fieldPlace(page);
+  console.log(
+    `continue card: the field first at ${place.first}px, now ${place.now}px; layout shift ${place.shift}`,
+  );
+  expect(place.first, 'the field moved when the card came').toBe(place.now);
   await expect(card.getByText(text('cont.at', { time: `0:0${Math.floor(at)}` }))).toBeVisible();
   await scan(page, 'compose with the continue listening card');
 

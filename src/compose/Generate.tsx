@@ -136,6 +136,8 @@ export function Generate() {
         )}
         {later ? (
           <>
+            {/* Below the field, which it would otherwise push down when it comes after the first frame. */}
+            <ContinueListening />
             <DialogBlock catalog={catalog} prefs={prefs} text={deferredText} creator={creator} />
             <SettingsBlock
               catalog={catalog}
@@ -205,7 +207,6 @@ function ComposeTop({ onFinished }: { onFinished: () => void }) {
       <UpdateBanner u={update} />
       <MessageCard unread={unreadMessages} onSeen={markSeen} />
       <ActiveTasksPanel onFinished={onFinished} />
-      <ContinueListening />
     </>
   );
 }
