@@ -2,47 +2,18 @@
 // actions, the running tasks, complaints and crash reports, checked against the service.
 import type { Page } from '@playwright/test';
 
-import {
-  button,
-  expectSignedIn,
-  field,
-  newUser,
-  openApp,
-  signIn,
-  skipWelcome,
-  storedToken,
-  tab,
-  shows,
-} from '../harness/app.ts';
+import { button, expectSignedIn, field, newUser, storedToken, shows } from '../harness/app.ts';
+import { dialogButton, openConsole, stat, tokenOf } from '../harness/console.ts';
 import { expect, test } from '../harness/fixtures.ts';
-import { ADMIN, DEMO, type ServiceControl } from '../harness/service.ts';
-import { num, text } from '../harness/texts.ts';
-
-/** Signs in as the administrator and opens the console from the profile's row. */
-async function openConsole(page: Page): Promise<string> {
-  await openApp(page);
-  await skipWelcome(page);
-  await signIn(page, ADMIN.email, ADMIN.password);
-  await expectSignedIn(page);
-  await tab(page, 'tab.profile').click();
-  await shows(page, text('prof.admin')).click();
-  await expect(page).toHaveURL((url) => url.pathname === '/admin');
-  await expect(page.getByText('👥 Пользователи приложения')).toBeVisible();
-  return (await storedToken(page))!;
-}
+import { DEMO, type ServiceControl } from '../harness/service.ts';
+import { num } from '../harness/texts.ts';
 
 /** A console screen from the home screen's menu. */
 async function menu(page: Page, title: string) {
   await shows(page, title).click();
 }
 
-async function demoToken(service: ServiceControl): Promise<string> {
-  return (await service.call<{ token: string }>('POST', '/auth/login', { body: DEMO })).token;
-}
-
-/** The value of a label-value row of the console. */
-const stat = (page: Page, label: string) =>
-  page.getByText(label, { exact: true }).filter({ visible: true }).locator('xpath=following-sibling::*[1]');
+const demoToken = (service: ServiceControl) => tokenOf(service, DEMO);
 
 const ORDER = {
   model: 'flash38',
@@ -52,9 +23,6 @@ const ORDER = {
   style: 'default',
   format: 'mp3',
 };
-
-const dialogButton = (page: Page, name: string) =>
-  page.getByRole('dialog').getByRole('button', { name, exact: true });
 
 test('admin: the console home shows the service summary and its menu', async ({ page, service }) => {
   const token = await openConsole(page);

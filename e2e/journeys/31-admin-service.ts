@@ -1,36 +1,15 @@
 // The operator console steering the service: the funnel and sales figures, promo codes and
 // messages that reach users, settings that change what users can do, and the server's restart.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
-import {
-  button,
-  expectSignedIn,
-  field,
-  newUser,
-  openApp,
-  signIn,
-  skipWelcome,
-  tab,
-  shows,
-} from '../harness/app.ts';
+import { button, field, newUser, tab, shows } from '../harness/app.ts';
 import { fillDraft, textField } from '../harness/compose.ts';
+import { CONSOLE_HOME, dialogButton, openConsole, stat, tokenOf } from '../harness/console.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import { ADMIN, type ServiceControl } from '../harness/service.ts';
 import { num, text } from '../harness/texts.ts';
 
-async function openConsole(page: Page): Promise<void> {
-  await openApp(page);
-  await skipWelcome(page);
-  await signIn(page, ADMIN.email, ADMIN.password);
-  await expectSignedIn(page);
-  await tab(page, 'tab.profile').click();
-  await shows(page, text('prof.admin')).click();
-  await expect(page.getByText('👥 Пользователи приложения')).toBeVisible();
-}
-
-async function adminToken(service: ServiceControl): Promise<string> {
-  return (await service.call<{ token: string }>('POST', '/auth/login', { body: ADMIN })).token;
-}
+const adminToken = (service: ServiceControl) => tokenOf(service, ADMIN);
 
 /** A second person on another phone: a new account signed in on its compose tab. */
 async function otherUser(browser: Browser, baseURL: string | undefined, tag: string) {
@@ -43,12 +22,6 @@ async function otherUser(browser: Browser, baseURL: string | undefined, tag: str
   const email = await newUser(page, tag);
   return { page, email, close: () => context.close() };
 }
-
-const stat = (page: Page, label: string) =>
-  page.getByText(label, { exact: true }).filter({ visible: true }).locator('xpath=following-sibling::*[1]');
-
-const dialogButton = (page: Page, name: string) =>
-  page.getByRole('dialog').getByRole('button', { name, exact: true });
 
 /** The whole percent, halves up, as the console rounds it. */
 const share = (count: number, base: number) =>
@@ -214,6 +187,6 @@ test('admin: the system screen restarts the server and comes back to a working c
   await expect(page.getByText('✅ Сервер снова на связи.')).toBeVisible({ timeout: 20_000 });
   await expect(stat(page, 'Работает без перезагрузки')).toBeVisible();
   await page.goBack();
-  await expect(page.getByText('👥 Пользователи приложения')).toBeVisible();
+  await expect(page.getByText(CONSOLE_HOME)).toBeVisible();
   expect((await service.catalog()).models.length, 'the service answers').toBeGreaterThan(0);
 });

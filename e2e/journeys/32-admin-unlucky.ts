@@ -3,26 +3,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 
-import { button, expectSignedIn, field, openApp, signIn, skipWelcome, tab, shows } from '../harness/app.ts';
+import { button, field, shows } from '../harness/app.ts';
+import { CONSOLE_HOME, dialogButton, openConsole, stat, tokenOf } from '../harness/console.ts';
 import { expect, test } from '../harness/fixtures.ts';
-import { ADMIN, DEMO } from '../harness/service.ts';
-import { num, text } from '../harness/texts.ts';
-
-async function openConsole(page: Page): Promise<void> {
-  await openApp(page);
-  await skipWelcome(page);
-  await signIn(page, ADMIN.email, ADMIN.password);
-  await expectSignedIn(page);
-  await tab(page, 'tab.profile').click();
-  await shows(page, text('prof.admin')).click();
-  await expect(page.getByText('👥 Пользователи приложения')).toBeVisible();
-}
-
-const dialogButton = (page: Page, name: string) =>
-  page.getByRole('dialog').getByRole('button', { name, exact: true });
-
-const stat = (page: Page, label: string) =>
-  page.getByText(label, { exact: true }).filter({ visible: true }).locator('xpath=following-sibling::*[1]');
+import { DEMO } from '../harness/service.ts';
+import { num } from '../harness/texts.ts';
 
 /**
  * The request reaches the service, which acts on it; its answer never reaches the app. The request
@@ -137,13 +122,7 @@ test('admin: replies of the wrong shape show a failed load or only their good en
   await answer(page, '/server', { load: '0.5', cpus: { n: 4 }, ram_used: 'lots' });
   await answer(page, '/settings', { enabled: true, models: 'all' });
 
-  await openApp(page);
-  await skipWelcome(page);
-  await signIn(page, ADMIN.email, ADMIN.password);
-  await expectSignedIn(page);
-  await tab(page, 'tab.profile').click();
-  await shows(page, text('prof.admin')).click();
-  await expect(page).toHaveURL((url) => url.pathname === '/admin');
+  await openConsole(page, { summary: false });
   // A summary without its figures is a failed load with its retry, not a screen of zeros.
   await expect(shown(page, 'Ошибка загрузки.')).toBeVisible();
   await expect(button(page, 'Повторить').filter({ visible: true })).toBeVisible();
@@ -191,7 +170,7 @@ test('admin: the console home and the users screen lead back, opened by a tap or
   await expect(field(page, 'Поиск пользователя')).toBeVisible();
   await back(page).click();
   await expect(page).toHaveURL((url) => url.pathname === '/admin');
-  await expect(page.getByText('👥 Пользователи приложения')).toBeVisible();
+  await expect(page.getByText(CONSOLE_HOME)).toBeVisible();
   await back(page).click();
   await expect(page).toHaveURL((url) => url.pathname === '/profile');
 });
@@ -200,7 +179,7 @@ test('admin: the log entries, crash groups and user rows are named with what the
   page,
   service,
 }) => {
-  const user = (await service.call<{ token: string }>('POST', '/auth/login', { body: DEMO })).token;
+  const user = await tokenOf(service, DEMO);
   await service.call('POST', '/crash', {
     token: user,
     body: {
