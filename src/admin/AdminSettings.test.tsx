@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { gate, settle, until } from '@/testing/async';
+import { SERVICE_SETTINGS } from '@/testing/fixtures';
 import { renderWithProviders } from '@/testing/render';
 import { testService } from '@/testing/service';
 
@@ -12,25 +13,9 @@ import { useAdminData } from './data';
 
 const service = testService();
 
-const SETTINGS = {
-  enabled: true,
-  models: [{ id: 'pro', name: 'Pro', enabled: true, rate: 2, cost_usd_per_1k: 0.02 }],
-  packages: [{ price_usd: 4, tokens: 100000 }],
-  max_chars: 5000,
-  welcome_bonus: 1000,
-  ref_bonus_inviter: 500,
-  ref_bonus_invitee: 300,
-  ref_max: 10,
-  bonus_per_ip_day: 3,
-  bonus_min_usd: 0,
-  reminders: 1,
-  latest_version: '',
-  apk_url: '',
-};
-
 beforeEach(() => {
   fakeDialogs.reset();
-  service.reply('GET /admin/settings', { body: SETTINGS });
+  service.reply('GET /admin/settings', { body: SERVICE_SETTINGS });
 });
 
 async function openLimit() {
@@ -54,10 +39,10 @@ test.each(['1.5', '1,000', '5e3', ''])(
 );
 
 test('a saved limit shows what the service stored; a failed save keeps the old value and the form', async () => {
-  let stored = SETTINGS;
+  let stored = SERVICE_SETTINGS;
   service.reply('GET /admin/settings', () => ({ body: stored }));
   service.reply('POST /admin/settings', (req) => {
-    stored = { ...SETTINGS, max_chars: (JSON.parse(req.body) as { max_chars: number }).max_chars };
+    stored = { ...SERVICE_SETTINGS, max_chars: (JSON.parse(req.body) as { max_chars: number }).max_chars };
     return { body: stored };
   });
   const field = await openLimit();
@@ -83,7 +68,7 @@ test('a saved limit shows what the service stored; a failed save keeps the old v
 });
 
 test('a switch asks first; cancelling sends nothing and "Да" sends the change', async () => {
-  service.reply('POST /admin/settings', { body: { ...SETTINGS, enabled: false } });
+  service.reply('POST /admin/settings', { body: { ...SERVICE_SETTINGS, enabled: false } });
   renderWithProviders(<AdminSettings />);
   await until(() => screen.queryByLabelText('🎙 Озвучка в приложении') !== null, 'the switch');
   const toggle = () => fireEvent(screen.getByLabelText('🎙 Озвучка в приложении'), 'valueChange', false);

@@ -1,3 +1,5 @@
+import { SERVICE_SETTINGS } from '@/testing/fixtures';
+
 import {
   normalizeActiveTasks,
   normalizeApiBalances,
@@ -39,20 +41,6 @@ const SUMMARY = {
   bonuses_paused: false,
   reports_open: 1,
   crashes_24h: 0,
-};
-
-const SETTINGS = {
-  enabled: true,
-  models: [{ id: 'pro', name: 'Pro', enabled: true, rate: 2, cost_usd_per_1k: 0.02 }],
-  packages: [{ price_usd: 4, tokens: 100000 }],
-  max_chars: 5000,
-  welcome_bonus: 1000,
-  ref_bonus_inviter: 500,
-  ref_bonus_invitee: 300,
-  ref_max: 10,
-  bonus_per_ip_day: 3,
-  bonus_min_usd: 0,
-  reminders: 1,
 };
 
 const CARD = {
@@ -140,9 +128,9 @@ describe('a reply that is not what its call returns fails as a broken reply', ()
   });
 
   test.each([
-    ['no limit', { ...SETTINGS, max_chars: undefined }],
-    ['a bonus of null', { ...SETTINGS, welcome_bonus: null }],
-    ['a switch that is text', { ...SETTINGS, enabled: 'yes' }],
+    ['no limit', { ...SERVICE_SETTINGS, max_chars: undefined }],
+    ['a bonus of null', { ...SERVICE_SETTINGS, welcome_bonus: null }],
+    ['a switch that is text', { ...SERVICE_SETTINGS, enabled: 'yes' }],
   ])('settings with %s', (_, body) => {
     expect(broken(() => normalizeSettings(body))).toBe(true);
   });
@@ -204,7 +192,7 @@ describe('entries of the wrong shape are dropped and figures fall back, so nothi
 
   test('settings keep only models with an id and a rate; a missing name is the id', () => {
     const s = normalizeSettings({
-      ...SETTINGS,
+      ...SERVICE_SETTINGS,
       models: [
         { id: 'pro', rate: 2, cost_usd_per_1k: Infinity },
         { id: 'bad', name: 'Bad', rate: 'x' },

@@ -1,4 +1,5 @@
 // The one catalog the app's tests start from; a test that needs another one spreads over it.
+import type { ServiceSettings } from '@/service/adminRecords';
 import type { Catalog } from '@/service/records';
 
 export const CATALOG: Catalog = {
@@ -33,3 +34,20 @@ export const CATALOG: Catalog = {
 
 /** The catalog's features that offer Google sign-in. */
 export const GOOGLE = { google_auth: true, google_web_client_id: 'web-client-1.apps' };
+
+/** The console's settings as the service sends them: one model, one package, every figure set. */
+export const SERVICE_SETTINGS: ServiceSettings = {
+  enabled: true,
+  models: [{ id: 'pro', name: 'Pro', enabled: true, rate: 2, cost_usd_per_1k: 0.02 }],
+  packages: [{ price_usd: 4, tokens: 100000 }],
+  max_chars: 5000,
+  welcome_bonus: 1000,
+  ref_bonus_inviter: 500,
+  ref_bonus_invitee: 300,
+  ref_max: 10,
+  bonus_per_ip_day: 3,
+  bonus_min_usd: 0,
+  reminders: 1,
+  latest_version: '',
+  apk_url: '',
+};
