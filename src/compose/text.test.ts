@@ -12,6 +12,7 @@ import {
   MAX_SPEAKERS,
   minutesLabel,
   overLimit,
+  type CleanupSwitches,
   type CreatorOptions,
 } from './text';
 
@@ -56,7 +57,10 @@ const PAGES = { ...NONE, pageNumbers: true };
 const BLANKS = { ...NONE, blankLines: true };
 
 describe('cleanText', () => {
-  it.each([
+  const HYPHENS = { ...NONE, hyphens: true };
+  const LINKS = { ...NONE, links: true };
+  it.each<[string, CleanupSwitches, string, string]>([
+    ['every switch off changes nothing', NONE, '  a (b) [c]\n\n\n\n12\nd¹* ', '  a (b) [c]\n\n\n\n12\nd¹* '],
     ['nested brackets go from the inside out', BRACKETS, 'word (a (b) c) end.', 'word end.'],
     ['a bracket at a line start joins the lines', BRACKETS, 'Line one\n(note) two', 'Line one two'],
     ['a span across a line break stays', BRACKETS, 'a (b\nc) d', 'a (b\nc) d'],
@@ -80,14 +84,6 @@ describe('cleanText', () => {
     ['a long asterisk run inside a word', PAGES, `a${'*'.repeat(300)}b c**`, `a${'*'.repeat(300)}b c`],
     ['a line of blanks and a number', PAGES, `x\n${' '.repeat(300)}7${' '.repeat(300)}\ny`, 'x\ny'],
     ['all stages in order', ALL, '  Title (ed.)\n\n\n\n12\nText¹ here* .  \n', 'Title\n\nText here.'],
-  ])('%s', (_name, switches, input, expected) => {
-    expect(cleanText(input, switches)).toBe(expected);
-    expect(oldCleanText(input, switches)).toBe(expected);
-  });
-
-  const HYPHENS = { ...NONE, hyphens: true };
-  const LINKS = { ...NONE, links: true };
-  it.each([
     ['a word broken across lines', HYPHENS, 'по при-\nвычной дороге', 'по привычной дороге'],
     ['blanks and a Windows break around it', HYPHENS, 'со-  \r\n  стояние', 'состояние'],
     ['a soft hyphen at the line end', HYPHENS, 'hyphen\u00ad\nation', 'hyphenation'],
@@ -110,11 +106,8 @@ describe('cleanText', () => {
     ],
   ])('%s', (_name, switches, input, expected) => {
     expect(cleanText(input, switches)).toBe(expected);
-  });
-
-  it('returns the text unchanged with every switch off', () => {
-    const text = '  a (b) [c]\n\n\n\n12\nd¹* ';
-    expect(cleanText(text, NONE)).toBe(text);
+    // The plain forms came before joining broken words and removing addresses.
+    if (!switches.hyphens && !switches.links) expect(oldCleanText(input, switches)).toBe(expected);
   });
 
   const PIECES = [
@@ -301,14 +294,17 @@ describe('defaultSpeakerVoices', () => {
     expect(defaultSpeakerVoices(names, chosen, main, CATALOG)).toEqual(expected);
   });
 
-  it('reuses the first candidate when every voice is used', () => {
-    const one = { voices: [v('charon', 'male')] };
-    expect(defaultSpeakerVoices(['A', 'B'], {}, 'charon', one)).toEqual({ A: 'charon', B: 'charon' });
-  });
-
-  it('gives nobody a voice when the catalog lists none', () => {
-    expect(defaultSpeakerVoices(['A', 'B'], { A: 'charon' }, 'charon', { voices: [] })).toEqual({});
-    expect(defaultSpeakerVoices(['A', 'B'], {}, 'charon', null)).toEqual({});
+  it.each<[string, Pick<Catalog, 'voices'> | null, Record<string, string>, Record<string, string>]>([
+    [
+      'reuses the first candidate when every voice is used',
+      { voices: [v('charon', 'male')] },
+      {},
+      { A: 'charon', B: 'charon' },
+    ],
+    ['gives nobody a voice when the catalog lists none', { voices: [] }, { A: 'charon' }, {}],
+    ['gives nobody a voice without a catalog', null, {}, {}],
+  ])('%s', (_name, catalog, chosen, expected) => {
+    expect(defaultSpeakerVoices(['A', 'B'], chosen, 'charon', catalog)).toEqual(expected);
   });
 });
 
