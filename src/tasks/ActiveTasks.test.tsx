@@ -85,6 +85,17 @@ function show() {
   );
 }
 
+/** Shows the panel and opens the history while the first poll's answer is held; it lands there. */
+async function answerWhileAway() {
+  const release = service.holdWhen((req) => operation(req) === 'GET /tasks');
+  show();
+  await until(() => polls().length === 1, 'the first poll');
+  act(() => router.push('/history'));
+  await screen.findByText('history screen');
+  release();
+  await until(answered, 'the held answer');
+}
+
 function border(testID: string) {
   const style = screen.getByTestId(testID).props.style;
   return StyleSheet.flatten(typeof style === 'function' ? style({ pressed: false }) : style).borderColor;
@@ -138,13 +149,7 @@ describe('cadence', () => {
       { task_id: 'a', status: 'done' },
       { task_id: 'b', status: 'processing' },
     ];
-    const release = service.holdWhen((req) => operation(req) === 'GET /tasks');
-    show();
-    await until(() => polls().length === 1);
-    act(() => router.push('/history'));
-    await screen.findByText('history screen');
-    release();
-    await until(answered, 'the held answer');
+    await answerWhileAway();
     expect(onFinished).not.toHaveBeenCalled();
     expect(await advance(20_000)).toBe(0);
 
@@ -158,13 +163,7 @@ describe('cadence', () => {
 it('keeps an answer that arrived while the screen was away and shows it on return', async () => {
   watchTask('a');
   tasks = [{ task_id: 'a', status: 'processing', preview: 'Late answer' }];
-  const release = service.holdWhen((req) => operation(req) === 'GET /tasks');
-  show();
-  await until(() => polls().length === 1);
-  act(() => router.push('/history'));
-  await screen.findByText('history screen');
-  release();
-  await until(answered, 'the held answer');
+  await answerWhileAway();
 
   // The next answer is held, so what shows on return is the answer that came while away.
   reply = () => new Promise<Reply>(() => {});
