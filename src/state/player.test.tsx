@@ -9,6 +9,7 @@ import { fakeReview } from '@/platform/review/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import type { Task } from '@/service/records';
 import { settle, until } from '@/testing/async';
+import { taskRecord } from '@/testing/fixtures';
 import { renderWithProviders } from '@/testing/render';
 import { operation, testService } from '@/testing/service';
 
@@ -22,19 +23,8 @@ import {
 } from './player';
 import { getPosition, resetPositionsForTests, savePosition } from './positions';
 
-function task(id: string, extra: Partial<Task> = {}): Task {
-  return {
-    task_id: id,
-    status: 'done',
-    preview: `text of ${id}`,
-    chars: 10,
-    format: 'mp3',
-    created_at: 0,
-    has_file: false,
-    has_srt: false,
-    ...extra,
-  };
-}
+const task = (id: string, extra: Partial<Task> = {}): Task =>
+  taskRecord({ task_id: id, preview: `text of ${id}`, ...extra });
 
 /** A task whose audio is already on the phone, so no download is needed. */
 function onPhone(id: string, extra: Partial<Task> = {}): Task {

@@ -6,6 +6,7 @@ import { fakeFiles } from '@/platform/files/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import type { Task } from '@/service/records';
 import { until } from '@/testing/async';
+import { taskRecord } from '@/testing/fixtures';
 import { testQueryClient } from '@/testing/query';
 import { renderSignedIn } from '@/testing/render';
 import { operation, testService, type Reply, type Route } from '@/testing/service';
@@ -32,19 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function full(t: Partial<Task>): Task {
-  return {
-    task_id: 'x',
-    status: 'waiting',
-    preview: '',
-    chars: 1,
-    format: 'mp3',
-    created_at: 0,
-    has_file: false,
-    has_srt: false,
-    ...t,
-  };
-}
+const full = (t: Partial<Task>): Task => taskRecord({ task_id: 'x', status: 'waiting', chars: 1, ...t });
 
 const polls = () => service.sent('GET /tasks');
 /** No poll of the panel is on its way: the answer of the last one has landed in the app. */

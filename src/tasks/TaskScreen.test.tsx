@@ -9,6 +9,7 @@ import { useGeneration } from '@/state/generation';
 import { resetListeningForTests, setPlayWhenReady } from '@/state/listening';
 import { getPosition, resetPositionsForTests, savePosition } from '@/state/positions';
 import { settle, until } from '@/testing/async';
+import { taskRecord } from '@/testing/fixtures';
 import { renderSignedIn } from '@/testing/render';
 import { testService } from '@/testing/service';
 
@@ -37,20 +38,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function full(t: Partial<Task>): Task {
-  return {
-    task_id: 't1',
-    status: 'waiting',
-    title: 'Letter',
-    preview: 'Dear reader',
-    chars: 1234,
-    format: 'mp3',
-    created_at: 0,
-    has_file: false,
-    has_srt: false,
-    ...t,
-  };
-}
+const full = (t: Partial<Task>): Task =>
+  taskRecord({ status: 'waiting', title: 'Letter', preview: 'Dear reader', chars: 1234, ...t });
 
 function Compose() {
   const g = useGeneration();

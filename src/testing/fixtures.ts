@@ -1,6 +1,6 @@
 // The one catalog the app's tests start from; a test that needs another one spreads over it.
 import type { ServiceSettings } from '@/service/adminRecords';
-import type { Catalog } from '@/service/records';
+import type { Catalog, Task } from '@/service/records';
 
 export const CATALOG: Catalog = {
   models: [
@@ -51,3 +51,18 @@ export const SERVICE_SETTINGS: ServiceSettings = {
   latest_version: '',
   apk_url: '',
 };
+
+/** A task as the service lists it: a finished MP3 without subtitles whose file the service no longer holds. */
+export function taskRecord(fields: Partial<Task> = {}): Task {
+  return {
+    task_id: 't1',
+    status: 'done',
+    preview: '',
+    chars: 10,
+    format: 'mp3',
+    created_at: 0,
+    has_file: false,
+    has_srt: false,
+    ...fields,
+  };
+}
