@@ -10,6 +10,7 @@ import { fakeShare } from '@/platform/share/fake';
 import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
 import { setApiHost, setSessionToken } from '@/service/client';
 import type { Task } from '@/service/records';
+import { taskRecord } from '@/testing/fixtures';
 
 import {
   audioFiles,
@@ -43,19 +44,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function task(over: Partial<Task> = {}): Task {
-  return {
-    task_id: 't1',
-    status: 'done',
-    preview: '',
-    chars: 10,
-    format: 'mp3',
-    created_at: 0,
-    has_file: true,
-    has_srt: false,
-    ...over,
-  };
-}
+const task = (over: Partial<Task> = {}): Task => taskRecord({ has_file: true, ...over });
 
 const docNames = () => [...fakeFiles.dirs.document.keys()];
 const cacheNames = () => [...fakeFiles.dirs.cache.keys()];
