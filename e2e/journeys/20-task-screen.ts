@@ -164,7 +164,10 @@ test('task screen: rename shows in the header, the report reaches the service, v
   await expect(textField(page)).toHaveValue(draft);
   // The task's settings became the composition's.
   await expect
-    .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('quorvik_prefs'))) ?? '{}'))
+    .poll(
+      async () =>
+        JSON.parse((await page.evaluate(() => localStorage.getItem('quorvik_preferences'))) ?? '{}').prefs,
+    )
     .toMatchObject({ voice: 'kore', format: 'wav' });
 });
 

@@ -76,8 +76,8 @@ test('voices: a voice starred in the list is among the favourites on the compose
   await page.goBack();
   await expect(page).toHaveURL((url) => url.pathname === '/');
   await expect(button(page, name)).toBeVisible();
-  const stored = await page.evaluate(() => localStorage.getItem('quorvik_voices'));
-  expect(JSON.parse(stored ?? '{}').favorites, 'the stored favourites').toContain(starred.id);
+  const stored = await page.evaluate(() => localStorage.getItem('quorvik_preferences'));
+  expect(JSON.parse(stored ?? '{}').voices?.favorites, 'the stored favourites').toContain(starred.id);
 });
 
 test('voices: a voice starred far down the list goes first and its row stays in view', async ({

@@ -2,7 +2,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { GUIDE } from '@/i18n/guide';
-import { useGeneration } from '@/state/generation';
+import { useCompositionView } from '@/testing/render';
 
 import { Help } from './Help';
 import { firstOpen, orderSections } from './guideSections';
@@ -28,7 +28,7 @@ describe('the order and the open section', () => {
 });
 
 function Compose() {
-  const { text, creator } = useGeneration();
+  const { text, creator } = useCompositionView();
   return <Text>{`compose: ${creator.dialog ? 'dialogue' : 'single'}: ${text}`}</Text>;
 }
 

@@ -4,7 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { GUIDE, type GuideSection } from '@/i18n/guide';
-import { useGenerationActions } from '@/state/generation';
+import { setText } from '@/state/draftStore';
+import { setCreator } from '@/state/prefsStore';
 import { Button, Icon, colors, fonts, radius, spacing, styles, type IconName } from '@/ui';
 
 import { firstOpen, orderSections } from './guideSections';
@@ -32,7 +33,6 @@ function Section({
   onToggle: () => void;
 }) {
   const router = useRouter();
-  const { setText, setCreator } = useGenerationActions();
   const example = section.example;
   const tryIt = () => {
     if (!example) return;

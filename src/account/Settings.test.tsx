@@ -5,6 +5,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { fakeApp } from '@/platform/app/fake';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { fakeFiles } from '@/platform/files/fake';
+import { fakeKeptValues } from '@/platform/keptValues/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { resetUpdateStateForTests } from '@/shell/update';
 
@@ -61,14 +62,15 @@ it('puts the preview switch back, with a message, when the store refuses it, and
   show();
   const preview = 'Кнопка «Прослушать начало»';
   expect(isOn(preview)).toBe(true);
-  fakeSecureStore.fail.write = true;
+  fakeKeptValues.fail.write = true;
   fireEvent(switchOf(preview), 'valueChange', false);
   expect(await screen.findByText('Не удалось сохранить настройку. Попробуйте ещё раз.')).toBeTruthy();
   expect(isOn(preview)).toBe(true);
-  expect(fakeSecureStore.values.has('quorvik_preview_btn')).toBe(false);
-  fakeSecureStore.fail.write = false;
+  const storedSwitch = () => JSON.parse(fakeKeptValues.text('quorvik_preferences') ?? '{}').previewEnabled;
+  expect(storedSwitch()).not.toBe(false);
+  fakeKeptValues.fail.write = false;
   fireEvent(switchOf(preview), 'valueChange', false);
-  await until(() => fakeSecureStore.values.get('quorvik_preview_btn') === 'false', 'the stored switch');
+  await until(() => storedSwitch() === false, 'the stored switch');
   expect(isOn(preview)).toBe(false);
   expect(screen.queryByText('Не удалось сохранить настройку. Попробуйте ещё раз.')).toBeNull();
 });
@@ -84,7 +86,8 @@ it('counts the downloaded voiceovers of every letter case and clears them after 
   fakeDialogs.press('Удалить');
   expect(await screen.findByText('Скачанные озвучки: 0 · 0.0 МБ')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Очистить' })).toBeNull();
-  expect([...fakeFiles.dirs.document.keys()]).toEqual(['draft.json']);
+  // Only voice-overs go: the draft and the stored preferences stay.
+  expect([...fakeFiles.dirs.document.keys()].sort()).toEqual(['draft.json', 'quorvik_preferences.json']);
 });
 
 it('choosing the language in use restarts nothing; another one is stored and restarts', async () => {

@@ -6,7 +6,7 @@ import { dialogs } from '@/platform/dialogs';
 import { audioFiles, autoSaveEnabled, setAutoSave, type AudioFiles } from '@/service/files';
 import { setPlayWhenReady, usePlayWhenReady } from '@/state/listening';
 import { UpdateBanner, appVersion, useAppUpdate } from '@/shell';
-import { useGeneration } from '@/state/generation';
+import { setPreviewEnabled, usePreferences, type Preferences } from '@/state/prefsStore';
 import {
   Button,
   Card,
@@ -69,8 +69,10 @@ function LanguageAndTheme() {
   );
 }
 
+const selectPreview = (p: Preferences) => p.previewEnabled;
+
 function VoiceSettings() {
-  const { previewEnabled, setPreviewEnabled } = useGeneration();
+  const previewEnabled = usePreferences(selectPreview);
   const [haptics, setHaptics] = useState(hapticsEnabled);
   const [error, setError] = useState('');
   return (

@@ -13,7 +13,8 @@ import { registerForPush } from '@/shell';
 import { watchTask } from '@/tasks';
 import { Button, colors, errorHaptic, ErrorText, fonts, Icon, spacing, styles, successHaptic } from '@/ui';
 
-import { useGenerationActions, type Prefs } from '@/state/generation';
+import { liveDraft, setText } from '@/state/draftStore';
+import { pushRecent, type Prefs } from '@/state/prefsStore';
 import { BookCostSheet } from './BookCostSheet';
 import { mayHaveGoneThrough, useStartVoiceOver, type VoiceOverOrder } from './data';
 import { MAX_BOOK_PARTS, partsTitle, splitIntoParts } from './parts';
@@ -54,7 +55,6 @@ export const BottomBar = memo(function BottomBar({
   hasMusic,
 }: BottomBarProps) {
   const { account } = useSession();
-  const { setText, pushRecent, liveDraft } = useGenerationActions();
   const router = useRouter();
   const start = useStartVoiceOver();
   const [sheet, setSheet] = useState(false);

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { charsWord, errText, fmtNum, t, voiceName } from '@/i18n';
 import type { Catalog } from '@/service/records';
 import { CACHE_FILES } from '@/service/storage';
-import type { Prefs } from '@/state/generation';
+import type { Prefs } from '@/state/prefsStore';
 import {
   Button,
   Card,

@@ -10,7 +10,7 @@ import { documentPicker } from '@/platform/documentPicker';
 import type { Music, MusicVolume } from '@/service/records';
 import { Chip, Spinner, colors, ErrorText, Icon, LinkButton, spacing, styles } from '@/ui';
 
-import { useGenerationActions } from '@/state/generation';
+import { setCreator } from '@/state/prefsStore';
 import { useChangeMusic } from './data';
 import { SwitchRow } from './panels';
 import type { CreatorOptions } from './text';
@@ -29,7 +29,6 @@ const VOLUMES: readonly [MusicVolume, TKey][] = [
 ];
 
 export const CreatorBlock = memo(function CreatorBlock({ creator, music }: CreatorBlockProps) {
-  const { setCreator } = useGenerationActions();
   const router = useRouter();
   const change = useChangeMusic();
   const musicOn = creator.music && music !== null;
@@ -48,10 +47,10 @@ export const CreatorBlock = memo(function CreatorBlock({ creator, music }: Creat
       { uri: file.uri, name: file.name, mimeType: file.mimeType ?? undefined },
       { onSuccess: () => setCreator({ music: true }) },
     );
-  }, [isPending, reset, run, setCreator]);
+  }, [isPending, reset, run]);
   const removeMusic = useCallback(
     () => run('remove', { onSuccess: () => setCreator({ music: false }) }),
-    [run, setCreator],
+    [run],
   );
 
   const onMusicSwitch = useCallback(
@@ -59,7 +58,7 @@ export const CreatorBlock = memo(function CreatorBlock({ creator, music }: Creat
       if (on && music === null) void pickMusic();
       else setCreator({ music: on });
     },
-    [music, pickMusic, setCreator],
+    [music, pickMusic],
   );
 
   return (

@@ -7,7 +7,7 @@ import { t } from '@/i18n';
 import type { Catalog } from '@/service/records';
 import { Button, Card, Chip, colors, fonts, Icon, LinkButton, spacing, styles, VoicePickerModal } from '@/ui';
 
-import { useGenerationActions, type Prefs } from '@/state/generation';
+import { setCreator, type Prefs } from '@/state/prefsStore';
 import { voiceSampleUrl } from './data';
 import { capitalized } from './settings';
 import { useSpeakers } from './speakers';
@@ -23,7 +23,6 @@ export interface DialogBlockProps {
 }
 
 export const DialogBlock = memo(function DialogBlock({ catalog, prefs, text, creator }: DialogBlockProps) {
-  const { setCreator } = useGenerationActions();
   const names = useSpeakers(text);
   const [picking, setPicking] = useState<string | null>(null);
   const assignment = useMemo(

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { t } from '@/i18n';
-import { useLiveDraft, type Draft } from '@/state/generation';
+import { useLiveDraft, type Draft } from '@/state/draftStore';
 import { colors, IconButton, styles } from '@/ui';
 
 export type Selection = { start: number; end: number };

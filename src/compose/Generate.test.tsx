@@ -12,7 +12,7 @@ import { colors } from '@/ui';
 
 import { EMOTIONS, emotionMark, pauseMark } from './emotions';
 import { Generate } from './Generate';
-import { SETTLE_MS } from '@/state/generation';
+import { SETTLE_MS } from '@/state/draftStore';
 import { fakeTimers, gate, settle, until } from '@/testing/async';
 import { actions, renderCompose, renderRoute } from '@/testing/render';
 import { testService, type Route } from '@/testing/service';

@@ -21,7 +21,9 @@ import { Button, ErrorText, Spinner, colors, spacing, styles } from '@/ui';
 import { BottomBar } from './BottomBar';
 import { CompareVoices } from './CompareVoices';
 import { DialogBlock } from './DialogBlock';
-import { useGeneration } from '@/state/generation';
+import { useCatalog } from '@/state/catalog';
+import { setText, useDraft } from '@/state/draftStore';
+import { setCreator, setPrefs, usePreferences, useVoicePrefs, type Preferences } from '@/state/prefsStore';
 import { HeaderActions } from './HeaderActions';
 import { useMusic, usePresets } from './data';
 import { PreviewBlock } from './PreviewBlock';
@@ -33,6 +35,7 @@ import { draftFacts } from './draftInput';
 const ActiveTasksPanel = memo(ActiveTasks);
 
 const NO_PRESETS: Preset[] = [];
+const selectAll = (p: Preferences) => p;
 
 /**
  * The compose screen: the text and everything about how it is read, with the generate bar at the
@@ -40,24 +43,12 @@ const NO_PRESETS: Preset[] = [];
  * down, so that typing re-renders only what depends on the text.
  */
 export function Generate() {
-  const {
-    catalog,
-    catalogError,
-    reloadCatalog,
-    prefs,
-    text,
-    fileName,
-    chapters,
-    draftLoaded,
-    creator,
-    setText,
-    setCreator,
-    favorites,
-    recent,
-    previewEnabled,
-    setPrefs,
-  } = useGeneration();
-  const chooseVoice = useCallback((voice: string) => setPrefs({ voice }), [setPrefs]);
+  const { catalog, catalogError, reloadCatalog } = useCatalog();
+  const prefs = useVoicePrefs();
+  const { text, fileName, chapters, loaded: draftLoaded } = useDraft();
+  const { creator, voices, previewEnabled } = usePreferences(selectAll);
+  const { favorites, recent } = voices;
+  const chooseVoice = useCallback((voice: string) => setPrefs({ voice }), []);
   const { refreshAccount } = useSession();
 
   // The first frame draws the field and the bar; the blocks around them, and the requests only

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { errText, paceName, styleName, t, toneName, voiceName } from '@/i18n';
 import type { Preset } from '@/service/records';
 import { useCatalog } from '@/state/catalog';
-import { useGenerationActions } from '@/state/generation';
+import { setPrefs } from '@/state/prefsStore';
 import { Button, Card, colors, ErrorText, fonts, Icon, spacing, styles } from '@/ui';
 
 import { useDeletePreset, usePresets } from './data';
@@ -14,7 +14,6 @@ import { isPreset, presetFields } from './settings';
 export function Presets() {
   const router = useRouter();
   const { catalog } = useCatalog();
-  const { setPrefs } = useGenerationActions();
   const query = usePresets();
   const remove = useDeletePreset();
   const deleteError = remove.error ? errText(remove.error, 'presets.delete_failed') : null;

@@ -11,7 +11,7 @@ import type { Catalog } from '@/service/records';
 import { useSession } from '@/state/session';
 import { Chip, Spinner, colors, ErrorText, spacing, styles } from '@/ui';
 
-import type { Prefs } from '@/state/generation';
+import type { Prefs } from '@/state/prefsStore';
 import { mayHaveGoneThrough, usePreviewOrder } from './data';
 import { previewCost, previewOrder, previewSignature, previewWindow, loadPlayable } from './preview';
 import { effectiveModel, modelRate, shownNumber } from './submit';

@@ -8,7 +8,7 @@ import type { Music, Preset } from '@/service/records';
 
 import { useMusic, usePresets } from './data';
 import { DialogBlock } from './DialogBlock';
-import type { Generation } from '@/state/generation';
+import type { Composition } from '@/testing/render';
 import { SettingsBlock } from './SettingsBlock';
 import { fakeTimers, settle, until } from '@/testing/async';
 import { actions, gen, renderCompose } from '@/testing/render';
@@ -31,7 +31,7 @@ const preset = (name: string, voice = 'charon'): Preset => ({
   format: 'mp3',
 });
 
-function Blocks({ g }: { g: Generation }) {
+function Blocks({ g }: { g: Composition }) {
   const list = usePresets().data ?? NONE;
   const track = useMusic().data ?? null;
   useLayoutEffect(() => {

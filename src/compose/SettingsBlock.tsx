@@ -23,7 +23,7 @@ import {
 
 import { CreatorBlock } from './CreatorBlock';
 import { useSavePreset } from './data';
-import { useGenerationActions, type Prefs } from '@/state/generation';
+import { setPrefs, setPreviewEnabled, type Prefs } from '@/state/prefsStore';
 import { PanelHeader, SwitchRow } from './panels';
 import {
   capitalized,
@@ -71,7 +71,6 @@ export const SettingsBlock = memo(function SettingsBlock({
   recent,
   previewEnabled,
 }: SettingsBlockProps) {
-  const { setPrefs } = useGenerationActions();
   const router = useRouter();
   const [panel, setPanel] = useState<Panel>('none');
   // The template form outlives the voice panel: closing and reopening it keeps what was typed.
@@ -198,7 +197,6 @@ const VoicePanel = memo(function VoicePanel({
   onMessage: setMessage,
   savePreset,
 }: VoicePanelProps) {
-  const { setPrefs, setPreviewEnabled } = useGenerationActions();
   const model = effectiveModel(catalog, prefs.model);
   const style = styleControl(model, catalog);
   const voice = catalog.voices.find((v) => v.id === prefs.voice);

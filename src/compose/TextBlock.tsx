@@ -14,7 +14,8 @@ import { errText, fmtNum, lang, t } from '@/i18n';
 import { clipboard } from '@/platform/clipboard';
 import { documentPicker } from '@/platform/documentPicker';
 import type { Chapter, Normalization } from '@/service/records';
-import { useGenerationActions, useLiveDraft, type Draft, type GenerationActions } from '@/state/generation';
+import { liveDraft, useLiveDraft, type Draft, type SetText } from '@/state/draftStore';
+import type { SetCreator } from '@/state/prefsStore';
 import {
   ActionSheet,
   Chip,
@@ -48,8 +49,8 @@ export interface TextBlockProps {
   byChapters: boolean;
   /** Figures about the draft, worked out once per change of it (the minutes at the current pace). */
   facts: DraftFacts;
-  setText: GenerationActions['setText'];
-  setCreator: GenerationActions['setCreator'];
+  setText: SetText;
+  setCreator: SetCreator;
 }
 
 /** A preparation answer together with the text it was made for. */
@@ -79,7 +80,6 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
 
   // The draft as it is at this moment, with the last key pressed, for the actions that read it:
   // the text props follow typing only once it pauses.
-  const { liveDraft } = useGenerationActions();
   // The last selection the field reported; kept out of state so that moving the cursor re-renders nothing.
   const selection = useRef<Selection>({ start: 0, end: 0 });
   const limit = fieldLimit(maxChars);
@@ -153,7 +153,7 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
     }
     const { text: current, fileName: name } = liveDraft();
     replaceDraft(pastedDraft(current, name, pasted));
-  }, [liveDraft, loadUrl, replaceDraft]);
+  }, [loadUrl, replaceDraft]);
 
   const pickFile = useCallback(async () => {
     if (reading) return;
@@ -183,14 +183,14 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
       onError: (e) => setError(errText(e, 'gen.prepare_failed')),
     });
     if (result) setPrepared({ result, forText });
-  }, [liveDraft, prepareRun]);
+  }, [prepareRun]);
 
   const applyPrepared = useCallback(() => {
     // A result made for an older text would undo the edits made since; the card just closes.
     if (prepared && prepared.forText === liveDraft().text)
       replaceDraft(prepared.result.text, liveDraft().fileName);
     setPrepared(null);
-  }, [liveDraft, prepared, replaceDraft]);
+  }, [prepared, replaceDraft]);
   const closePrepared = useCallback(() => setPrepared(null), []);
 
   const insert = useCallback(
@@ -206,7 +206,7 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
         setForcedSelection(undefined);
       }, RELEASE_SELECTION_MS);
     },
-    [liveDraft, setText],
+    [setText],
   );
 
   const emotionActions = useMemo<SheetAction[]>(
@@ -237,7 +237,7 @@ export const TextBlock = memo(function TextBlock(props: TextBlockProps) {
       replaceDraft(cleaned, liveDraft().fileName);
       setCleanupOpen(false);
     },
-    [liveDraft, replaceDraft],
+    [replaceDraft],
   );
   const closeCleanup = useCallback(() => setCleanupOpen(false), []);
 

@@ -7,7 +7,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t, voiceName } from '@/i18n';
 import type { Gender } from '@/service/records';
-import { useGeneration } from '@/state/generation';
+import { useCatalog } from '@/state/catalog';
+import {
+  setPrefs,
+  toggleFavorite,
+  usePreferences,
+  useVoicePrefs,
+  type Preferences,
+} from '@/state/prefsStore';
 import {
   Button,
   colors,
@@ -34,9 +41,12 @@ interface Row {
   favorite: boolean;
 }
 
+const selectFavorites = (p: Preferences) => p.voices.favorites;
+
 export function Voices() {
-  const { catalog, catalogError, reloadCatalog, prefs, favorites, setPrefs, toggleFavorite } =
-    useGeneration();
+  const { catalog, catalogError, reloadCatalog } = useCatalog();
+  const prefs = useVoicePrefs();
+  const favorites = usePreferences(selectFavorites);
   const router = useRouter();
   const { player, playing } = useSamplePlayer();
   const voices = useMemo(() => catalog?.voices ?? [], [catalog]);
@@ -74,13 +84,10 @@ export function Voices() {
   // list follows the row to its new place, so the row the user just pressed stays in view.
   const list = useRef<FlashListRef<Row>>(null);
   const followed = useRef<string | null>(null);
-  const star = useCallback(
-    (id: string) => {
-      followed.current = id;
-      toggleFavorite(id);
-    },
-    [toggleFavorite],
-  );
+  const star = useCallback((id: string) => {
+    followed.current = id;
+    toggleFavorite(id);
+  }, []);
   useEffect(() => {
     const id = followed.current;
     if (id === null) return;
@@ -96,7 +103,7 @@ export function Voices() {
       if (router.canGoBack()) router.back();
       else router.replace('/');
     },
-    [player, setPrefs, router],
+    [player, router],
   );
 
   // Without a catalog there is no list to show: its failure is said, never "no voices match".

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { GenerationProvider } from '@/state/generation';
+import { useComposition } from '@/state/composition';
 import { PlayerProvider } from '@/state/player';
 import { t } from '@/i18n';
 import { signedInHeader } from '@/ui/navigation';
@@ -9,17 +9,16 @@ import { useSession } from '@/state/session';
 import { AppServices } from './AppServices';
 
 /**
- * The signed-in frame: it holds the composition state and the shared player for as long as the
+ * The signed-in frame: it runs the composing stores and holds the shared player for as long as the
  * user is signed in, and the stack of screens pushed over the four tabs.
  */
 export function AppLayout() {
+  useComposition();
   return (
-    <GenerationProvider>
-      <PlayerProvider>
-        <AppServices />
-        <AppStack />
-      </PlayerProvider>
-    </GenerationProvider>
+    <PlayerProvider>
+      <AppServices />
+      <AppStack />
+    </PlayerProvider>
   );
 }
 

@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 
 import { FAKE_CACHE_ROOT, fakeDocumentPicker } from '@/platform/documentPicker/fake';
 import { fakeShareIntake } from '@/platform/shareIntake/fake';
-import { useGeneration } from '@/state/generation';
 import { until } from '@/testing/async';
-import { renderSignedIn } from '@/testing/render';
+import { testQueryClient } from '@/testing/query';
+import { renderSignedIn, useCompositionView } from '@/testing/render';
 import { testService } from '@/testing/service';
 
 import { AppServices } from './AppServices';
@@ -14,7 +14,7 @@ testService();
 afterEach(() => jest.useRealTimers());
 
 function Compose() {
-  const { text, fileName } = useGeneration();
+  const { text, fileName } = useCompositionView();
   return <Text testID="draft">{`${fileName ?? ''}|${text}`}</Text>;
 }
 
@@ -29,4 +29,5 @@ it('takes a waiting share once: resets it, opens the compose tab and puts the fi
   await until(() => screen.queryByTestId('draft')?.props.children === 'notes.txt|shared words', 'the draft');
   expect(fakeShareIntake.resets).toBe(1);
   expect(fakeShareIntake.share).toBeNull();
+  await until(() => testQueryClient.isFetching() === 0, 'the frame reads');
 });

@@ -5,7 +5,7 @@ import { fieldLimit } from '@/compose';
 import { shareIntake } from '@/platform/shareIntake';
 import { registerForPush, useOpenTaskFromNotification } from '@/shell';
 import { useCatalog } from '@/state/catalog';
-import { useGenerationActions } from '@/state/generation';
+import { setText } from '@/state/draftStore';
 import { useTaskPageFollowing } from '@/tasks';
 
 import { takeShare } from './intake';
@@ -19,7 +19,6 @@ export function AppServices() {
   const router = useRouter();
   useTaskPageFollowing();
   useOpenTaskFromNotification();
-  const { setText } = useGenerationActions();
   const { catalog } = useCatalog();
   const maxLength = catalog ? fieldLimit(catalog.max_chars) : undefined;
   const { share, reset } = shareIntake.useShare();
@@ -34,7 +33,7 @@ export function AppServices() {
     reset();
     router.navigate('/');
     void takeShare(share, { setText: (text, name) => setText(text, name ?? null), maxLength });
-  }, [share, reset, router, setText, maxLength]);
+  }, [share, reset, router, maxLength]);
 
   return null;
 }

@@ -16,13 +16,20 @@ export const KEYS = {
   haptics: 'quorvik_haptics',
   /** `1` or `0`; only `1` is on. */
   autosave: 'quorvik_autosave',
-  /** JSON of the voice settings. */
+  /**
+   * JSON `{ version, prefs, voices, creator, previewEnabled }` of the composing preferences; kept
+   * in a file of the document directory (`quorvik_preferences.json`). Builds before it kept the
+   * four parts under `prefs`, `voices`, `creator` and `previewButton`, which are read once to
+   * fill it and left as they are.
+   */
+  preferences: 'quorvik_preferences',
+  /** JSON of the voice settings (earlier builds). */
   prefs: 'quorvik_prefs',
-  /** JSON `{ favorites, recent }`; kept in a file of the document directory (`quorvik_voices.json`). */
+  /** JSON `{ favorites, recent }`; kept in a file of the document directory (`quorvik_voices.json`) (earlier builds). */
   voices: 'quorvik_voices',
-  /** JSON `true` or `false`. */
+  /** JSON `true` or `false` (earlier builds). */
   previewButton: 'quorvik_preview_btn',
-  /** JSON of the creator options; kept in a file of the document directory, as the speaker map has no bound. */
+  /** JSON of the creator options; kept in a file of the document directory, as the speaker map has no bound (earlier builds). */
   creator: 'quorvik_creator',
   /** Decimal text of the highest message id seen. */
   messagesSeen: 'quorvik_msg_seen',

@@ -1,6 +1,7 @@
-// The stored choices of the composition state: voice preferences and their repair against the
-// catalog, the voice lists, the creator options and the preview switch. Pure: parsing of stored
-// texts and the changes each operation makes.
+// The user's choices for composing: voice preferences and their repair against the catalog, the
+// voice lists, the creator options and the preview switch. Pure: reading them from stored values
+// (the record of `prefsStore.ts` and the separate texts earlier builds kept) and the changes each
+// operation makes.
 import type { Catalog, MusicVolume, Settings } from '@/service/records';
 
 /** The creator options as the composition state keeps them. */
@@ -75,6 +76,11 @@ export function parseStoredPrefs(raw: string | null): Record<string, string> {
   return textFields(parseJson(raw));
 }
 
+/** The voice preferences of a parsed value: its text fields over the defaults. */
+export function prefsOf(v: unknown): Prefs {
+  return mergePrefs(DEFAULT_PREFS, textFields(v));
+}
+
 /**
  * Merges fields over the preferences, leaving out the fields in `keep` (set by the user before the
  * merge arrived). Returns the same object when nothing changes.
@@ -129,7 +135,11 @@ const textList = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 
 export function parseVoices(raw: string | null): VoiceLists {
-  const v = parseJson(raw);
+  return voicesOf(parseJson(raw));
+}
+
+/** The voice lists of a parsed value; anything that is not a list of texts is empty. */
+export function voicesOf(v: unknown): VoiceLists {
   if (!isObject(v)) return { favorites: [], recent: [] };
   return { favorites: textList(v.favorites), recent: textList(v.recent).slice(0, RECENT_MAX) };
 }
@@ -148,8 +158,10 @@ export function pushRecent(lists: VoiceLists, id: string): VoiceLists {
 
 /** A stored `true`/`false`; anything else is the default, on. */
 export function parsePreview(raw: string | null): boolean {
-  return parseJson(raw) !== false;
+  return previewOf(parseJson(raw));
 }
+
+export const previewOf = (v: unknown): boolean => v !== false;
 
 const VOLUMES: readonly MusicVolume[] = ['low', 'mid', 'high'];
 
@@ -166,7 +178,11 @@ function lastSpeakers(map: Record<string, string>): Record<string, string> {
  * keeps its default, so a damaged record cannot break the screens that read it.
  */
 export function parseCreator(raw: string | null): CreatorOptions {
-  const v = parseJson(raw);
+  return creatorOf(parseJson(raw));
+}
+
+/** The creator options of a parsed value, field by field over the defaults. */
+export function creatorOf(v: unknown): CreatorOptions {
   const out: CreatorOptions = { ...DEFAULT_CREATOR, speakers: {} };
   if (!isObject(v)) return out;
   for (const k of ['srt', 'music', 'dialog', 'byChapters'] as const) {

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errText, fmtNum, t, type TKey, tn } from '@/i18n';
 import type { Stats } from '@/service/records';
-import { useGenerationActions } from '@/state/generation';
+import { setText } from '@/state/draftStore';
 import {
   Button,
   Card,
@@ -120,7 +120,6 @@ export function HistoryEmpty({
   filtered: boolean;
 }) {
   const router = useRouter();
-  const { setText } = useGenerationActions();
   if (failed) return null;
   if (loading) return <Spinner color={colors.accent} style={local.spinner} />;
   if (filtered) return <Text style={[styles.dim, local.nothing]}>{t('hist.nothing')}</Text>;

@@ -5,12 +5,11 @@ import { fakeAudio, type FakePlayer } from '@/platform/audio/fake';
 import { fakeFiles } from '@/platform/files/fake';
 import { fakeShare } from '@/platform/share/fake';
 import type { Task } from '@/service/records';
-import { useGeneration } from '@/state/generation';
 import { resetListeningForTests, setPlayWhenReady } from '@/state/listening';
 import { getPosition, resetPositionsForTests, savePosition } from '@/state/positions';
 import { settle, until } from '@/testing/async';
 import { taskRecord } from '@/testing/fixtures';
-import { renderSignedIn } from '@/testing/render';
+import { renderSignedIn, useCompositionView } from '@/testing/render';
 import { testService } from '@/testing/service';
 
 import { TaskScreen } from './TaskScreen';
@@ -42,7 +41,7 @@ const full = (t: Partial<Task>): Task =>
   taskRecord({ status: 'waiting', title: 'Letter', preview: 'Dear reader', chars: 1234, ...t });
 
 function Compose() {
-  const g = useGeneration();
+  const g = useCompositionView();
   return <Text testID="compose-text">{g.text}</Text>;
 }
 

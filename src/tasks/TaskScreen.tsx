@@ -6,7 +6,8 @@ import { errText, t } from '@/i18n';
 import { cleanFileName, shareFile } from '@/service/files';
 import type { Task } from '@/service/records';
 import { isTaskId } from '@/service/storage';
-import { useGenerationActions } from '@/state/generation';
+import { setText } from '@/state/draftStore';
+import { setPrefs } from '@/state/prefsStore';
 import { useSession } from '@/state/session';
 import { Button, ErrorText, PromptModal, Screen, Spinner, colors, spacing, styles } from '@/ui';
 
@@ -69,7 +70,6 @@ function useAccountAfterEnd(task: Task | null) {
 
 function TaskView({ id }: { id: string }) {
   const router = useRouter();
-  const { setText, setPrefs } = useGenerationActions();
   const { note, setMessage } = useNote();
   const [renaming, setRenaming] = useState(false);
 

@@ -7,7 +7,8 @@ import { errText, t, type TKey } from '@/i18n';
 import { dialogs } from '@/platform/dialogs';
 import { ensureLocal, FileError, shareArchive, shareTask } from '@/service/files';
 import type { Task } from '@/service/records';
-import { useGenerationActions } from '@/state/generation';
+import { setText } from '@/state/draftStore';
+import { setPrefs } from '@/state/prefsStore';
 import { isUnanswered } from '@/state/orders';
 import { usePlayerQueue } from '@/state/player';
 import { closeOpenSwipeRow, successHaptic, type SheetAction } from '@/ui';
@@ -60,7 +61,6 @@ export function useHistoryActions(
 ): HistoryActions {
   const router = useRouter();
   const player = usePlayerQueue();
-  const { setText, setPrefs } = useGenerationActions();
   const { onDevice, recheckFiles, remove } = data;
 
   const pin = usePinTask();
@@ -124,7 +124,7 @@ export function useHistoryActions(
         onError: (e) => void dialogs.alert(t('task.text_failed'), errText(e, 'task.text_failed')),
       });
     },
-    [textMutate, textPending, router, setPrefs, setText],
+    [textMutate, textPending, router],
   );
 
   const pinMutate = pin.mutate;

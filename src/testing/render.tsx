@@ -17,13 +17,22 @@ import { TabsLayout } from '@/frame/TabsLayout';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { setSessionToken } from '@/service/client';
 import { KEYS } from '@/service/storage';
+import { useCatalog } from '@/state/catalog';
+import { useComposition } from '@/state/composition';
+import { liveDraft, setText, useDraft } from '@/state/draftStore';
 import {
-  GenerationProvider,
-  useGeneration,
-  useGenerationActions,
-  type Generation,
-  type GenerationActions,
-} from '@/state/generation';
+  pushRecent,
+  setCreator,
+  setPrefs,
+  setPreviewEnabled,
+  toggleFavorite,
+  usePreferences,
+  useVoicePrefs,
+  type CreatorOptions,
+  type Preferences,
+  type Prefs,
+} from '@/state/prefsStore';
+import type { Catalog, Chapter } from '@/service/records';
 import { PlayerProvider } from '@/state/player';
 import { reloadOnboardedForTests, SessionProvider } from '@/state/session';
 
@@ -36,20 +45,77 @@ export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
   return render(<WithQueryClient client={client}>{ui}</WithQueryClient>, options);
 }
 
-// ---- signed in, under the composition state ----
+// ---- signed in, with the composing stores running ----
 
-/** The composition state of the screen under test, and its operations, as the test last saw them. */
-export const seen: { gen: Generation | null; actions: GenerationActions | null } = {
+/** What the compose screen reads of the composing stores, in one value. */
+export interface Composition {
+  catalog: Catalog | null;
+  catalogError: string | null;
+  /** The voice preferences matched against the catalog. */
+  prefs: Prefs;
+  /** The draft as settled. */
+  text: string;
+  fileName: string | null;
+  chapters: Chapter[];
+  draftLoaded: boolean;
+  creator: CreatorOptions;
+  favorites: string[];
+  recent: string[];
+  previewEnabled: boolean;
+}
+
+/** The operations of the composing stores. */
+export const compositionActions = {
+  setText,
+  liveDraft,
+  setPrefs,
+  setCreator,
+  toggleFavorite,
+  pushRecent,
+  setPreviewEnabled,
+};
+export type CompositionActions = typeof compositionActions;
+
+const selectAll = (p: Preferences) => p;
+
+/** The composing stores and the catalog as the compose screen reads them. */
+export function useCompositionView(): Composition {
+  const { catalog, catalogError } = useCatalog();
+  const prefs = useVoicePrefs();
+  const draft = useDraft();
+  const p = usePreferences(selectAll);
+  return {
+    catalog,
+    catalogError,
+    prefs,
+    text: draft.text,
+    fileName: draft.fileName,
+    chapters: draft.chapters,
+    draftLoaded: draft.loaded,
+    creator: p.creator,
+    favorites: p.voices.favorites,
+    recent: p.voices.recent,
+    previewEnabled: p.previewEnabled,
+  };
+}
+
+/** Runs the composing stores for the tree under it, as the signed-in frame does. */
+export function Composing({ children }: { children: ReactNode }) {
+  useComposition();
+  return <>{children}</>;
+}
+
+/** What the screen under test read of the composing stores, as the test last saw it. */
+export const seen: { gen: Composition | null; actions: CompositionActions | null } = {
   gen: null,
   actions: null,
 };
 
-function Probe({ children }: { children: (gen: Generation) => ReactNode }) {
-  const gen = useGeneration();
-  const acts = useGenerationActions();
+function Probe({ children }: { children: (gen: Composition) => ReactNode }) {
+  const gen = useCompositionView();
   useLayoutEffect(() => {
     seen.gen = gen;
-    seen.actions = acts;
+    seen.actions = compositionActions;
   });
   if (!gen.catalog) return null;
   return (
@@ -61,7 +127,7 @@ function Probe({ children }: { children: (gen: Generation) => ReactNode }) {
 }
 
 /** Renders `screen` as the compose route, with `seen` following its composition state once the catalog is in. */
-export function renderCompose(screen: (gen: Generation) => ReactNode) {
+export function renderCompose(screen: (gen: Composition) => ReactNode) {
   seen.gen = null;
   seen.actions = null;
   return renderRoute(() => <Probe>{screen}</Probe>);
@@ -109,12 +175,12 @@ export function renderSignedIn(
     _layout: () => (
       <WithQueryClient client={client}>
         <SessionProvider>
-          <GenerationProvider>
+          <Composing>
             <PlayerProvider>
               {beside}
               <Stack />
             </PlayerProvider>
-          </GenerationProvider>
+          </Composing>
         </SessionProvider>
       </WithQueryClient>
     ),
@@ -131,12 +197,12 @@ export function renderRoute(index: () => ReactElement) {
 }
 
 /** The composition state; fails when the screen has not rendered it yet. */
-export function gen(): Generation {
+export function gen(): Composition {
   if (!seen.gen) throw new Error('the compose screen has not rendered');
   return seen.gen;
 }
 
-export function actions(): GenerationActions {
+export function actions(): CompositionActions {
   if (!seen.actions) throw new Error('the compose screen has not rendered');
   return seen.actions;
 }
