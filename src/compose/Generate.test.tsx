@@ -12,6 +12,7 @@ import { colors } from '@/ui';
 
 import { EMOTIONS, emotionMark, pauseMark } from './emotions';
 import { Generate } from './Generate';
+import * as draftStore from '@/state/draftStore';
 import { SETTLE_MS } from '@/state/draftStore';
 import { fakeTimers, gate, settle, until } from '@/testing/async';
 import { actions, renderCompose, renderRoute } from '@/testing/render';
@@ -431,6 +432,21 @@ describe('typing', () => {
     press(t('gen.start'));
     await until(() => r.getPathname() === '/task/t1', 'the task screen');
     expect(service.bodies('POST /tasks')[0].text).toBe('Hello there, friend');
+  });
+
+  it('a key press redraws the field and the counter, not the screen around them', async () => {
+    await show();
+    type('Hello');
+    // Every draw of the screen reads the settled draft; the field and the counter read the live one.
+    const screenDraws = jest.spyOn(draftStore, 'useDraft');
+    const liveReads = jest.spyOn(draftStore, 'useLiveDraft');
+    for (const typed of ['Hello ', 'Hello t', 'Hello th']) fireEvent.changeText(field(), typed);
+    expect(screenDraws).not.toHaveBeenCalled();
+    expect(liveReads.mock.calls.length).toBeGreaterThanOrEqual(6);
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
+    expect(screenDraws).toHaveBeenCalled();
+    screenDraws.mockRestore();
+    liveReads.mockRestore();
   });
 });
 
