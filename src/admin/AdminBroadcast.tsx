@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fmtNum } from '@/i18n';
-import { Button, Card, Chip, ErrorText, Input, SectionTitle, colors, styles } from '@/ui';
+import { Button, Card, Chip, IconButton, ErrorText, Input, SectionTitle, colors, styles } from '@/ui';
 
 import { fmtDate } from './api';
 import { useDeleteMessage, useSendMessage, useSentMessages } from './data';
@@ -40,16 +40,13 @@ export function AdminBroadcast() {
             <Text style={[styles.dim, local.fill]}>
               {`${m.to ? `👤 ${m.to}` : '📢 Всем'} · ${fmtDate(m.created_at)}`}
             </Text>
-            <Pressable
-              role="button"
-              aria-label="Удалить сообщение"
-              hitSlop={8}
+            <IconButton
+              icon="trash-outline"
+              label="Удалить сообщение"
+              color={colors.danger}
               disabled={removal.pending}
               onPress={() => removal.run(m.id)}
-              style={local.delete}
-            >
-              <Text style={[styles.text, { color: colors.danger }]}>🗑</Text>
-            </Pressable>
+            />
           </View>
           <Text style={styles.text} numberOfLines={5}>
             {m.text}
@@ -96,6 +93,5 @@ export function AdminBroadcast() {
 const local = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   fill: { flex: 1 },
-  delete: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   message: { minHeight: 140, textAlignVertical: 'top' },
 });

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fmtNum } from '@/i18n';
 import { shareTextFile } from '@/service/files';
-import { Button, Card, Chip, Input, colors, styles } from '@/ui';
+import { Button, Card, Chip, IconButton, Input, colors, styles } from '@/ui';
 
 import { useCreatePromo, useDeletePromo, usePromos } from './data';
 import { AdminScreen, adminStyles } from './frame';
@@ -77,16 +77,13 @@ export function AdminPromos() {
               <Text style={adminStyles.mono}>{r.code}</Text>
               <Text style={{ color: colors.success }}>{` +${fmtNum(r.tokens)}`}</Text>
             </Text>
-            <Pressable
-              role="button"
-              aria-label={`Удалить ${r.code}`}
-              hitSlop={8}
+            <IconButton
+              icon="trash-outline"
+              label={`Удалить ${r.code}`}
+              color={colors.danger}
               disabled={removal.pending}
               onPress={() => removal.run(r.code)}
-              style={local.delete}
-            >
-              <Text style={[styles.text, { color: colors.danger }]}>🗑</Text>
-            </Pressable>
+            />
           </View>
         ) : (
           <View style={adminStyles.row}>
@@ -176,5 +173,4 @@ export function AdminPromos() {
 const local = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   fill: { flex: 1 },
-  delete: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
 });

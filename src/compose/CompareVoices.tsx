@@ -2,7 +2,7 @@
 // one after another and choose one. The block owns one player; a run that is no longer current
 // (the block closed or went away, or a newer run started) loads and plays nothing.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { charsWord, errText, fmtNum, t, voiceName } from '@/i18n';
 import type { Catalog } from '@/service/records';
@@ -15,13 +15,11 @@ import {
   colors,
   ErrorText,
   fonts,
-  Icon,
   IconButton,
   radius,
   spacing,
   styles,
   successHaptic,
-  Spinner,
   useSamplePlayer,
   VoicePickerModal,
 } from '@/ui';
@@ -169,24 +167,15 @@ export const CompareVoices = memo(function CompareVoices({
             style={[local.row, isCurrent ? local.rowCurrent : null]}
             testID={`compare-${voice}`}
           >
-            <Pressable
-              role="button"
-              aria-label={t('voices.listen', { name })}
-              aria-disabled={!ready}
+            <IconButton
+              variant="accent"
+              icon={result === 'error' ? 'alert' : isPlaying ? 'pause' : 'play'}
+              label={t('voices.listen', { name })}
+              busy={running && result === undefined}
               disabled={!ready}
               onPress={() => listen(voice)}
-              style={[styles.playButton, !ready ? local.off : null]}
-            >
-              {running && result === undefined ? (
-                <Spinner color={colors.accentText} size="small" />
-              ) : (
-                <Icon
-                  name={result === 'error' ? 'alert' : isPlaying ? 'pause' : 'play'}
-                  size={20}
-                  color={colors.accentText}
-                />
-              )}
-            </Pressable>
+              size={20}
+            />
             <Text style={[styles.text, local.fill]} numberOfLines={1}>
               {name}
             </Text>
@@ -255,6 +244,5 @@ const local = StyleSheet.create({
     borderColor: colors.border,
   },
   rowCurrent: { borderColor: colors.accent },
-  off: { opacity: 0.45 },
   fill: { flex: 1 },
 });

@@ -1,9 +1,9 @@
 // The bars over the history list: the selection bar, the line of file work under way, and the
 // undo bar of a pending deletion.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
-import { colors, fonts, IconButton, radius, spacing, Spinner, styles } from '@/ui';
+import { colors, fonts, IconButton, LinkButton, radius, spacing, Spinner, styles } from '@/ui';
 
 export function SelectionBar({
   count,
@@ -55,15 +55,7 @@ export function UndoBar({ count, onUndo }: { count: number; onUndo: () => void }
   return (
     <View style={local.undo} accessibilityLiveRegion="polite" aria-live="polite" testID="undo-bar">
       <Text style={[styles.text, local.fill]}>{t('hist.deleted', { n: count })}</Text>
-      <Pressable
-        role="button"
-        aria-label={t('hist.undo')}
-        onPress={onUndo}
-        hitSlop={8}
-        style={local.undoButton}
-      >
-        <Text style={local.undoText}>{t('hist.undo')}</Text>
-      </Pressable>
+      <LinkButton title={t('hist.undo')} onPress={onUndo} />
     </View>
   );
 }
@@ -110,11 +102,4 @@ const local = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  undoButton: {
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    minHeight: 40,
-    justifyContent: 'center',
-  },
-  undoText: { color: colors.accent, fontSize: 15, fontFamily: fonts.bold },
 });

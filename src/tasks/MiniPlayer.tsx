@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { usePlayer } from '@/state/player';
-import { Icon, Spinner, colors, shownName, fonts, spacing, styles, type IconName, IconButton } from '@/ui';
+import { colors, shownName, fonts, spacing, type IconName, IconButton } from '@/ui';
 
 /** The slim bar of the shared player above the tab bar; nothing while no entry is loaded. */
 export function MiniPlayer() {
@@ -48,20 +48,14 @@ export function MiniPlayer() {
           </Text>
         </Pressable>
         {many ? <Control icon="play-skip-back" label={t('player.prev')} onPress={player.prev} /> : null}
-        <Pressable
-          role="button"
-          aria-label={status.playing ? t('task.pause') : t('task.play')}
-          aria-busy={loading}
+        <IconButton
+          variant="accent"
+          icon={status.playing ? 'pause' : 'play'}
+          label={status.playing ? t('task.pause') : t('task.play')}
+          busy={loading}
           onPress={player.toggle}
-          style={styles.playButton}
-          hitSlop={4}
-        >
-          {loading ? (
-            <Spinner color={colors.accentText} size="small" />
-          ) : (
-            <Icon name={status.playing ? 'pause' : 'play'} size={20} color={colors.accentText} />
-          )}
-        </Pressable>
+          size={20}
+        />
         {many ? <Control icon="play-skip-forward" label={t('player.next')} onPress={player.next} /> : null}
         {many ? (
           <Control

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { IDLE_STATUS } from '@/platform/audio/types';
@@ -13,7 +13,6 @@ import {
   Icon,
   LinkButton,
   SeekBar,
-  Spinner,
   colors,
   fonts,
   spacing,
@@ -106,20 +105,16 @@ export function TaskPlayer({
           label={t('task.back15')}
           onPress={() => seek(Math.max(0, position - SKIP_S))}
         />
-        <Pressable
-          role="button"
-          aria-label={playing ? t('task.pause') : t('task.play')}
-          aria-busy={loading}
+        <IconButton
+          variant="accent"
+          icon={playing ? 'pause' : 'play'}
+          label={playing ? t('task.pause') : t('task.play')}
+          busy={loading}
           onPress={togglePlay}
+          size={34}
           style={local.play}
           testID="task-play"
-        >
-          {loading ? (
-            <Spinner color={colors.accentText} />
-          ) : (
-            <Icon name={playing ? 'pause' : 'play'} size={34} color={colors.accentText} />
-          )}
-        </Pressable>
+        />
         <RoundButton icon="play-forward" label={t('task.fwd15')} onPress={() => seek(position + SKIP_S)} />
       </View>
       {failed ? <ErrorText>{t('task.play_failed')}</ErrorText> : null}
@@ -188,14 +183,7 @@ function RoundButton({
 const local = StyleSheet.create({
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xl },
-  play: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  play: { width: 72, height: 72, borderRadius: 36 },
   round: {
     width: 52,
     height: 52,

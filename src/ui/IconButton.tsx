@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { chosenState, Icon, type IconName } from './controls';
+import { chosenState, Icon, Spinner, type IconName } from './controls';
 import { colors, fonts, styles } from './theme';
 import { slopForStyle, WEB_MIN_BOX } from './touch';
 
@@ -20,6 +20,11 @@ export interface IconButtonProps {
   size?: number;
   color?: string;
   disabled?: boolean;
+  /**
+   * Work under way behind the button (a sound loading): a spinner takes the glyph's place and
+   * screen readers hear it busy. It can still be pressed, unless also `disabled`.
+   */
+  busy?: boolean;
   /** Given for a button that is on or off (a star, a pin). */
   chosen?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -42,6 +47,7 @@ export function IconButton({
   size = 22,
   color,
   disabled = false,
+  busy = false,
   chosen,
   style,
   testID,
@@ -49,11 +55,13 @@ export function IconButton({
 }: IconButtonProps) {
   const accent = variant === 'accent';
   const box = [local.box, accent && styles.playButton, style];
+  const tint = color ?? (accent ? colors.accentText : colors.text);
   return (
     <Pressable
       role="button"
       aria-label={text ? `${label} ${text}` : label}
       aria-disabled={disabled}
+      aria-busy={busy}
       disabled={disabled}
       {...chosenState(chosen)}
       onPress={onPress}
@@ -66,7 +74,11 @@ export function IconButton({
         { opacity: disabled ? 0.4 : pressed && accent ? 0.85 : 1 },
       ]}
     >
-      <Icon name={icon} size={size} color={color ?? (accent ? colors.accentText : colors.text)} />
+      {busy ? (
+        <Spinner color={tint} size="small" />
+      ) : (
+        <Icon name={icon} size={size} color={tint} />
+      )}
       {text ? <Text style={local.text}>{text}</Text> : null}
       {children}
     </Pressable>
