@@ -31,5 +31,8 @@ export async function settle(n = 60) {
   }
 }
 
+/** Runs the timers now due on the fake clock, and what they render, inside `act`. */
+export const runTimers = () => act(() => jest.runOnlyPendingTimers());
+
 // The router's test renderer installs fake timers of its own that also stop Node's queues.
 export const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });

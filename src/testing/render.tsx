@@ -4,7 +4,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import { Slot, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { useLayoutEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Forgot } from '@/account/Forgot';
 import { resetGoogleClientIdForTests } from '@/account/data';
@@ -39,10 +39,24 @@ import { reloadOnboardedForTests, SessionProvider } from '@/state/session';
 import { fakeTimers } from './async';
 import { freshQueryClient, WithQueryClient } from './query';
 
-/** Renders a tree (no router) under a fresh query client. */
+/**
+ * Renders a tree (no router) under a fresh query client. The client wraps the tree as its
+ * wrapper, so a `rerender` keeps it and updates the same components instead of mounting anew.
+ */
 export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
   const client = freshQueryClient();
-  return render(<WithQueryClient client={client}>{ui}</WithQueryClient>, options);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <WithQueryClient client={client}>{children}</WithQueryClient>
+  );
+  return render(ui, { wrapper, ...options });
+}
+
+/** A rendered element's style as one object; a style that follows the press is read unpressed. */
+export function flatStyle(element: { props: { style?: unknown } }): Record<string, unknown> {
+  const style = element.props.style;
+  const resting =
+    typeof style === 'function' ? (style as (s: { pressed: boolean }) => unknown)({ pressed: false }) : style;
+  return (StyleSheet.flatten(resting as never) ?? {}) as Record<string, unknown>;
 }
 
 // ---- signed in, with the composing stores running ----

@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { fakeHaptics } from '@/platform/haptics/fake';
+import { fakeTimers, runTimers } from '@/testing/async';
+import { renderWithProviders } from '@/testing/render';
 
 import { setHapticsEnabled } from './haptics';
 import { SwipeRow, type SwipeAction } from './SwipeRow';
@@ -22,7 +24,7 @@ function swipe(testID: string, dx: number, end: State = State.END) {
     ]);
   });
   // The release is handed from the gesture to the app's thread.
-  act(() => jest.runOnlyPendingTimers());
+  runTimers();
 }
 
 function Row({ id, onOpen = () => {}, right }: { id: string; onOpen?: () => void; right?: SwipeAction }) {
@@ -35,7 +37,7 @@ function Row({ id, onOpen = () => {}, right }: { id: string; onOpen?: () => void
   );
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(fakeTimers);
 afterEach(() => {
   jest.useRealTimers();
   setHapticsEnabled(true);
@@ -43,7 +45,7 @@ afterEach(() => {
 
 test('a swipe past the threshold opens the row with a tick; its action closes it and runs', () => {
   const onAction = jest.fn();
-  render(<Row id="a" right={action('Delete a', onAction)} />);
+  renderWithProviders(<Row id="a" right={action('Delete a', onAction)} />);
 
   swipe('a', -40);
   expect(screen.queryByRole('button', { name: 'close' })).toBeNull();
@@ -60,7 +62,7 @@ test('a swipe past the threshold opens the row with a tick; its action closes it
 });
 
 test('opening a second row closes the first', () => {
-  render(
+  renderWithProviders(
     <>
       <Row id="a" />
       <Row id="b" />
@@ -79,7 +81,7 @@ test('opening a second row closes the first', () => {
 
 test('a tap on an open row closes it without opening the item', () => {
   const onOpen = jest.fn();
-  render(<Row id="a" onOpen={onOpen} />);
+  renderWithProviders(<Row id="a" onOpen={onOpen} />);
   swipe('a', -70);
   fireEvent.press(screen.getByRole('button', { name: 'close' }));
   expect(onOpen).not.toHaveBeenCalled();
@@ -89,7 +91,7 @@ test('a tap on an open row closes it without opening the item', () => {
 });
 
 test('a gesture the system takes away goes back to where the row rested, without a tick', () => {
-  render(<Row id="a" />);
+  renderWithProviders(<Row id="a" />);
   swipe('a', -70, State.CANCELLED);
   expect(screen.queryByRole('button', { name: 'close' })).toBeNull();
   swipe('a', -70);
@@ -103,7 +105,7 @@ test('a gesture the system takes away goes back to where the row rested, without
 test('with haptics off a row opens and runs its action without feedback', () => {
   setHapticsEnabled(false);
   const onAction = jest.fn();
-  render(<Row id="a" right={action('Delete a', onAction)} />);
+  renderWithProviders(<Row id="a" right={action('Delete a', onAction)} />);
   swipe('a', -70);
   fireEvent.press(screen.getByRole('button', { name: 'Delete a' }));
   expect(onAction).toHaveBeenCalledTimes(1);
@@ -118,7 +120,7 @@ test('a row follows its latest actions without being recreated', () => {
       <Text>a</Text>
     </SwipeRow>
   );
-  const { rerender } = render(<Holder right={action('Delete a', first)} />);
+  const { rerender } = renderWithProviders(<Holder right={action('Delete a', first)} />);
   rerender(<Holder right={action('Remove a', second)} />);
   swipe('a', -70);
   fireEvent.press(screen.getByRole('button', { name: 'Remove a' }));

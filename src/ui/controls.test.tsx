@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { t } from '@/i18n';
 import { fakeHaptics } from '@/platform/haptics/fake';
+import { flatStyle, renderWithProviders } from '@/testing/render';
 
 import { Button, Chip, ErrorText, LinkButton, ToggleRow, ToggleSwitch } from './controls';
 import { MenuItem } from './ListRow';
@@ -10,10 +10,6 @@ import { setHapticsEnabled } from './haptics';
 import { colors } from './theme';
 
 afterEach(() => setHapticsEnabled(true));
-
-function flat(element: { props: { style?: unknown } }) {
-  return StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
-}
 
 describe('Button', () => {
   test.each([
@@ -25,11 +21,11 @@ describe('Button', () => {
       // The tap is fired before the button's own action.
       expect(fakeHaptics.calls).toEqual(haptics);
     });
-    render(<Button title="Go" variant={variant} onPress={onPress} />);
+    renderWithProviders(<Button title="Go" variant={variant} onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'Go' });
-    expect(flat(button)).toMatchObject({ backgroundColor: bg, opacity: 1 });
-    expect(flat(button).borderWidth).toBe(variant === 'secondary' ? 1 : undefined);
-    expect(flat(screen.getByText('Go')).color).toBe(fg);
+    expect(flatStyle(button)).toMatchObject({ backgroundColor: bg, opacity: 1 });
+    expect(flatStyle(button).borderWidth).toBe(variant === 'secondary' ? 1 : undefined);
+    expect(flatStyle(screen.getByText('Go')).color).toBe(fg);
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(fakeHaptics.calls).toEqual(haptics);
@@ -39,10 +35,14 @@ describe('Button', () => {
     'disabled %s: grey with dim text, not its colour; no press, no haptic',
     (variant) => {
       const onPress = jest.fn();
-      render(<Button title="Go" variant={variant} onPress={onPress} disabled />);
+      renderWithProviders(<Button title="Go" variant={variant} onPress={onPress} disabled />);
       const button = screen.getByRole('button', { name: 'Go' });
-      expect(flat(button)).toMatchObject({ backgroundColor: colors.disabled, opacity: 1, borderWidth: 1 });
-      expect(flat(screen.getByText('Go')).color).toBe(colors.textDim);
+      expect(flatStyle(button)).toMatchObject({
+        backgroundColor: colors.disabled,
+        opacity: 1,
+        borderWidth: 1,
+      });
+      expect(flatStyle(screen.getByText('Go')).color).toBe(colors.textDim);
       expect(button).toBeDisabled();
       fireEvent.press(button);
       expect(onPress).not.toHaveBeenCalled();
@@ -52,24 +52,26 @@ describe('Button', () => {
 
   test('loading: its colour at half opacity, no press', () => {
     const onPress = jest.fn();
-    render(<Button title="Go" onPress={onPress} loading />);
+    renderWithProviders(<Button title="Go" onPress={onPress} loading />);
     const button = screen.getByRole('button', { name: 'Go' });
-    expect(flat(button)).toMatchObject({ backgroundColor: colors.accent, opacity: 0.5 });
+    expect(flatStyle(button)).toMatchObject({ backgroundColor: colors.accent, opacity: 0.5 });
     expect(button).toBeDisabled();
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
 
   test('a loading button shows only its spinner and is announced busy', () => {
-    render(<Button title="Go" icon="add" onPress={() => {}} loading />);
+    renderWithProviders(<Button title="Go" icon="add" onPress={() => {}} loading />);
     expect(screen.getByRole('button', { name: 'Go', busy: true })).toBeOnTheScreen();
     expect(screen.getByTestId('button-spinner').props['aria-label']).toBe(t('common.loading'));
     expect(screen.queryByText('Go')).toBeNull();
   });
 
   test('the caller style comes last', () => {
-    render(<Button title="Go" onPress={() => {}} style={{ backgroundColor: 'red', minHeight: 60 }} />);
-    expect(flat(screen.getByRole('button', { name: 'Go' }))).toMatchObject({
+    renderWithProviders(
+      <Button title="Go" onPress={() => {}} style={{ backgroundColor: 'red', minHeight: 60 }} />,
+    );
+    expect(flatStyle(screen.getByRole('button', { name: 'Go' }))).toMatchObject({
       backgroundColor: 'red',
       minHeight: 60,
     });
@@ -78,14 +80,14 @@ describe('Button', () => {
 
 test('a chip ticks and calls back also when already active, and is announced selected', () => {
   const onPress = jest.fn();
-  render(<Chip label="Male" active onPress={onPress} accessibilityLabel="Male voices" />);
+  renderWithProviders(<Chip label="Male" active onPress={onPress} accessibilityLabel="Male voices" />);
   fireEvent.press(screen.getByRole('button', { name: 'Male voices', selected: true }));
   expect(onPress).toHaveBeenCalledTimes(1);
   expect(fakeHaptics.calls).toEqual(['selection']);
 });
 
 test('a chip that is only an action carries no chosen state', () => {
-  render(<Chip label="Paste" onPress={() => {}} />);
+  renderWithProviders(<Chip label="Paste" onPress={() => {}} />);
   const chip = screen.getByRole('button', { name: 'Paste' });
   expect([chip.props['aria-selected'], chip.props['aria-pressed']]).toEqual([undefined, undefined]);
 });
@@ -94,7 +96,7 @@ test('with haptics off nothing buzzes and the controls still work', () => {
   setHapticsEnabled(false);
   const onButton = jest.fn();
   const onChip = jest.fn();
-  render(
+  renderWithProviders(
     <>
       <Button title="Go" onPress={onButton} />
       <Chip label="Tag" onPress={onChip} />
@@ -109,7 +111,7 @@ test('with haptics off nothing buzzes and the controls still work', () => {
 test('a failing haptic does not disturb the press', async () => {
   fakeHaptics.fail = true;
   const onPress = jest.fn();
-  render(<Button title="Go" onPress={onPress} />);
+  renderWithProviders(<Button title="Go" onPress={onPress} />);
   fireEvent.press(screen.getByRole('button', { name: 'Go' }));
   await Promise.resolve();
   expect(onPress).toHaveBeenCalledTimes(1);
@@ -117,12 +119,12 @@ test('a failing haptic does not disturb the press', async () => {
 
 describe('ErrorText', () => {
   test.each([[''], [null], [undefined]])('%p draws nothing', (message) => {
-    const { toJSON } = render(<ErrorText>{message}</ErrorText>);
+    const { toJSON } = renderWithProviders(<ErrorText>{message}</ErrorText>);
     expect(toJSON()).toBeNull();
   });
 
   test('a message is shown', () => {
-    render(<ErrorText>No connection</ErrorText>);
+    renderWithProviders(<ErrorText>No connection</ErrorText>);
     expect(screen.getByText('No connection')).toBeOnTheScreen();
   });
 });
@@ -131,19 +133,19 @@ test.each([
   [true, colors.accent, colors.accent, colors.accentText],
   [false, colors.card, colors.border, colors.text],
 ])('a chip active %p: background, border and label colours', (active, bg, border, fg) => {
-  render(<Chip label="Tag" active={active} onPress={() => {}} />);
-  expect(flat(screen.getByRole('button', { name: 'Tag' }))).toMatchObject({
+  renderWithProviders(<Chip label="Tag" active={active} onPress={() => {}} />);
+  expect(flatStyle(screen.getByRole('button', { name: 'Tag' }))).toMatchObject({
     backgroundColor: bg,
     borderColor: border,
   });
-  expect(flat(screen.getByText('Tag')).color).toBe(fg);
+  expect(flatStyle(screen.getByText('Tag')).color).toBe(fg);
 });
 
 test('links, menu rows and switches give no haptic and report to their callers', () => {
   const onLink = jest.fn();
   const onMenu = jest.fn();
   const onChange = jest.fn();
-  render(
+  renderWithProviders(
     <>
       <LinkButton title="More" onPress={onLink} />
       <MenuItem icon="key-outline" title="API key" subtitle="For your programs" onPress={onMenu} />
@@ -165,7 +167,7 @@ describe('ToggleSwitch on the phone', () => {
     ['on', true, false],
   ])('%s: a press on the box around it turns it over once, with a slop to 48 points', (_n, value, next) => {
     const onChange = jest.fn();
-    render(<ToggleSwitch label="Reminders" value={value} onChange={onChange} />);
+    renderWithProviders(<ToggleSwitch label="Reminders" value={value} onChange={onChange} />);
     const theSwitch = screen.getByLabelText('Reminders');
     // The box is the first ancestor that takes presses (the switch itself takes none).
     let box = theSwitch.parent;
@@ -177,7 +179,7 @@ describe('ToggleSwitch on the phone', () => {
 
   test('disabled: no press reaches the caller', () => {
     const onChange = jest.fn();
-    render(<ToggleSwitch label="Reminders" value={false} onChange={onChange} disabled />);
+    renderWithProviders(<ToggleSwitch label="Reminders" value={false} onChange={onChange} disabled />);
     expect(screen.getByLabelText('Reminders')).toBeDisabled();
   });
 });

@@ -1,9 +1,9 @@
 import { Stack } from 'expo-router';
-import { renderRouter, screen } from 'expo-router/testing-library';
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { t } from '@/i18n';
+import { renderRoutes } from '@/testing/render';
 
 import { signedInHeader } from './navigation';
 
@@ -14,7 +14,7 @@ const routes = {
 };
 
 test('a screen opened straight from its address goes back to the tabs', async () => {
-  const r = renderRouter(routes, { initialUrl: '/other' });
+  const r = renderRoutes(routes, '/other');
   expect(await screen.findByText('other screen')).toBeTruthy();
   fireEvent.press(screen.getByLabelText(t('common.back')));
   expect(await screen.findByText('tabs')).toBeTruthy();

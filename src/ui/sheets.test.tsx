@@ -1,4 +1,4 @@
-import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 
@@ -7,6 +7,7 @@ import { fakeAudio } from '@/platform/audio/fake';
 import { dialogs } from '@/platform/dialogs';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import type { VoiceEntry } from '@/service/records';
+import { renderWithProviders } from '@/testing/render';
 
 import { ActionSheet } from './ActionSheet';
 import { PromptModal } from './PromptModal';
@@ -62,7 +63,7 @@ describe('VoicePickerModal', () => {
     ['no voice', '', ['puck', 'charon']],
     ['a voice not in the list', 'zephyr', ['puck', 'charon']],
   ])('opened on %s shows its list', (_name, selected, shown) => {
-    render(<Picker selected={selected} />);
+    renderWithProviders(<Picker selected={selected} />);
     open();
     expect(listedVoices()).toEqual(names(shown));
     fireEvent.press(screen.getByRole('button', { name: t('voices.female') }));
@@ -71,7 +72,7 @@ describe('VoicePickerModal', () => {
 
   test('a sample plays, pauses on a second press, and picking closes the sheet and pauses it', () => {
     const onSelect = jest.fn();
-    render(<Picker selected="" onSelect={onSelect} />);
+    renderWithProviders(<Picker selected="" onSelect={onSelect} />);
     open();
     const player = fakeAudio.last();
     const listen = (id: string) =>
@@ -93,7 +94,7 @@ describe('VoicePickerModal', () => {
   });
 
   test('the sample player is released with the picker', () => {
-    const { unmount } = render(<Picker selected="" />);
+    const { unmount } = renderWithProviders(<Picker selected="" />);
     unmount();
     expect(fakeAudio.last().released).toBe(true);
   });
@@ -131,7 +132,7 @@ describe('PromptModal', () => {
   const press = (name: string) => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
 
   test('each opening starts from initial; the field takes 80 characters unless told otherwise', () => {
-    render(<Prompt onSubmit={async () => {}} />);
+    renderWithProviders(<Prompt onSubmit={async () => {}} />);
     open();
     expect(screen.UNSAFE_getByProps({ role: 'dialog' }).props['aria-label']).toBe('Rename');
     expect(field().props.maxLength).toBe(80);
@@ -144,7 +145,7 @@ describe('PromptModal', () => {
 
   test('saving passes the trimmed text and closes when it completes', async () => {
     const onSubmit = jest.fn(async () => {});
-    render(<Prompt onSubmit={onSubmit} maxLength={20} />);
+    renderWithProviders(<Prompt onSubmit={onSubmit} maxLength={20} />);
     open();
     expect(field().props.maxLength).toBe(20);
     fireEvent.changeText(field(), '  New name  ');
@@ -156,7 +157,7 @@ describe('PromptModal', () => {
   test('a press and the keyboard’s submit in one moment send the text once', async () => {
     let finish!: () => void;
     const onSubmit = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    render(<Prompt onSubmit={onSubmit} />);
+    renderWithProviders(<Prompt onSubmit={onSubmit} />);
     open();
     await act(async () => {
       fireEvent(field(), 'submitEditing');
@@ -169,7 +170,7 @@ describe('PromptModal', () => {
 
   test('the system back closes it without saving', () => {
     const onSubmit = jest.fn(async () => {});
-    render(<Prompt onSubmit={onSubmit} />);
+    renderWithProviders(<Prompt onSubmit={onSubmit} />);
     open();
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(screen.queryByText('Rename')).toBeNull();
@@ -178,7 +179,7 @@ describe('PromptModal', () => {
 
   test('a failing save leaves the sheet open with the text', async () => {
     let fail!: (error: Error) => void;
-    render(<Prompt onSubmit={() => new Promise((_, reject) => (fail = reject))} />);
+    renderWithProviders(<Prompt onSubmit={() => new Promise((_, reject) => (fail = reject))} />);
     open();
     fireEvent.changeText(field(), 'Kept');
     press(t('common.save'));
@@ -208,7 +209,7 @@ describe('BehindSheets', () => {
         </>
       );
     }
-    render(<Two />);
+    renderWithProviders(<Two />);
     const toggle = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
     expect(behind()).toBe(false);
     toggle('first');
@@ -249,7 +250,7 @@ describe('ActionSheet', () => {
 
   test('the sheet closes before the action runs', () => {
     const log: string[] = [];
-    render(<Menu log={log} />);
+    renderWithProviders(<Menu log={log} />);
     open();
     fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
     expect(log).toEqual(['close', 'remove']);
@@ -258,7 +259,7 @@ describe('ActionSheet', () => {
 
   test('the backdrop closes without any action', () => {
     const log: string[] = [];
-    render(<Menu log={log} />);
+    renderWithProviders(<Menu log={log} />);
     open();
     fireEvent.press(screen.getByRole('button', { name: t('common.cancel') }));
     expect(log).toEqual(['close']);
@@ -282,7 +283,7 @@ test('a view over the whole screen hides the content under it while it is drawn'
       </>
     );
   }
-  render(<Host />);
+  renderWithProviders(<Host />);
   const behind = () => isHiddenFromAccessibility(screen.getByText('Screen', { includeHiddenElements: true }));
   expect(behind()).toBe(false);
   fireEvent.press(screen.getByRole('button', { name: 'toggle' }));
@@ -292,7 +293,7 @@ test('a view over the whole screen hides the content under it while it is drawn'
 });
 
 test('an alert drawn by the app hides the content under it until it is answered', async () => {
-  render(
+  renderWithProviders(
     <BehindSheets>
       <Text>Screen</Text>
     </BehindSheets>,

@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
+
+import { renderWithProviders } from '@/testing/render';
 
 import { DialogHost } from './DialogHost';
 import { clearDialogs, storeDialogs } from './store';
@@ -8,7 +10,7 @@ import { clearDialogs, storeDialogs } from './store';
 afterEach(() => act(() => clearDialogs()));
 
 it('shows one dialog at a time and answers with the pressed button', async () => {
-  render(<DialogHost />);
+  renderWithProviders(<DialogHost />);
   let first: Promise<number | null> = Promise.resolve(null);
   let second: Promise<boolean> = Promise.resolve(false);
   const onYes = jest.fn();
@@ -33,7 +35,7 @@ it('shows one dialog at a time and answers with the pressed button', async () =>
 });
 
 it('closes on a tap outside only when the dialog allows it', async () => {
-  render(<DialogHost />);
+  renderWithProviders(<DialogHost />);
   let strict: Promise<number | null> = Promise.resolve(0);
   let loose: Promise<number | null> = Promise.resolve(0);
   act(() => {
