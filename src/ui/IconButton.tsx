@@ -74,11 +74,7 @@ export function IconButton({
         { opacity: disabled ? 0.4 : pressed && accent ? 0.85 : 1 },
       ]}
     >
-      {busy ? (
-        <Spinner color={tint} size="small" />
-      ) : (
-        <Icon name={icon} size={size} color={tint} />
-      )}
+      {busy ? <Spinner color={tint} size="small" /> : <Icon name={icon} size={size} color={tint} />}
       {text ? <Text style={local.text}>{text}</Text> : null}
       {children}
     </Pressable>
