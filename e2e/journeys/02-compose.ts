@@ -102,3 +102,43 @@ test('compose: example, pause, clean-up, preparation, voice settings, template, 
   await expect(page.getByText(minutes, { exact: true })).toBeVisible();
   await expect(button(page, text('gen.start'))).toBeVisible();
 });
+
+test('compose: the choices an earlier version kept on the phone are read, kept as one record and mirrored', async ({
+  page,
+}) => {
+  // What an earlier version left in the page's storage: the voice settings, the favourites and the
+  // preview switch, each under its own key.
+  await page.addInitScript(() => {
+    if (localStorage.getItem('quorvik_preferences')) return;
+    localStorage.setItem('quorvik_prefs', JSON.stringify({ model: 'flash38', voice: 'kore', format: 'wav' }));
+    localStorage.setItem('quorvik_voices', JSON.stringify({ favorites: ['puck'], recent: [] }));
+    localStorage.setItem('quorvik_preview_btn', 'false');
+  });
+  await newUserOnCompose(page, 'earlier-choices');
+  await fillDraft(page, 'A text long enough for the start to be previewed, were the button on.');
+  await openVoicePanel(page);
+  const voiceField = page.getByRole('button', { name: new RegExp(`^${text('gen.voice')}: Kore`) });
+  await expect(voiceField).toBeVisible();
+  await expect(button(page, /^Preview the start · /)).toHaveCount(0);
+  await expect(button(page, 'Puck')).toBeVisible();
+  const record = async () =>
+    JSON.parse((await page.evaluate(() => localStorage.getItem('quorvik_preferences'))) ?? '{}');
+  expect(await record()).toMatchObject({
+    version: 1,
+    prefs: { voice: 'kore', format: 'wav' },
+    voices: { favorites: ['puck'] },
+    previewEnabled: false,
+  });
+
+  // A change is mirrored to the service with what was kept, and survives a reload.
+  const sync = page.waitForRequest(
+    (req) => req.method() === 'POST' && new URL(req.url()).pathname.endsWith('/settings'),
+  );
+  await button(page, 'Puck').click();
+  expect((await sync).postDataJSON()).toMatchObject({ voice: 'puck', format: 'wav' });
+  await page.reload();
+  await expect(textField(page)).toBeVisible();
+  await openVoicePanel(page);
+  await expect(page.getByRole('button', { name: new RegExp(`^${text('gen.voice')}: Puck`) })).toBeVisible();
+  expect((await record()).prefs).toMatchObject({ voice: 'puck', format: 'wav' });
+});

@@ -149,7 +149,10 @@ export const preferencesStore = {
   },
 };
 
-/** A part of the preferences; the component redraws only when that part changes. */
+/**
+ * A part of the preferences; the component redraws only when that part changes. `select` returns a
+ * part of the value as it is (not a new object), so that an unchanged part compares equal.
+ */
 export function usePreferences<T>(select: (p: Preferences) => T): T {
   return useSyncExternalStore(
     preferencesStore.subscribe,
