@@ -52,6 +52,11 @@ test('balance: the tab shows the balance and its minutes; a promo code raises it
   await button(page, text('bal.activate')).click();
   await expect(page.getByText(text('err.used'))).toBeVisible();
   expect(await balance(page, service)).toBe(9500);
+
+  // The invitation row leads to the invitations with the user's own code.
+  await shows(page, text('bal.invite')).click();
+  await expect(page).toHaveURL((url) => url.pathname === '/invite');
+  await expect(page.getByTestId('invite-code')).not.toBeEmpty();
 });
 
 test('ledger: the sign-up gift, a promo credit and a voice-over charge are explained; the charge opens its task', async ({

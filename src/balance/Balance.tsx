@@ -15,6 +15,7 @@ import {
   fonts,
   Icon,
   Input,
+  ListRow,
   shownName,
   radius,
   spacing,
@@ -129,21 +130,14 @@ export function Balance() {
         )}
       </Pressable>
 
-      <Pressable
-        role="button"
-        aria-label={shownName(t('bal.invite'))}
+      <ListRow
+        icon="gift-outline"
+        title={t('bal.invite')}
+        subtitle={t('bal.invite_sub')}
+        chevron
         onPress={() => router.push('/invite')}
-        style={({ pressed }) => [styles.card, local.invite, pressed ? local.pressed : null]}
-      >
-        <View style={local.headRow}>
-          <Icon name="gift-outline" size={22} color={colors.accent} />
-          <View style={local.fill}>
-            <Text style={[styles.text, local.bold]}>{t('bal.invite')}</Text>
-            <Text style={styles.dim}>{t('bal.invite_sub')}</Text>
-          </View>
-          <Icon name="chevron-forward" size={18} color={colors.textDim} />
-        </View>
-      </Pressable>
+        style={local.invite}
+      />
 
       <Card>
         <View style={local.headRow}>
