@@ -6,18 +6,16 @@ import { fakeApp } from '@/platform/app/fake';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { secureStore } from '@/platform/secureStore';
 import { KEYS } from '@/service/storage';
-import { fakeTimers, settle } from '@/testing/async';
+import { settle } from '@/testing/async';
 import { renderRoutes } from '@/testing/render';
 
 import { HeaderActions } from './HeaderActions';
 
 function show(unread: number) {
-  const r = renderRoutes({
+  return renderRoutes({
     index: () => <HeaderActions unread={unread} />,
     messages: () => <Text>messages screen</Text>,
   });
-  fakeTimers();
-  return r;
 }
 
 it.each([

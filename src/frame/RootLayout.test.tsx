@@ -5,6 +5,7 @@ import { fakeSplash } from '@/platform/splash/fake';
 import { fakeFonts } from '@/platform/fonts/fake';
 import { startTestServer, type Reply } from '@/platform/testing/httpServer';
 import { setApiHost, setSessionToken } from '@/service/client';
+import { settle } from '@/testing/async';
 import { renderFrames } from '@/testing/render';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -43,6 +44,8 @@ it.each<[string, () => void, string]>([
   start();
   expect(await screen.findByText(expected)).toBeTruthy();
   expect(fakeSplash.hidden).toBe(true);
+  // What the signed-in frame reads meanwhile (the catalog) lands before the test ends.
+  await settle();
 });
 
 it('a stored token that the service refuses leads to the sign-in screen, not the welcome screens', async () => {

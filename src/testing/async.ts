@@ -1,6 +1,11 @@
 // Waiting in tests whose timers are fake while the sockets stay real.
 import { act } from '@testing-library/react-native';
 
+// One real turn of the event loop. The turn is taken with the `setImmediate` of the moment this
+// module loads, so a renderer that fakes every timer (the router's test renderer does) cannot stop it.
+const realSetImmediate = setImmediate;
+const turn = () => new Promise<void>((resolve) => realSetImmediate(() => resolve()));
+
 /** An answer held back until `release` is called. */
 export function gate() {
   let release = () => {};
@@ -16,7 +21,7 @@ export function gate() {
 export async function until(done: () => boolean, what = 'condition') {
   for (let i = 0; i < 3000 && (i === 0 || !done()); i++) {
     await act(async () => {
-      await new Promise((r) => setImmediate(r));
+      await turn();
     });
   }
   if (!done()) throw new Error(`timed out waiting for ${what}`);
@@ -26,7 +31,7 @@ export async function until(done: () => boolean, what = 'condition') {
 export async function settle(n = 60) {
   for (let i = 0; i < n; i++) {
     await act(async () => {
-      await new Promise((r) => setImmediate(r));
+      await turn();
     });
   }
 }
