@@ -1,5 +1,5 @@
-import { act, render, renderHook } from '@testing-library/react-native';
-import { Profiler, type ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { t } from '@/i18n';
@@ -12,10 +12,9 @@ import { fakeQuickStore } from '@/platform/quickStore/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { setSessionToken } from '@/service/client';
 import type { Reply } from '@/testing/service';
-import { fakeTimers, gate, settle, until } from '@/testing/async';
+import { advance, fakeTimers, gate, settle, until } from '@/testing/async';
 import { CATALOG } from '@/testing/fixtures';
-import { freshQueryClient, WithQueryClient } from '@/testing/query';
-import { Composing, useCompositionView } from '@/testing/render';
+import { renderHookWithProviders, renderWithProviders, useCompositionView } from '@/testing/render';
 import { testService } from '@/testing/service';
 
 import { useCatalog } from './catalog';
@@ -39,7 +38,6 @@ const service = testService();
 beforeEach(() => {
   fakeTimers();
   setSessionToken('tok');
-  freshQueryClient();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -47,13 +45,8 @@ const RECORD = 'quorvik_preferences';
 const DRAFT = 'draft.json';
 const COPY = 'quorvik_draft';
 
-const wrapper = ({ children }: { children: ReactNode }) => (
-  <WithQueryClient>
-    <Composing>{children}</Composing>
-  </WithQueryClient>
-);
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+/** The composing stores as the signed-in frame runs them, read as the compose screen reads them. */
+const renderComposition = () => renderHookWithProviders(() => useCompositionView(), { composing: true });
 const settingsPosts = () => service.bodies('POST /settings');
 const record = () => JSON.parse(fakeKeptValues.text(RECORD) ?? 'null') as Record<string, unknown> | null;
 const draftFile = () => JSON.parse(fakeFiles.text('document', DRAFT) ?? 'null') as { text: string } | null;
@@ -61,7 +54,7 @@ const copy = () => JSON.parse(fakeQuickStore.values.get(COPY) ?? 'null') as { te
 
 /** A signed-in session, once the catalog, the stored draft and the service's settings are in. */
 async function mount() {
-  const hook = renderHook(() => useCompositionView(), { wrapper });
+  const hook = renderComposition();
   await until(() => hook.result.current.catalog !== null && hook.result.current.draftLoaded, 'start-up');
   await until(() => service.sent('GET /settings').length > 0, 'the settings request');
   await settle(10);
@@ -173,7 +166,7 @@ describe('the stored preferences', () => {
     ],
   ])('%s', async (_case, seed, expected) => {
     seed();
-    const { result } = renderHook(() => useCompositionView(), { wrapper });
+    const { result } = renderComposition();
     // Read before the first frame, with no wait.
     expect(preferences(result.current)).toEqual(expected);
     await until(() => result.current.catalog !== null, 'the catalog');
@@ -250,7 +243,7 @@ describe('the mirror on the service', () => {
     const before = fakeKeptValues.text(RECORD);
     const release = service.holdWhen((req) => req.method === 'GET' && req.url.endsWith('/settings'));
     service.reply('GET /settings', { body: { voice: 'puck', pace: '1.5', tone: 'warm' } });
-    const { result } = renderHook(() => useCompositionView(), { wrapper });
+    const { result } = renderComposition();
     await until(() => service.sent('GET /settings').length === 1, 'the settings request');
     act(() => setPrefs({ tone: 'calm' }));
     release();
@@ -309,7 +302,7 @@ describe('the mirror on the service', () => {
 describe('the catalog', () => {
   it('a failed load shows the message; a reload clears it and keeps the old catalog until the answer', async () => {
     service.reply('GET /catalog', { status: 500, body: { code: 'odd' } });
-    const { result } = renderHook(() => useCatalog(), { wrapper });
+    const { result } = renderHookWithProviders(() => useCatalog(), { composing: true });
     await until(() => result.current.catalogError !== null, 'the error');
     expect(result.current.catalogError).toBe('Ошибка сервера (500)');
     expect(result.current.catalog).toBeNull();
@@ -330,13 +323,13 @@ describe('the catalog', () => {
 
   it('a reply without its lists is a load failure', async () => {
     service.reply('GET /catalog', { body: { max_chars: 10 } });
-    const { result } = renderHook(() => useCatalog(), { wrapper });
+    const { result } = renderHookWithProviders(() => useCatalog(), { composing: true });
     await until(() => result.current.catalogError !== null, 'the failure');
     expect([result.current.catalog, result.current.catalogError]).toEqual([null, t('gen.load_failed')]);
   });
 
   it('applies only the newest reload', async () => {
-    const { result } = renderHook(() => useCatalog(), { wrapper });
+    const { result } = renderHookWithProviders(() => useCatalog(), { composing: true });
     await until(() => result.current.catalog !== null, 'the catalog');
     const slow = gate();
     let n = 0;
@@ -359,13 +352,13 @@ describe('the catalog', () => {
 
   it('is asked for once per sign-in, however many screens read it and whatever was cached', async () => {
     const useReaders = () => [useCatalog(), useCatalog(), useCatalog()];
-    const first = renderHook(useReaders, { wrapper });
+    const first = renderHookWithProviders(useReaders, { composing: true });
     await until(() => first.result.current.every((c) => c.catalog !== null), 'the catalog');
     await settle();
     expect(service.sent('GET /catalog')).toHaveLength(1);
     first.unmount();
     // Signed in again on the same cache: asked anew once.
-    const second = renderHook(useReaders, { wrapper });
+    const second = renderHookWithProviders(useReaders, { composing: true, client: first.client });
     await until(() => service.sent('GET /catalog').length === 2, 'the new sign-in');
     await settle();
     expect(service.sent('GET /catalog')).toHaveLength(2);
@@ -411,7 +404,7 @@ describe('the draft', () => {
     fakeFiles.put('document', DRAFT, '{"text":"stored"}');
     const read = gate();
     fakeFiles.holdReads = read.opened;
-    const { result } = renderHook(() => useCompositionView(), { wrapper });
+    const { result } = renderComposition();
     expect(result.current.draftLoaded).toBe(false);
     act(() => setText('shared in'));
     read.release();
@@ -462,7 +455,7 @@ describe('a page that goes away', () => {
     first.unmount();
 
     fakeFiles.failWrites = false;
-    const second = renderHook(() => useCompositionView(), { wrapper });
+    const second = renderComposition();
     expect([second.result.current.draftLoaded, second.result.current.text]).toEqual([
       true,
       'typed a moment ago',
@@ -475,7 +468,7 @@ describe('a page that goes away', () => {
     fakeFiles.put('document', DRAFT, '{"text":"stored","fileName":null,"chapters":[]}');
     const read = gate();
     fakeFiles.holdReads = read.opened;
-    const { result } = renderHook(() => useCompositionView(), { wrapper });
+    const { result } = renderComposition();
     act(() => fakeApp.leave());
     expect(copy()).toBeNull();
     read.release();
@@ -491,7 +484,7 @@ describe('a page that goes away', () => {
     expect(copy()).toEqual({ text: '', fileName: null, chapters: [] });
     first.unmount();
     fakeFiles.failWrites = false;
-    const second = renderHook(() => useCompositionView(), { wrapper });
+    const second = renderComposition();
     expect(second.result.current.text).toBe('');
     await until(() => fakeFiles.text('document', DRAFT) === null, 'the file deleted');
   });
@@ -513,17 +506,16 @@ describe('typing', () => {
       usePreferences(selectCreator);
       return <Text>{draft.text}</Text>;
     }
-    const view = render(
-      <WithQueryClient>
-        <Composing>
-          <Profiler id="counter" onRender={count('counter')}>
-            <Counter />
-          </Profiler>
-          <Profiler id="screen" onRender={count('screen')}>
-            <Screen />
-          </Profiler>
-        </Composing>
-      </WithQueryClient>,
+    const view = renderWithProviders(
+      <>
+        <Profiler id="counter" onRender={count('counter')}>
+          <Counter />
+        </Profiler>
+        <Profiler id="screen" onRender={count('screen')}>
+          <Screen />
+        </Profiler>
+      </>,
+      { composing: true },
     );
     await until(() => view.queryByText('0') !== null, 'the draft');
     await settle();

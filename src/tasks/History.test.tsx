@@ -5,7 +5,8 @@ import { fakeAudio } from '@/platform/audio/fake';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { fakeFiles } from '@/platform/files/fake';
 import type { Task } from '@/service/records';
-import { settle, until } from '@/testing/async';
+import { advance, settle, until } from '@/testing/async';
+import { taskRecord } from '@/testing/fixtures';
 import { renderSignedIn } from '@/testing/render';
 import { testService, type Recorded } from '@/testing/service';
 
@@ -18,20 +19,16 @@ let tasks: Task[] = [];
 const DAY = 86_400;
 const now = () => Math.floor(Date.now() / 1000);
 
-function task(id: string, fields: Partial<Task> = {}): Task {
-  return {
+/** A finished task of today whose file the service holds. */
+const task = (id: string, fields: Partial<Task> = {}): Task =>
+  taskRecord({
     task_id: id,
-    status: 'done',
     title: `Title ${id}`,
     preview: `text ${id}`,
-    chars: 10,
-    format: 'mp3',
     created_at: now(),
     has_file: true,
-    has_srt: false,
     ...fields,
-  };
-}
+  });
 
 const pathOf = (req: Recorded) => new URL(req.url, 'http://x').pathname.replace(/^\/app\/v1/, '');
 const oneTask = (req: Recorded) => /^\/tasks\/([^/]+)$/.exec(pathOf(req))?.[1];
@@ -69,11 +66,6 @@ afterEach(() => jest.useRealTimers());
 const sent = (method: string, prefix: string) =>
   service.requests.filter((r) => r.method === method && r.url.replace('/app/v1', '').startsWith(prefix));
 
-/** Moves the fake clock, with the work its timers start. */
-const advance = (ms: number) =>
-  act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 const shown = (id: string) => screen.queryByTestId(`task-${id}`) !== null;
 
 function renderHistory() {

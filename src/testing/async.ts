@@ -36,6 +36,12 @@ export async function settle(n = 60) {
   }
 }
 
+/** Moves the fake clock by `ms`, with the work its timers start, inside `act`. */
+export const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
 /** Runs the timers now due on the fake clock, and what they render, inside `act`. */
 export const runTimers = () => act(() => jest.runOnlyPendingTimers());
 

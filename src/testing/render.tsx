@@ -1,6 +1,7 @@
 // Renderers of the app's tests: a fresh query client for every render, the holders the screens
 // need, and the root frame with the signed-out screens.
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { render, renderHook, type RenderOptions } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
 import { Slot, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { useLayoutEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
@@ -39,16 +40,37 @@ import { reloadOnboardedForTests, SessionProvider } from '@/state/session';
 import { fakeTimers } from './async';
 import { freshQueryClient, WithQueryClient } from './query';
 
+/** What wraps a tree or a hook rendered without the router. */
+export interface ProviderOptions {
+  /** Runs the composing stores around it, as the signed-in frame does. */
+  composing?: boolean;
+  /** The query client to render under, for a second mount on the cache of a first; a fresh one by default. */
+  client?: QueryClient;
+}
+
+function providers({ composing = false, client = freshQueryClient() }: ProviderOptions) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <WithQueryClient client={client}>
+      {composing ? <Composing>{children}</Composing> : children}
+    </WithQueryClient>
+  );
+  return { client, wrapper };
+}
+
 /**
  * Renders a tree (no router) under a fresh query client. The client wraps the tree as its
  * wrapper, so a `rerender` keeps it and updates the same components instead of mounting anew.
  */
-export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
-  const client = freshQueryClient();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <WithQueryClient client={client}>{children}</WithQueryClient>
-  );
-  return render(ui, { wrapper, ...options });
+export function renderWithProviders(ui: ReactElement, options: RenderOptions & ProviderOptions = {}) {
+  const { composing, client, ...rest } = options;
+  const { wrapper } = providers({ composing, client });
+  return render(ui, { wrapper, ...rest });
+}
+
+/** Runs `hook` under the same holders as `renderWithProviders`; `client` is the query client it ran under. */
+export function renderHookWithProviders<R>(hook: () => R, options: ProviderOptions = {}) {
+  const { client, wrapper } = providers(options);
+  return { ...renderHook(hook, { wrapper }), client };
 }
 
 /** A rendered element's style as one object; a style that follows the press is read unpressed. */
