@@ -7,6 +7,7 @@ import type { TaskOrder } from '@/service/records';
 
 import { CompareVoices } from './CompareVoices';
 import { fakeTimers, settle, until } from '@/testing/async';
+import { taskRecord } from '@/testing/fixtures';
 import { actions, gen, renderCompose } from '@/testing/render';
 import { testService } from '@/testing/service';
 
@@ -21,14 +22,7 @@ beforeEach(() => {
   };
   for (const voice of ['charon', 'kore', 'puck', 'aoede']) {
     service.routes[`GET /tasks/t_${voice}`] = () => ({
-      body: {
-        task_id: `t_${voice}`,
-        status: voice === 'puck' ? 'error' : 'done',
-        preview: '',
-        chars: 1,
-        format: 'mp3',
-        created_at: 0,
-      },
+      body: taskRecord({ task_id: `t_${voice}`, status: voice === 'puck' ? 'error' : 'done', chars: 1 }),
     });
     service.routes[`GET /tasks/t_${voice}/result`] = () => ({
       body: `audio of ${voice}`,

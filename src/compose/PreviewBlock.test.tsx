@@ -10,6 +10,7 @@ import { PreviewStopped, runPreview } from './data';
 import { PREVIEW_LOAD_MS, PREVIEW_POLL_MS, PREVIEW_POLLS } from './preview';
 import { PreviewBlock } from './PreviewBlock';
 import { fakeTimers, settle, until } from '@/testing/async';
+import { taskRecord } from '@/testing/fixtures';
 import { actions, gen, renderCompose } from '@/testing/render';
 import { testService } from '@/testing/service';
 
@@ -22,14 +23,11 @@ beforeEach(() => {
   statuses = ['processing', 'done'];
   service.routes['POST /tasks'] = () => ({ body: { task_id: 'p1', status: 'waiting' } });
   service.routes['GET /tasks/p1'] = () => ({
-    body: {
+    body: taskRecord({
       task_id: 'p1',
       status: statuses.length > 1 ? statuses.shift() : statuses[0],
-      preview: '',
       chars: 1,
-      format: 'mp3',
-      created_at: 0,
-    },
+    }),
   });
   service.routes['GET /tasks/p1/result'] = () => ({
     body: 'ID3 audio',

@@ -7,6 +7,7 @@ import { fakeAudio } from '@/platform/audio/fake';
 import { fakeFiles } from '@/platform/files/fake';
 import type { Task } from '@/service/records';
 import { PlayerProvider, usePlayer, type Player } from '@/state/player';
+import { taskRecord } from '@/testing/fixtures';
 
 import { TabsLayout } from './TabsLayout';
 import { renderRoutes } from '@/testing/render';
@@ -20,19 +21,10 @@ function Tab({ name }: { name: string }) {
   return <Text>{`screen:${name}`}</Text>;
 }
 
+/** A finished task whose file is on the phone. */
 function task(id: string, extra: Partial<Task> = {}): Task {
   fakeFiles.put('document', `${id}.mp3`, 'audio');
-  return {
-    task_id: id,
-    status: 'done',
-    preview: `text of ${id}`,
-    chars: 1,
-    format: 'mp3',
-    created_at: 0,
-    has_file: true,
-    has_srt: false,
-    ...extra,
-  };
+  return taskRecord({ task_id: id, preview: `text of ${id}`, chars: 1, has_file: true, ...extra });
 }
 
 const routes = {

@@ -5,6 +5,7 @@ import { fakeFiles } from '@/platform/files/fake';
 import { resetListeningForTests } from '@/state/listening';
 import { resetPositionsForTests, savePosition } from '@/state/positions';
 import { settle, until } from '@/testing/async';
+import { taskRecord } from '@/testing/fixtures';
 import { renderSignedIn } from '@/testing/render';
 import { testService } from '@/testing/service';
 
@@ -12,18 +13,7 @@ import { ContinueListening } from './ContinueListening';
 
 const service = testService();
 
-const task = (id: string, extra: object = {}) => ({
-  task_id: id,
-  status: 'done',
-  title: `Title ${id}`,
-  preview: 'text',
-  chars: 10,
-  format: 'mp3',
-  created_at: 0,
-  has_file: false,
-  has_srt: false,
-  ...extra,
-});
+const task = (id: string) => taskRecord({ task_id: id, title: `Title ${id}`, preview: 'text' });
 
 beforeEach(() => {
   resetPositionsForTests();

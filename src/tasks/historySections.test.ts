@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import type { Task } from '@/service/records';
+import { taskRecord } from '@/testing/fixtures';
 
 import {
   buildSections,
@@ -14,19 +15,8 @@ import {
   type Filter,
 } from './historySections';
 
-function task(id: string, fields: Partial<Task> = {}): Task {
-  return {
-    task_id: id,
-    status: 'done',
-    preview: `text ${id}`,
-    chars: 10,
-    format: 'mp3',
-    created_at: 0,
-    has_file: true,
-    has_srt: false,
-    ...fields,
-  };
-}
+const task = (id: string, fields: Partial<Task> = {}): Task =>
+  taskRecord({ task_id: id, preview: `text ${id}`, has_file: true, ...fields });
 
 /** Unix seconds of a local wall-clock time. */
 const at = (y: number, m: number, d: number, h = 12, min = 0) =>
