@@ -52,8 +52,9 @@ export function Generate() {
   const { refreshAccount } = useSession();
 
   // The first frame draws the field and the bar; the blocks around them, and the requests only
-  // they need, follow once it has been painted.
-  const later = useAfterFirstPaint();
+  // they need, follow once it has been painted (not while the catalog or the stored draft is still
+  // on its way, which would draw them before the field).
+  const later = useAfterFirstPaint(catalog !== null && draftLoaded);
   // Fetched on each visit; a failure keeps what was there.
   const music = useMusic(later).data ?? null;
   const presets = usePresets(later).data ?? NO_PRESETS;
@@ -171,13 +172,13 @@ export function Generate() {
   );
 }
 
-/** False for the first frame, true once it has been painted. */
-function useAfterFirstPaint(): boolean {
+/** False until a frame drawn with `ready` has been painted, then true. */
+function useAfterFirstPaint(ready: boolean): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    // A transition: drawn after the first frame's commit, and given way to the user's input.
-    startTransition(() => setPainted(true));
-  }, []);
+    // A transition: drawn after that frame's commit, and given way to the user's input.
+    if (ready) startTransition(() => setPainted(true));
+  }, [ready]);
   return painted;
 }
 
