@@ -22,6 +22,10 @@ const EMAIL = 'demo@quorvik.local';
 
 const scroller = '[data-bench-scroller="1"]';
 
+/** A task's row: in the browser it is named by all it shows, its title first. */
+const taskRow = (page: Page, n: number) =>
+  page.getByRole('button', { name: new RegExp(`^Voiceover ${n}( |$)`) });
+
 /** The list's scrolling element: the tallest visible element that scrolls. */
 async function markScroller(page: Page): Promise<void> {
   await page.evaluate((scroller) => {
@@ -54,7 +58,7 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       await signIn(page, url, { email: EMAIL, password: PASSWORD });
       await page.getByRole('tab', { name: /History/ }).click();
-      await page.getByRole('button', { name: 'Voiceover 1', exact: true }).waitFor({ timeout: 30_000 });
+      await taskRow(page, 1).waitFor({ timeout: 30_000 });
 
       // Every page loaded: scrolled down by the wheel, as a user does, until the oldest task is drawn.
       const pages = Math.ceil(ROWS / PAGE);
@@ -66,9 +70,9 @@ async function main(): Promise<void> {
           await page.waitForTimeout(50);
         }
         await page.waitForTimeout(400);
-        if (await page.getByRole('button', { name: `Voiceover ${ROWS}`, exact: true }).isVisible()) break;
+        if (await taskRow(page, ROWS).isVisible()) break;
       }
-      await page.getByRole('button', { name: `Voiceover ${ROWS}`, exact: true }).waitFor({ timeout: 30_000 });
+      await taskRow(page, ROWS).waitFor({ timeout: 30_000 });
       const passes: { frames: number[]; height: number; step: number }[] = [];
       for (let pass = 0; pass < PASSES; pass++) {
         // Set directly: the page's scroll view replaces the element's scrollTo with its own.
