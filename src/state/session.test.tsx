@@ -1,14 +1,15 @@
-import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { fakeFiles } from '@/platform/files/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
-import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
-
-import { setApiHost, setSessionToken } from '@/service/client';
+import { setSessionToken } from '@/service/client';
+import { until } from '@/testing/async';
 import { testQueryClient } from '@/testing/query';
-import { renderWithProviders } from '@/testing/render';
+import { renderHookWithProviders, renderWithProviders } from '@/testing/render';
+import { testService } from '@/testing/service';
+
 import {
   SessionProvider,
   finishOnboarding,
@@ -18,21 +19,9 @@ import {
   type Session,
 } from './session';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let meReply: Reply = { body: { id: 7, balance: 1200 } };
-const byMeReply = (req: Recorded): Reply | Promise<Reply> =>
-  req.url === '/app/v1/me' ? meReply : { body: {} };
-let handle = byMeReply;
-
-beforeAll(async () => {
-  server = await startTestServer((req) => handle(req));
-  setApiHost(server.url);
-});
-afterAll(() => server.close());
+const service = testService();
 beforeEach(() => {
-  server.requests.length = 0;
-  meReply = { body: { id: 7, balance: 1200 } };
-  handle = byMeReply;
+  service.reply('GET /me', { body: { id: 7, balance: 1200 } });
   setSessionToken(null);
 });
 
@@ -52,7 +41,7 @@ async function start() {
       <Probe />
     </SessionProvider>,
   );
-  await waitFor(() => expect(latest.session.isLoading).toBe(false));
+  await until(() => latest.session?.isLoading === false, 'the session');
 }
 
 describe('start-up', () => {
@@ -60,24 +49,24 @@ describe('start-up', () => {
     fakeSecureStore.values.set('quorvik_session', 'tok-1');
     await start();
     expect(screen.getByText('token:tok-1 account:7')).toBeTruthy();
-    expect(server.requests[0].headers.authorization).toBe('Bearer tok-1');
+    expect(service.requests[0].headers.authorization).toBe('Bearer tok-1');
   });
 
   it('keeps the token with no account when the service is unreachable', async () => {
     fakeSecureStore.values.set('quorvik_session', 'tok-1');
-    meReply = 'reset';
+    service.reply('GET /me', 'reset');
     await start();
     expect(screen.getByText('token:tok-1 account:-')).toBeTruthy();
-    meReply = { body: { id: 7, balance: 1200 } };
+    service.reply('GET /me', { body: { id: 7, balance: 1200 } });
     await act(() => latest.session.refreshAccount());
     expect(screen.getByText('token:tok-1 account:7')).toBeTruthy();
   });
 
   it('signs out and forgets the token when the service refuses it', async () => {
     fakeSecureStore.values.set('quorvik_session', 'old');
-    meReply = { status: 401, body: { code: 'unauthorized' } };
+    service.reply('GET /me', { status: 401, body: { code: 'unauthorized' } });
     await start();
-    await waitFor(() => expect(screen.getByText('token:- account:-')).toBeTruthy());
+    await until(() => screen.queryByText('token:- account:-') !== null, 'the sign-out');
     expect(fakeSecureStore.values.has('quorvik_session')).toBe(false);
   });
 
@@ -89,7 +78,7 @@ describe('start-up', () => {
     arrange();
     await start();
     expect(screen.getByText('token:- account:-')).toBeTruthy();
-    expect(server.requests).toHaveLength(0);
+    expect(service.requests).toHaveLength(0);
   });
 });
 
@@ -99,7 +88,7 @@ describe('sign-in and sign-out', () => {
     await act(() => latest.session.signIn('tok-a', { id: 3 }));
     expect(screen.getByText('token:tok-a account:3')).toBeTruthy();
     expect(fakeSecureStore.values.get('quorvik_session')).toBe('tok-a');
-    expect(server.requests).toHaveLength(0);
+    expect(service.requests).toHaveLength(0);
     await act(() => latest.session.signIn('tok-b'));
     expect(screen.getByText('token:tok-b account:7')).toBeTruthy();
   });
@@ -118,7 +107,7 @@ describe('sign-in and sign-out', () => {
       throw new Error('keystore busy');
     });
     act(() => latest.session.signOut());
-    await waitFor(() => expect(fakeSecureStore.values.get('quorvik_session')).toBe(''));
+    await until(() => fakeSecureStore.values.get('quorvik_session') === '', 'the emptied key');
     spy.mockRestore();
     expect(screen.getByText('token:- account:-')).toBeTruthy();
   });
@@ -129,12 +118,12 @@ describe('sign-in and sign-out', () => {
     testQueryClient.setQueryData(['presets'], [{ name: 'mine' }]);
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
-    handle = async (req) => {
+    service.reply('GET /me', async (req) => {
       if (req.headers.authorization === 'Bearer tok-1') await held;
       return { body: { id: req.headers.authorization === 'Bearer tok-1' ? 7 : 8, balance: 0 } };
-    };
+    });
     const late = latest.session.refreshAccount();
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await until(() => service.requests.length === 2, 'the second account request');
     act(() => latest.session.signOut());
     expect(
       testQueryClient
@@ -151,11 +140,11 @@ describe('sign-in and sign-out', () => {
 
   it('sets the onboarding flag whenever a session exists', async () => {
     reloadOnboardedForTests();
-    const { result } = renderHook(() => useOnboarded());
+    const { result } = renderHookWithProviders(() => useOnboarded());
     expect(result.current).toBe(false);
     fakeSecureStore.values.set('quorvik_session', 'tok');
     await start();
-    await waitFor(() => expect(fakeSecureStore.values.get('quorvik_onboarded')).toBe('1'));
+    await until(() => fakeSecureStore.values.get('quorvik_onboarded') === '1', 'the stored flag');
     expect(result.current).toBe(true);
   });
 });
@@ -168,13 +157,13 @@ describe('onboarding flag', () => {
   ])('%s', (_n, arrange, expected) => {
     arrange();
     reloadOnboardedForTests();
-    const { result } = renderHook(() => useOnboarded());
+    const { result } = renderHookWithProviders(() => useOnboarded());
     expect(result.current).toBe(expected);
   });
 
   it('finishOnboarding tells listeners and stores 1, even when the write fails', () => {
     reloadOnboardedForTests();
-    const { result } = renderHook(() => useOnboarded());
+    const { result } = renderHookWithProviders(() => useOnboarded());
     fakeSecureStore.fail.write = true;
     act(() => finishOnboarding());
     expect(result.current).toBe(true);
@@ -187,9 +176,9 @@ it('never writes the token to a log or a file', async () => {
     jest.spyOn(console, m).mockImplementation((...args) => void logged.push(...args)),
   );
   fakeSecureStore.values.set('quorvik_session', 'secret-token-123');
-  meReply = { status: 401, body: { error: 'Войдите', code: 'unauthorized' } };
+  service.reply('GET /me', { status: 401, body: { error: 'Войдите', code: 'unauthorized' } });
   await start();
-  await waitFor(() => expect(latest.session.token).toBeNull());
+  await until(() => latest.session.token === null, 'the sign-out');
   await act(() => latest.session.signIn('secret-token-456', { id: 1 }));
   act(() => latest.session.signOut());
   spies.forEach((s) => s.mockRestore());
@@ -199,5 +188,7 @@ it('never writes the token to a log or a file', async () => {
 
 it('useSession outside its provider fails with its message', () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  expect(() => renderHook(() => useSession())).toThrow('useSession must be used inside <SessionProvider>');
+  expect(() => renderHookWithProviders(() => useSession())).toThrow(
+    'useSession must be used inside <SessionProvider>',
+  );
 });
