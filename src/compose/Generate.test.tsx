@@ -65,6 +65,16 @@ async function show() {
   return r;
 }
 
+/** The user picks a file of `content` that the picker copied into its cache. */
+function pickPlaced(name: string, content: string | Uint8Array, mimeType: string | null = null) {
+  fakeDocumentPicker.next = {
+    uri: fakeDocumentPicker.place(name, content),
+    name,
+    mimeType,
+    size: content.length,
+  };
+}
+
 /** Types the text into the field and pauses, so that what follows the text has caught up. */
 function type(text: string) {
   fireEvent.changeText(field(), text);
@@ -155,12 +165,7 @@ describe('pasting', () => {
 
   it('over a loaded file replaces the file with the pasted text', async () => {
     await show();
-    fakeDocumentPicker.next = {
-      uri: fakeDocumentPicker.place('a.txt', 'File text'),
-      name: 'a.txt',
-      mimeType: null,
-      size: 9,
-    };
+    pickPlaced('a.txt', 'File text');
     press(t('gen.file'));
     await until(() => has('a.txt'), 'the file card');
     fakeClipboard.text = 'Pasted';
@@ -188,12 +193,7 @@ describe('a text far too long for the field', () => {
       'from a .txt file',
       huge.length,
       () => {
-        fakeDocumentPicker.next = {
-          uri: fakeDocumentPicker.place('big.txt', huge),
-          name: 'big.txt',
-          mimeType: null,
-          size: huge.length,
-        };
+        pickPlaced('big.txt', huge);
         press(t('gen.file'));
       },
     ],
@@ -231,12 +231,7 @@ describe('loading a file', () => {
   it('a .TXT file is read on the device', async () => {
     await show();
     const text = 'Local text, read here.';
-    fakeDocumentPicker.next = {
-      uri: fakeDocumentPicker.place('NOTES.TXT', text),
-      name: 'NOTES.TXT',
-      mimeType: null,
-      size: 22,
-    };
+    pickPlaced('NOTES.TXT', text);
     press(t('gen.file'));
     await until(() => has('NOTES.TXT'), 'the file card');
     expect(fakeDocumentPicker.opened).toEqual(['*/*']);
@@ -261,12 +256,7 @@ describe('loading a file', () => {
   ])('a .txt file: %s', async (_case, content, outcome) => {
     service.routes['POST /extract'] = () => ({ body: { text: 'Привет from the service' } });
     await show();
-    fakeDocumentPicker.next = {
-      uri: fakeDocumentPicker.place('notes.txt', content),
-      name: 'notes.txt',
-      mimeType: 'text/plain',
-      size: content.length,
-    };
+    pickPlaced('notes.txt', content, 'text/plain');
     press(t('gen.file'));
     if (outcome === 'refused') {
       await until(() => has(t('gen.read_failed')), 'the failure');
@@ -541,12 +531,7 @@ describe('after the block replaced the draft', () => {
     [
       'by a loaded file, opened for editing',
       async () => {
-        fakeDocumentPicker.next = {
-          uri: fakeDocumentPicker.place('a.txt', 'File text'),
-          name: 'a.txt',
-          mimeType: null,
-          size: 9,
-        };
+        pickPlaced('a.txt', 'File text');
         press(t('gen.file'));
         await until(() => has('a.txt'), 'the file card');
         press(t('gen.edit_text'));

@@ -162,6 +162,16 @@ describe('voice panel', () => {
 
 describe('creator panel', () => {
   const musicSwitch = () => switchOf(t('gen.music'));
+  /** The user picks an MP3 track of `content` from the phone's cache. */
+  const pickTrack = (name: string, content: string) => {
+    fakeFiles.put('cache', name, content);
+    fakeDocumentPicker.next = {
+      uri: `fake://cache/${name}`,
+      name,
+      mimeType: 'audio/mpeg',
+      size: content.length,
+    };
+  };
 
   it('turning music on without a track opens the picker; cancelling leaves it off', async () => {
     await ready();
@@ -177,13 +187,7 @@ describe('creator panel', () => {
   it('uploads a picked track and turns music on; removing it turns music off', async () => {
     service.routes['POST /music'] = () => ({ body: { music: { name: 'song.mp3' } } });
     service.routes['DELETE /music'] = () => ({ body: { music: null } });
-    fakeFiles.put('cache', 'song.mp3', 'ID3');
-    fakeDocumentPicker.next = {
-      uri: 'fake://cache/song.mp3',
-      name: 'song.mp3',
-      mimeType: 'audio/mpeg',
-      size: 3,
-    };
+    pickTrack('song.mp3', 'ID3');
     await ready();
     press(t('gen.creator'));
     fireEvent(musicSwitch(), 'valueChange', true);
@@ -201,13 +205,7 @@ describe('creator panel', () => {
 
   it('a failed upload shows the message and leaves the switch as it was', async () => {
     service.routes['POST /music'] = () => ({ body: { music: null } });
-    fakeFiles.put('cache', 'bad.mp3', 'x');
-    fakeDocumentPicker.next = {
-      uri: 'fake://cache/bad.mp3',
-      name: 'bad.mp3',
-      mimeType: 'audio/mpeg',
-      size: 1,
-    };
+    pickTrack('bad.mp3', 'x');
     await ready();
     press(t('gen.creator'));
     fireEvent(musicSwitch(), 'valueChange', true);
