@@ -1,8 +1,8 @@
-// A small grouped bar chart drawn with plain SVG shapes in the theme's colours. Screen readers get
-// the summary text instead of the shapes.
+// A small grouped bar chart drawn with plain boxes in the theme's colours (no drawing library: the
+// phone's bundle would carry one for these few shapes). Screen readers get the summary text
+// instead of the shapes.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { colors, fonts, spacing, styles } from '@/ui';
 
@@ -53,25 +53,32 @@ export function BarChart({
         style={local.plot}
       >
         {width > 0 ? (
-          <Svg width={width} height={HEIGHT} aria-hidden>
-            <Line x1={0} x2={width} y1={TOP + plot} y2={TOP + plot} stroke={colors.border} strokeWidth={1} />
+          <View style={local.canvas} aria-hidden>
+            <View style={[local.axis, { top: TOP + plot }]} />
             {max > 0 ? (
-              <SvgText x={0} y={10} fontSize={10} fill={colors.textDim} fontFamily={fonts.medium}>
+              <Text style={[local.label, local.maxLabel]} numberOfLines={1}>
                 {formatMax(max)}
-              </SvgText>
+              </Text>
             ) : null}
             {groups.map((g, gi) =>
               g.values.map((v, si) => {
                 const h = max > 0 && v > 0 ? Math.max(2, (v / max) * plot) : 0;
+                if (h === 0) return null;
                 return (
-                  <Rect
+                  <View
                     key={`${gi}-${si}`}
-                    x={gi * slot + gap + si * bar}
-                    y={TOP + plot - h}
-                    width={Math.max(1, bar - 1)}
-                    height={h}
-                    rx={Math.min(2, bar / 3)}
-                    fill={series[si]?.color ?? colors.accent}
+                    style={[
+                      local.bar,
+                      {
+                        left: gi * slot + gap + si * bar,
+                        top: TOP + plot - h,
+                        width: Math.max(1, bar - 1),
+                        height: h,
+                        borderTopLeftRadius: Math.min(2, bar / 3),
+                        borderTopRightRadius: Math.min(2, bar / 3),
+                        backgroundColor: series[si]?.color ?? colors.accent,
+                      },
+                    ]}
                   />
                 );
               }),
@@ -80,28 +87,24 @@ export function BarChart({
               if (gi % labelEvery !== 0) return null;
               // Labels at the edges are anchored inwards, so that they are not cut off.
               const x = gi * slot + slot / 2;
-              const anchor = x < LABEL_ROOM ? 'start' : x > width - LABEL_ROOM ? 'end' : 'middle';
+              const room = Math.max(2 * LABEL_ROOM, slot * labelEvery);
+              const place =
+                x < LABEL_ROOM
+                  ? { left: Math.max(0, gi * slot), textAlign: 'left' as const }
+                  : x > width - LABEL_ROOM
+                    ? { left: Math.min(width, (gi + 1) * slot) - room, textAlign: 'right' as const }
+                    : { left: x - room / 2, textAlign: 'center' as const };
               return (
-                <SvgText
+                <Text
                   key={`l-${gi}`}
-                  x={
-                    anchor === 'start'
-                      ? Math.max(0, gi * slot)
-                      : anchor === 'end'
-                        ? Math.min(width, (gi + 1) * slot)
-                        : x
-                  }
-                  y={HEIGHT - 4}
-                  fontSize={10}
-                  fill={colors.textDim}
-                  textAnchor={anchor}
-                  fontFamily={fonts.medium}
+                  style={[local.label, local.groupLabel, { width: room }, place]}
+                  numberOfLines={1}
                 >
                   {g.label}
-                </SvgText>
+                </Text>
               );
             })}
-          </Svg>
+          </View>
         ) : null}
       </View>
       {series.length > 1 ? (
@@ -121,6 +124,18 @@ export function BarChart({
 const local = StyleSheet.create({
   box: { gap: spacing.sm },
   plot: { height: HEIGHT, width: '100%' },
+  canvas: { position: 'absolute', left: 0, top: 0, right: 0, height: HEIGHT, overflow: 'hidden' },
+  axis: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: colors.border },
+  bar: { position: 'absolute' },
+  label: {
+    position: 'absolute',
+    color: colors.textDim,
+    fontSize: 10,
+    lineHeight: 12,
+    fontFamily: fonts.medium,
+  },
+  maxLabel: { left: 0, top: 0 },
+  groupLabel: { top: HEIGHT - AXIS + 4 },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 10, height: 10, borderRadius: 2 },
