@@ -16,6 +16,7 @@ import * as draftStore from '@/state/draftStore';
 import { SETTLE_MS } from '@/state/draftStore';
 import { fakeTimers, gate, settle, until } from '@/testing/async';
 import { actions, renderCompose, renderRoute } from '@/testing/render';
+import { pickCopied, pickFromCache } from '@/testing/picker';
 import { testService, type Route } from '@/testing/service';
 
 const CATALOG: Catalog = {
@@ -63,16 +64,6 @@ async function show() {
   );
   await settle();
   return r;
-}
-
-/** The user picks a file of `content` that the picker copied into its cache. */
-function pickPlaced(name: string, content: string | Uint8Array, mimeType: string | null = null) {
-  fakeDocumentPicker.next = {
-    uri: fakeDocumentPicker.place(name, content),
-    name,
-    mimeType,
-    size: content.length,
-  };
 }
 
 /** Types the text into the field and pauses, so that what follows the text has caught up. */
@@ -165,7 +156,7 @@ describe('pasting', () => {
 
   it('over a loaded file replaces the file with the pasted text', async () => {
     await show();
-    pickPlaced('a.txt', 'File text');
+    pickCopied('a.txt', 'File text');
     press(t('gen.file'));
     await until(() => has('a.txt'), 'the file card');
     fakeClipboard.text = 'Pasted';
@@ -193,7 +184,7 @@ describe('a text far too long for the field', () => {
       'from a .txt file',
       huge.length,
       () => {
-        pickPlaced('big.txt', huge);
+        pickCopied('big.txt', huge);
         press(t('gen.file'));
       },
     ],
@@ -231,7 +222,7 @@ describe('loading a file', () => {
   it('a .TXT file is read on the device', async () => {
     await show();
     const text = 'Local text, read here.';
-    pickPlaced('NOTES.TXT', text);
+    pickCopied('NOTES.TXT', text);
     press(t('gen.file'));
     await until(() => has('NOTES.TXT'), 'the file card');
     expect(fakeDocumentPicker.opened).toEqual(['*/*']);
@@ -256,7 +247,7 @@ describe('loading a file', () => {
   ])('a .txt file: %s', async (_case, content, outcome) => {
     service.routes['POST /extract'] = () => ({ body: { text: 'Привет from the service' } });
     await show();
-    pickPlaced('notes.txt', content, 'text/plain');
+    pickCopied('notes.txt', content, 'text/plain');
     press(t('gen.file'));
     if (outcome === 'refused') {
       await until(() => has(t('gen.read_failed')), 'the failure');
@@ -284,13 +275,7 @@ describe('loading a file', () => {
     ];
     service.routes['POST /extract'] = () => ({ body: { text, chapters } });
     await show();
-    fakeFiles.put('cache', 'book.docx', 'PK…');
-    fakeDocumentPicker.next = {
-      uri: 'fake://cache/book.docx',
-      name: 'book.docx',
-      mimeType: 'application/msword',
-      size: 3,
-    };
+    pickFromCache('book.docx', 'PK…', 'application/msword');
     press(t('gen.file'));
     await until(() => has('book.docx'), 'the file card');
     const upload = service.sent('POST /extract')[0];
@@ -333,13 +318,7 @@ describe('failures keep the draft', () => {
     [
       'an extraction answered without a text',
       () => {
-        fakeFiles.put('cache', 'x.pdf', '%PDF');
-        fakeDocumentPicker.next = {
-          uri: 'fake://cache/x.pdf',
-          name: 'x.pdf',
-          mimeType: 'application/pdf',
-          size: 4,
-        };
+        pickFromCache('x.pdf', '%PDF', 'application/pdf');
         press(t('gen.file'));
       },
       () => ({ body: { chapters: [] } }),
@@ -531,7 +510,7 @@ describe('after the block replaced the draft', () => {
     [
       'by a loaded file, opened for editing',
       async () => {
-        pickPlaced('a.txt', 'File text');
+        pickCopied('a.txt', 'File text');
         press(t('gen.file'));
         await until(() => has('a.txt'), 'the file card');
         press(t('gen.edit_text'));

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useLayoutEffect } from 'react';
 
 import { t, voiceName } from '@/i18n';
-import { fakeFiles } from '@/platform/files/fake';
 import { fakeDocumentPicker } from '@/platform/documentPicker/fake';
 import type { Music, Preset } from '@/service/records';
 
@@ -11,7 +10,9 @@ import { DialogBlock } from './DialogBlock';
 import type { Composition } from '@/testing/render';
 import { SettingsBlock } from './SettingsBlock';
 import { fakeTimers, settle, until } from '@/testing/async';
+import { presetRecord } from '@/testing/fixtures';
 import { actions, gen, renderCompose } from '@/testing/render';
+import { pickFromCache } from '@/testing/picker';
 import { testService } from '@/testing/service';
 
 const service = testService();
@@ -21,15 +22,6 @@ const NONE: Preset[] = [];
 
 beforeEach(() => fakeTimers());
 afterEach(() => jest.useRealTimers());
-
-const preset = (name: string, voice = 'charon'): Preset => ({
-  name,
-  voice,
-  tone: 'default',
-  pace: '1.0',
-  style: 'default',
-  format: 'mp3',
-});
 
 function Blocks({ g }: { g: Composition }) {
   const list = usePresets().data ?? NONE;
@@ -93,7 +85,7 @@ describe('voice panel', () => {
 
   it('saves a template: the list replaces the same name, stays sorted, and the input closes', async () => {
     service.routes['POST /presets'] = (req) => ({ body: JSON.parse(req.body) });
-    await ready([preset('Alpha'), preset('Zed', 'kore')]);
+    await ready([presetRecord('Alpha'), presetRecord('Zed', 'kore')]);
     press(t('gen.panel_voice'));
     press(t('gen.save_preset'));
     fireEvent.changeText(screen.getByLabelText(t('gen.preset_name')), '  Zed  ');
@@ -102,7 +94,7 @@ describe('voice panel', () => {
       () => screen.queryByText(t('gen.preset_saved', { name: 'Zed' })) !== null,
       'the saved message',
     );
-    expect(JSON.parse(service.sent('POST /presets')[0].body)).toEqual(preset('Zed'));
+    expect(JSON.parse(service.sent('POST /presets')[0].body)).toEqual(presetRecord('Zed'));
     expect(seenPresets.list.map((p) => [p.name, p.voice])).toEqual([
       ['Alpha', 'charon'],
       ['Zed', 'charon'],
@@ -149,7 +141,7 @@ describe('voice panel', () => {
     ['a reply that is no template', () => ({ body: {} }), () => t('gen.preset_failed')],
   ])('%s keeps the input open with its name and shows the message', async (_, reply, message) => {
     service.routes['POST /presets'] = reply;
-    await ready([preset('Alpha')]);
+    await ready([presetRecord('Alpha')]);
     press(t('gen.panel_voice'));
     press(t('gen.save_preset'));
     fireEvent.changeText(screen.getByLabelText(t('gen.preset_name')), 'Mine');
@@ -162,16 +154,6 @@ describe('voice panel', () => {
 
 describe('creator panel', () => {
   const musicSwitch = () => switchOf(t('gen.music'));
-  /** The user picks an MP3 track of `content` from the phone's cache. */
-  const pickTrack = (name: string, content: string) => {
-    fakeFiles.put('cache', name, content);
-    fakeDocumentPicker.next = {
-      uri: `fake://cache/${name}`,
-      name,
-      mimeType: 'audio/mpeg',
-      size: content.length,
-    };
-  };
 
   it('turning music on without a track opens the picker; cancelling leaves it off', async () => {
     await ready();
@@ -187,7 +169,7 @@ describe('creator panel', () => {
   it('uploads a picked track and turns music on; removing it turns music off', async () => {
     service.routes['POST /music'] = () => ({ body: { music: { name: 'song.mp3' } } });
     service.routes['DELETE /music'] = () => ({ body: { music: null } });
-    pickTrack('song.mp3', 'ID3');
+    pickFromCache('song.mp3', 'ID3', 'audio/mpeg');
     await ready();
     press(t('gen.creator'));
     fireEvent(musicSwitch(), 'valueChange', true);
@@ -205,7 +187,7 @@ describe('creator panel', () => {
 
   it('a failed upload shows the message and leaves the switch as it was', async () => {
     service.routes['POST /music'] = () => ({ body: { music: null } });
-    pickTrack('bad.mp3', 'x');
+    pickFromCache('bad.mp3', 'x', 'audio/mpeg');
     await ready();
     press(t('gen.creator'));
     fireEvent(musicSwitch(), 'valueChange', true);

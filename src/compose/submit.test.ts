@@ -1,4 +1,4 @@
-import type { Preset } from '@/service/records';
+import { presetRecord } from '@/testing/fixtures';
 
 import { DEFAULT_PREFS, type Prefs } from '@/state/prefs';
 import { matchingPreset, paceLabel, quickVoices, styleControl, withSavedPreset } from './settings';
@@ -112,14 +112,7 @@ describe('quick voices', () => {
 });
 
 describe('templates', () => {
-  const p = (name: string, voice = 'charon'): Preset => ({
-    name,
-    voice,
-    tone: 'default',
-    pace: '1.0',
-    style: 'default',
-    format: 'mp3',
-  });
+  const p = presetRecord;
   it('highlights only the first template with the current settings', () => {
     expect(matchingPreset([p('x', 'kore'), p('b'), p('a')], { ...DEFAULT_PREFS })).toBe(1);
     expect(matchingPreset([p('x', 'kore')], { ...DEFAULT_PREFS })).toBe(-1);

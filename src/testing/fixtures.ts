@@ -1,6 +1,6 @@
 // The one catalog the app's tests start from; a test that needs another one spreads over it.
 import type { ServiceSettings } from '@/service/adminRecords';
-import type { Catalog, Task } from '@/service/records';
+import type { Catalog, Preset, Task } from '@/service/records';
 
 export const CATALOG: Catalog = {
   models: [
@@ -65,4 +65,9 @@ export function taskRecord(fields: Partial<Task> = {}): Task {
     has_srt: false,
     ...fields,
   };
+}
+
+/** A template as the service lists it: the app's default settings under its own name and voice. */
+export function presetRecord(name: string, voice = 'charon'): Preset {
+  return { name, voice, tone: 'default', pace: '1.0', style: 'default', format: 'mp3' };
 }
