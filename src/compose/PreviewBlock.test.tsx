@@ -9,7 +9,7 @@ import { createOrderKeys } from '@/state/orders';
 import { PreviewStopped, runPreview } from './data';
 import { PREVIEW_LOAD_MS, PREVIEW_POLL_MS, PREVIEW_POLLS } from './preview';
 import { PreviewBlock } from './PreviewBlock';
-import { fakeTimers, settle, until } from '@/testing/async';
+import { advance as advanceClock, fakeTimers, settle, until } from '@/testing/async';
 import { taskRecord } from '@/testing/fixtures';
 import { actions, gen, renderCompose } from '@/testing/render';
 import { testService } from '@/testing/service';
@@ -58,8 +58,9 @@ function cached(name: string): string | null {
 const polls = () => service.sent('GET /tasks/p1').length;
 const pressStart = () =>
   fireEvent.press(screen.getByRole('button', { name: /^Preview|^Прослушать|^Прослухати/ }));
+/** Moves the fake clock and lets the requests its timers sent be answered. */
 async function advance(ms: number) {
-  act(() => jest.advanceTimersByTime(ms));
+  await advanceClock(ms);
   await settle(15);
 }
 

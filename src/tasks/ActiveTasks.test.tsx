@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { fakeFiles } from '@/platform/files/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import type { Task } from '@/service/records';
-import { until } from '@/testing/async';
+import { advance as advanceClock, until } from '@/testing/async';
 import { taskRecord } from '@/testing/fixtures';
 import { testQueryClient } from '@/testing/query';
 import { renderSignedIn } from '@/testing/render';
@@ -49,7 +49,7 @@ const polled = (n: number) => until(() => polls().length === n && answered(), `p
 /** Advances the fake clock, then waits for the answer of a poll that this fired. */
 async function advance(ms: number) {
   const before = polls().length;
-  act(() => jest.advanceTimersByTime(ms));
+  await advanceClock(ms);
   await until(answered, 'the answer of the poll');
   return polls().length - before;
 }
