@@ -1,28 +1,15 @@
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { FAKE_CACHE_ROOT, fakeDocumentPicker } from '@/platform/documentPicker/fake';
 import type { SharedContent } from '@/platform/shareIntake/types';
-import { startTestServer, type Recorded, type Reply } from '@/platform/testing/httpServer';
-import { setApiHost } from '@/service/client';
 import { fmtNum, t } from '@/i18n';
+import { testService } from '@/testing/service';
 
 import { hostOf, takeShare } from './intake';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let reply: (req: Recorded) => Reply;
-
-beforeAll(async () => {
-  server = await startTestServer((req) => reply(req));
-  setApiHost(server.url);
-});
-afterAll(() => server.close());
+const service = testService();
 beforeEach(() => {
-  server.requests.length = 0;
-  reply = (req) =>
-    req.url.endsWith('/extract')
-      ? { body: { text: 'extracted document' } }
-      : req.url.endsWith('/extract-url')
-        ? { body: { text: 'the article', title: 'Article title' } }
-        : { status: 404, body: { code: 'not_found' } };
+  service.reply('POST /extract', { body: { text: 'extracted document' } });
+  service.reply('POST /extract-url', { body: { text: 'the article', title: 'Article title' } });
 });
 
 /** Runs one share and reports what the composition got, what was asked and what alert showed. */
@@ -32,7 +19,7 @@ async function take(share: Partial<SharedContent>, maxLength?: number) {
     { files: [], text: null, ...share },
     { setText: (text, name) => set.push([text, name]), maxLength },
   );
-  const sent = server.requests.map((r) => r.url.replace('/app/v1', ''));
+  const sent = service.requests.map((r) => r.url.replace('/app/v1', ''));
   const alert = fakeDialogs.shown.map((d) => `${d.title} | ${d.message}`);
   return { set, sent, alert };
 }
@@ -66,7 +53,7 @@ describe('a shared file', () => {
     const r = await take({ files: [{ path, fileName: null, mimeType }] });
     expect(r.set).toEqual([[sent.length ? 'extracted document' : content, name]]);
     expect(r.sent).toEqual(sent);
-    if (sent.length) expect(server.requests[0].body).toContain(`filename="${name}"`);
+    if (sent.length) expect(service.requests[0].body).toContain(`filename="${name}"`);
   });
 
   it('another document goes to the service for extraction; a text beside it is ignored', async () => {
@@ -77,7 +64,7 @@ describe('a shared file', () => {
     });
     expect(r.set).toEqual([['extracted document', 'book.pdf']]);
     expect(r.sent).toEqual(['/extract']);
-    expect(server.requests[0].body).toContain('%PDF-1.4');
+    expect(service.requests[0].body).toContain('%PDF-1.4');
   });
 
   it.each([
@@ -95,7 +82,10 @@ describe('a shared file', () => {
   });
 
   it('whose extraction fails shows the service message and keeps the text', async () => {
-    reply = () => ({ status: 415, body: { code: 'bad_format', message: 'Unsupported format' } });
+    service.reply('POST /extract', {
+      status: 415,
+      body: { code: 'bad_format', message: 'Unsupported format' },
+    });
     const path = cached('scan.djvu', 'bytes');
     const r = await take({ files: [{ path, fileName: 'scan.djvu', mimeType: 'image/vnd.djvu' }] });
     expect(r.set).toEqual([]);
@@ -104,7 +94,7 @@ describe('a shared file', () => {
   });
 
   it('whose extraction answers without a text is a failure, not an empty draft', async () => {
-    reply = () => ({ body: { title: 'no text' } });
+    service.reply('POST /extract', { body: { title: 'no text' } });
     const path = cached('doc.docx', 'bytes');
     const r = await take({ files: [{ path, fileName: 'doc.docx', mimeType: null }] });
     expect(r.set).toEqual([]);
@@ -125,11 +115,11 @@ describe('shared text', () => {
     const r = await take({ text: `  ${text}\n` });
     expect(r.set).toEqual([[body, title]]);
     expect(r.sent).toEqual(['/extract-url']);
-    expect(JSON.parse(server.requests[0].body).url).toBe(text.split(' ').pop());
+    expect(JSON.parse(service.requests[0].body).url).toBe(text.split(' ').pop());
   });
 
   it('a page without a title is named by its host', async () => {
-    reply = () => ({ body: { text: 'the article' } });
+    service.reply('POST /extract-url', { body: { text: 'the article' } });
     expect((await take({ text: 'https://news.example.org/2026/story?id=1' })).set).toEqual([
       ['the article', 'news.example.org'],
     ]);
@@ -144,7 +134,7 @@ describe('shared text', () => {
   });
 
   it('a link the service cannot open leaves the shared text and shows the link alert', async () => {
-    reply = () => ({ status: 500, body: {} });
+    service.reply('POST /extract-url', { status: 500, body: {} });
     const r = await take({ text: 'see https://down.example' });
     expect(r.set).toEqual([['see https://down.example', undefined]]);
     expect(r.alert).toEqual([`${t('gen.url_failed')} | ${t('err.server', { status: 500 })}`]);
