@@ -75,7 +75,8 @@ async function slowed(context: BrowserContext): Promise<Page> {
 }
 
 /**
- * Records, from the start of navigation, when something matching the test first shows. Given as
+ * Records, from the start of navigation, when something matching the test first shows, and adds
+ * up the page's layout shifts (the browser's measure of content moving without input). Given as
  * text, since the script runner would wrap named functions in a helper the page lacks.
  */
 function watchFor(page: Page, what: { selector?: string; text?: string }): Promise<unknown> {
@@ -93,12 +94,18 @@ function watchFor(page: Page, what: { selector?: string; text?: string }): Promi
       requestAnimationFrame(() => { window.__shown = performance.now(); });
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
+    window.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
   })();`);
 }
 
 interface Start {
   ms: number;
   heap: number;
+  /** The layout shifts from the start until the page settled. */
+  shift: number;
   /** The names of the scripts the page asked for by the time the target showed. */
   scripts: string[];
 }
@@ -136,10 +143,11 @@ async function coldStart(
     // Settled: the first requests answered and the deferred work done, then the garbage collected.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1500);
+    const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return { ms, heap: usedSize, scripts: loaded };
+    return { ms, heap: usedSize, shift, scripts: loaded };
   } finally {
     await context.close();
   }
@@ -315,6 +323,11 @@ async function main(): Promise<void> {
         `web JS gzipped, every script of the export: app ${kb(sum(appJs.values()))}, ` +
           `blank app ${kb(sum(blankJs.values()))}; loaded up to the welcome title: ` +
           kb(median(runs.welcome.map((r) => startBytes(appJs, r)))),
+      );
+      const shift = (starts: Start[]) => median(starts.map((r) => r.shift)).toFixed(3);
+      console.log(
+        `layout shift from a cold start until settled (the browser's layout-shift entries): compose ` +
+          `${shift(runs.compose)}, welcome ${shift(runs.welcome)}, blank app ${shift(runs.blank)}`,
       );
       const width = Math.max(...rows.map((r) => r[0].length));
       for (const [name, mine, yard, ratio, target] of rows) {
