@@ -142,3 +142,33 @@ test('compose: the choices an earlier version kept on the phone are read, kept a
   await expect(page.getByRole('button', { name: new RegExp(`^${text('gen.voice')}: Puck`) })).toBeVisible();
   expect((await record()).prefs).toMatchObject({ voice: 'puck', format: 'wav' });
 });
+
+for (const touched of [true, false]) {
+  test(`compose: a message that comes after the field ${touched ? 'leaves the touched field in place' : 'shows above the untouched field'}`, async ({
+    page,
+    service,
+  }) => {
+    const email = await newUserOnCompose(page, touched ? 'field-kept' : 'field-pushed');
+    await service.message('A message that is slow to come.', email);
+    // The field is drawn first; the message comes a second later.
+    await service.delay('/messages', 1000);
+    await page.reload();
+    await expect(textField(page)).toBeVisible();
+    const before = (await textField(page).boundingBox())!.y;
+    if (touched) {
+      await textField(page).click();
+      await page.keyboard.type('Typed while it came');
+    }
+    const card = page.getByText('A message that is slow to come.');
+    await expect(card).toBeVisible();
+    const after = (await textField(page).boundingBox())!.y;
+    if (touched) {
+      expect(Math.abs(after - before), 'the field moved under the pointer').toBeLessThan(1);
+      await expect(textField(page)).toHaveValue('Typed while it came');
+      await expect(card).not.toBeInViewport();
+    } else {
+      expect(after, 'the field under the card').toBeGreaterThan(before);
+      await expect(card).toBeInViewport();
+    }
+  });
+}

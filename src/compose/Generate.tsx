@@ -30,6 +30,7 @@ import { PreviewBlock } from './PreviewBlock';
 import { SettingsBlock } from './SettingsBlock';
 import { TextBlock } from './TextBlock';
 import { draftFacts } from './draftInput';
+import { useKeepFieldInPlace } from './keepFieldInPlace';
 
 // The running tasks re-render only when their own cards change, not with every keystroke.
 const ActiveTasksPanel = memo(ActiveTasks);
@@ -55,6 +56,7 @@ export function Generate() {
   // they need, follow once it has been painted (not while the catalog or the stored draft is still
   // on its way, which would draw them before the field).
   const later = useAfterFirstPaint(catalog !== null && draftLoaded);
+  const { scrollRef, scrollProps, topRef, room } = useKeepFieldInPlace(catalog !== null);
   // Fetched on each visit; a failure keeps what was there.
   const music = useMusic(later).data ?? null;
   const presets = usePresets(later).data ?? NO_PRESETS;
@@ -102,11 +104,17 @@ export function Generate() {
   return (
     <View style={styles.screen}>
       <ScrollView
+        ref={scrollRef}
+        {...scrollProps}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, room]}
         testID="compose-scroll"
       >
-        {later ? <ComposeTop onFinished={refresh} /> : null}
+        <View style={local.top} ref={topRef}>
+          {later ? <ComposeTop onFinished={refresh} /> : null}
+          {/* Gives the last card its gap before the field, and takes none when there is no card. */}
+          <View />
+        </View>
         {draftLoaded ? (
           <TextBlock
             maxChars={maxChars}
@@ -206,5 +214,7 @@ function ComposeTop({ onFinished }: { onFinished: () => void }) {
 const local = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
   centerText: { textAlign: 'center' },
+  // Its gap and the column's cancel out: no card, no room above the field.
+  top: { gap: spacing.md, marginBottom: -spacing.md },
   draftLoading: { minHeight: 170, alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
 });
