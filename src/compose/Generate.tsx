@@ -46,7 +46,12 @@ const selectAll = (p: Preferences) => p;
 export function Generate() {
   const { catalog, catalogError, reloadCatalog } = useCatalog();
   const prefs = useVoicePrefs();
-  const { text, fileName, chapters, loaded: draftLoaded } = useDraft();
+  const settled = useDraft();
+  const draftLoaded = settled.loaded;
+  // The screen follows the settled draft in a pass of its own that gives way to the next key press
+  // (the field and the counter follow every key on their own), so a key pressed just as the draft
+  // settles does not wait for the whole screen to be drawn again.
+  const { text, fileName, chapters } = useDeferredValue(settled);
   const { creator, voices, previewEnabled } = usePreferences(selectAll);
   const { favorites, recent } = voices;
   const chooseVoice = useCallback((voice: string) => setPrefs({ voice }), []);
@@ -72,9 +77,6 @@ export function Generate() {
     () => draftFacts({ text, fileName, chapters }, creator.byChapters, maxChars, prefs.pace),
     [text, fileName, chapters, creator.byChapters, maxChars, prefs.pace],
   );
-  // The blocks that scan the text on their own (speakers, the preview's start) follow it a
-  // keystroke behind, so that typing never waits for them.
-  const deferredText = useDeferredValue(text);
 
   if (catalogError && !catalog?.models.length) {
     return (
@@ -138,11 +140,11 @@ export function Generate() {
           <>
             {/* Below the field, which it would otherwise push down when it comes after the first frame. */}
             <ContinueListening />
-            <DialogBlock catalog={catalog} prefs={prefs} text={deferredText} creator={creator} />
+            <DialogBlock catalog={catalog} prefs={prefs} text={text} creator={creator} />
             <SettingsBlock
               catalog={catalog}
               prefs={prefs}
-              text={deferredText}
+              text={text}
               presets={presets}
               music={music}
               creator={creator}
@@ -151,13 +153,13 @@ export function Generate() {
               previewEnabled={previewEnabled}
             />
             {previewEnabled && !facts.blank ? (
-              <PreviewBlock catalog={catalog} prefs={prefs} text={deferredText} creator={creator} />
+              <PreviewBlock catalog={catalog} prefs={prefs} text={text} creator={creator} />
             ) : null}
             {!facts.blank ? (
               <CompareVoices
                 catalog={catalog}
                 prefs={prefs}
-                text={deferredText}
+                text={text}
                 creator={creator}
                 favorites={favorites}
                 recent={recent}
