@@ -45,11 +45,13 @@ async function start() {
 }
 
 describe('start-up', () => {
-  it('restores a stored token and fetches the account with it', async () => {
+  it('restores a stored token and fetches the account with it, and the catalog beside it', async () => {
     fakeSecureStore.values.set('quorvik_session', 'tok-1');
     await start();
     expect(screen.getByText('token:tok-1 account:7')).toBeTruthy();
-    expect(service.requests[0].headers.authorization).toBe('Bearer tok-1');
+    expect(service.sent('GET /me')[0].headers.authorization).toBe('Bearer tok-1');
+    // Asked at once, not after the signed-in frame is drawn, so that frame can show the field.
+    expect(service.sent('GET /catalog')).toHaveLength(1);
   });
 
   it('keeps the token with no account when the service is unreachable', async () => {
@@ -123,7 +125,7 @@ describe('sign-in and sign-out', () => {
       return { body: { id: req.headers.authorization === 'Bearer tok-1' ? 7 : 8, balance: 0 } };
     });
     const late = latest.session.refreshAccount();
-    await until(() => service.requests.length === 2, 'the second account request');
+    await until(() => service.sent('GET /me').length === 2, 'the second account request');
     act(() => latest.session.signOut());
     expect(
       testQueryClient

@@ -17,6 +17,7 @@ import { setSessionToken, setUnauthorizedHandler } from '@/service/client';
 import type { Account } from '@/service/records';
 import { KEYS } from '@/service/storage';
 
+import { forgetRestoredCatalog, loadCatalogAtRestore } from './catalog';
 import { accountQuery } from './keys';
 
 export interface Session {
@@ -100,6 +101,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(() => {
     current.current = null;
+    forgetRestoredCatalog();
     setSessionToken(null);
     setToken(null);
     // Nothing of this account shows for the next one, not even an answer still on its way.
@@ -140,6 +142,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         current.current = stored;
         setSessionToken(stored);
         setToken(stored);
+        loadCatalogAtRestore(queryClient);
         await fetchAccount();
       }
       if (alive) setLoading(false);
@@ -148,7 +151,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       alive = false;
       setUnauthorizedHandler(null);
     };
-  }, [fetchAccount, signOut]);
+  }, [fetchAccount, signOut, queryClient]);
 
   const isOnboarded = useOnboarded();
   useEffect(() => {
