@@ -205,6 +205,32 @@ describe('the stored preferences', () => {
     expect(record()?.voices).toEqual({ favorites: ['kore'], recent: ['kore', 'puck'] });
   });
 
+  it('writes only the parts it changed over what another window stored since, and retries a part whose write failed', async () => {
+    await mount();
+    // A second tab of the app stores its own favourites and creator options meanwhile.
+    const other = {
+      ...record(),
+      voices: { favorites: ['puck'], recent: [] },
+      creator: { ...DEFAULT_CREATOR, dialog: true },
+    };
+    fakeFiles.put('document', `${RECORD}.json`, JSON.stringify(other));
+    act(() => setPrefs({ model: 'pro' }));
+    await settle(10);
+    expect(record()).toEqual({ ...other, prefs: { ...DEFAULT_PREFS, model: 'pro' } });
+
+    fakeKeptValues.fail.write = true;
+    act(() => setCreator({ srt: true }));
+    await settle(10);
+    fakeKeptValues.fail.write = false;
+    act(() => setPreviewEnabled(false));
+    await settle(10);
+    expect(record()).toMatchObject({
+      creator: { ...DEFAULT_CREATOR, srt: true },
+      previewEnabled: false,
+    });
+    expect(record()?.voices).toEqual(other.voices);
+  });
+
   it('the preview switch goes back to the stored value when its write fails, only for the newest change', async () => {
     const { result } = await mount();
     const heard: boolean[] = [];

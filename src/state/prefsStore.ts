@@ -133,13 +133,31 @@ function put(next: Preferences): void {
   for (const l of [...listeners]) l();
 }
 
-const recordWriter = latestWriter<Preferences>(async (p) => {
-  await keptValues.set(KEYS.preferences, serializePreferences(p));
-  stored = p;
+/** The parts this run changed that are not written yet. */
+const unwritten = new Set<keyof Preferences>();
+
+const recordWriter = latestWriter<Preferences>(async (mine) => {
+  // Another window of the app (a second browser tab) may have written other parts since this run
+  // read the record: those stay as it wrote them, and only what this run changed goes over them.
+  const raw = readSync(keptValues, KEYS.preferences);
+  const next: Preferences = raw === null ? { ...mine } : parsePreferences(raw);
+  const parts = [...unwritten];
+  unwritten.clear();
+  for (const part of parts) Object.assign(next, { [part]: mine[part] });
+  try {
+    await keptValues.set(KEYS.preferences, serializePreferences(next));
+  } catch (e) {
+    for (const part of parts) unwritten.add(part);
+    throw e;
+  }
+  stored = next;
 });
 
-/** Writes the whole record as it is now; resolves with whether it was stored. */
-const persist = (): Promise<boolean> => recordWriter.write(state);
+/** Writes the changed parts of the record; resolves with whether they were stored. */
+const persist = (...parts: (keyof Preferences)[]): Promise<boolean> => {
+  for (const part of parts) unwritten.add(part);
+  return recordWriter.write(state);
+};
 
 export const preferencesStore = {
   get: (): Preferences => state,
@@ -206,7 +224,7 @@ export function openPreferences(): void {
   const { value, migrated } = readPreferences();
   stored = value;
   put(value);
-  if (migrated) void persist();
+  if (migrated) void persist('prefs', 'voices', 'creator', 'previewEnabled');
 }
 
 /** Merges the service's copy of the voice settings in; the returned function ends the session. */
@@ -259,7 +277,7 @@ export function setPrefs(fields: Partial<Prefs>): void {
   if (!mergeDone) for (const k of Object.keys(given)) userFields.add(k);
   const next = mergePrefs(state.prefs, given);
   if (next !== state.prefs) put({ ...state, prefs: next });
-  void persist();
+  void persist('prefs');
   if (settingsTimer !== null) clearTimeout(settingsTimer);
   settingsTimer = setTimeout(() => {
     settingsTimer = null;
@@ -277,17 +295,17 @@ export function setCreator(fields: Partial<CreatorOptions>): void {
     else (next as unknown as Record<string, unknown>)[k] = v;
   }
   put({ ...state, creator: next });
-  void persist();
+  void persist('creator');
 }
 
 export function toggleFavorite(voiceId: string): void {
   put({ ...state, voices: withFavorite(state.voices, voiceId) });
-  void persist();
+  void persist('voices');
 }
 
 export function pushRecent(voiceId: string): void {
   put({ ...state, voices: withRecent(state.voices, voiceId) });
-  void persist();
+  void persist('voices');
 }
 
 let previewAsked = 0;
@@ -300,7 +318,7 @@ let previewAsked = 0;
 export function setPreviewEnabled(on: boolean, done?: (ok: boolean) => void): void {
   put({ ...state, previewEnabled: on });
   const asked = ++previewAsked;
-  void persist().then((ok) => {
+  void persist('previewEnabled').then((ok) => {
     // Only the newest change goes back; a later one that is still being written decides.
     if (!ok && asked === previewAsked && state.previewEnabled !== stored.previewEnabled) {
       put({ ...state, previewEnabled: stored.previewEnabled });
