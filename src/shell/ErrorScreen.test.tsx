@@ -46,7 +46,8 @@ test('shows the error without its secret, reports it once as not fatal, and retr
   expect(screen.getByText('Error: kaput, sent with Bearer [hidden]')).toBeTruthy();
   expect(screen.queryByText(/9f8e7d6c5b4a/)).toBeNull();
 
-  await waitFor(() => expect(crashService.received).toHaveLength(1));
+  // The report goes over a real socket, which a busy machine can hold up past the default second.
+  await waitFor(() => expect(crashService.received).toHaveLength(1), { timeout: 5000 });
   expect(crashService.received[0].body).toMatchObject({
     message: 'Error: kaput, sent with Bearer [hidden]',
     fatal: false,
