@@ -2,7 +2,17 @@
 // and the controls and figures the console's screens are read by.
 import { expect, type Page } from '@playwright/test';
 
-import { expectSignedIn, openApp, shows, signIn, skipWelcome, storedToken, tab } from './app.ts';
+import {
+  button,
+  expectSignedIn,
+  field,
+  openApp,
+  shows,
+  signIn,
+  skipWelcome,
+  storedToken,
+  tab,
+} from './app.ts';
 import { ADMIN, type ServiceControl } from './service.ts';
 import { text } from './texts.ts';
 
@@ -38,3 +48,16 @@ export const dialogButton = (page: Page, name: string) =>
 /** The value of a label-value row of the console. */
 export const stat = (page: Page, label: string) =>
   page.getByText(label, { exact: true }).filter({ visible: true }).locator('xpath=following-sibling::*[1]');
+
+/** From the console's home: finds the demo user and opens their card. */
+export async function openDemoUserCard(page: Page): Promise<void> {
+  await shows(page, 'Пользователи').click();
+  await field(page, 'Поиск пользователя').fill('demo@quorvik');
+  await button(page, '🔍 Найти').click();
+  await page
+    .getByRole('button', { name: /demo@quorvik\.local/ })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/admin\/user\/\d+$/);
+  await expect(page.getByText('📱 demo@quorvik.local')).toBeVisible();
+}

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { button, expectSignedIn, field, newUser, storedToken, shows } from '../harness/app.ts';
-import { dialogButton, openConsole, stat, tokenOf } from '../harness/console.ts';
+import { dialogButton, openConsole, openDemoUserCard, stat, tokenOf } from '../harness/console.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import { DEMO, type ServiceControl } from '../harness/service.ts';
 import { num } from '../harness/texts.ts';
@@ -48,15 +48,7 @@ test('admin: a user found by e-mail gets 500 characters, a message, and is signe
   const user = await demoToken(service);
   const before = (await service.account(user)).balance;
   await openConsole(page);
-  await menu(page, 'Пользователи');
-  await field(page, 'Поиск пользователя').fill('demo@quorvik');
-  await button(page, '🔍 Найти').click();
-  await page
-    .getByRole('button', { name: /demo@quorvik\.local/ })
-    .first()
-    .click();
-  await expect(page).toHaveURL(/\/admin\/user\/\d+$/);
-  await expect(page.getByText('📱 demo@quorvik.local')).toBeVisible();
+  await openDemoUserCard(page);
 
   // A figure that is not whole is refused before anything is sent.
   const amount = field(page, 'Сумма изменения баланса');

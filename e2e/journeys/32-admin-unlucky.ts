@@ -4,7 +4,14 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 
 import { button, field, shows } from '../harness/app.ts';
-import { CONSOLE_HOME, dialogButton, openConsole, stat, tokenOf } from '../harness/console.ts';
+import {
+  CONSOLE_HOME,
+  dialogButton,
+  openConsole,
+  openDemoUserCard,
+  stat,
+  tokenOf,
+} from '../harness/console.ts';
 import { expect, test } from '../harness/fixtures.ts';
 import { DEMO } from '../harness/service.ts';
 import { num } from '../harness/texts.ts';
@@ -40,14 +47,7 @@ test('admin: a credit whose answer was lost moves the balance once, however ofte
 }) => {
   const before = (await service.state(DEMO.email)).accounts[0]!.balance;
   await openConsole(page);
-  await shows(page, 'Пользователи').click();
-  await field(page, 'Поиск пользователя').fill('demo@quorvik');
-  await button(page, '🔍 Найти').click();
-  await page
-    .getByRole('button', { name: /demo@quorvik\.local/ })
-    .first()
-    .click();
-  await expect(page.getByText('📱 demo@quorvik.local')).toBeVisible();
+  await openDemoUserCard(page);
 
   await page.route('**/admin/users/*/balance', loseAnswer(service.url), { times: 1 });
   await field(page, 'Сумма изменения баланса').fill('1000');
