@@ -40,7 +40,8 @@ test('shown on both screens from one catalog request; on registration it passes 
   fireEvent.press(await googleButton());
 
   expect(await screen.findByText(SIGNED_IN)).toBeTruthy();
-  expect(service.sent('GET /catalog')).toHaveLength(1);
+  // The signed-out screens asked once; the new session then loads its own.
+  expect(service.sent('GET /catalog').filter((r) => !r.headers.authorization)).toHaveLength(1);
   expect(fakeGoogleSignIn.configured).toEqual([GOOGLE.google_web_client_id]);
   expect(service.bodies('POST /auth/google')).toEqual([{ id_token: 'google-id-token', ref: 'FRIEND7' }]);
 });

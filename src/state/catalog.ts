@@ -33,36 +33,12 @@ export function useCatalog(): CatalogView {
 }
 
 /**
- * Whether the catalog of the session restored at start is loaded or on its way already: asked for
- * beside the account, so that the first signed-in frame can show the compose field at once.
+ * A session loads the catalog anew, whatever the signed-out screens fetched, as soon as its token
+ * is known (beside the account), so that the first signed-in frame can show the compose field. A
+ * load already under way is the one that counts, so this adds no second request.
  */
-let askedAtRestore = false;
-
-/** Asks for the catalog of a session restored at start, together with its account. */
-export function loadCatalogAtRestore(queryClient: QueryClient): void {
-  askedAtRestore = true;
+export function loadCatalogForSession(queryClient: QueryClient): void {
   queryClient.fetchQuery({ ...catalogQuery, staleTime: 0 }).catch(() => {
     // The compose screen shows the failure and its retry when it reads the catalog.
   });
-}
-
-/** The session ended: the next sign-in asks for its catalog anew. */
-export function forgetRestoredCatalog(): void {
-  askedAtRestore = false;
-}
-
-/**
- * A new sign-in asks for the catalog again, whatever the signed-out screens fetched: the cached one
- * is marked stale, and a load already under way is the one that counts, so the sign-in adds no
- * second request. A session restored at start asked for it already.
- */
-export function refreshCatalogForSignIn(queryClient: QueryClient): void {
-  if (askedAtRestore) {
-    askedAtRestore = false;
-    return;
-  }
-  void queryClient.invalidateQueries(
-    { queryKey: catalogQuery.queryKey, exact: true },
-    { cancelRefetch: false },
-  );
 }

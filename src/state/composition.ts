@@ -1,16 +1,13 @@
 // The composing state's signed-in lifetime: what the draft and preference stores read before the
 // first frame, and what they run while the user is signed in (the draft file, the service's copy of
 // the voice settings and its mirror), started at sign-in and ended at sign-out.
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import { refreshCatalogForSignIn } from './catalog';
 import { openDraft, startDraft } from './draftStore';
 import { openPreferences, startPreferences } from './prefsStore';
 
 /** Opens the stores for a signed-in session; called by the frame that lives as long as the session. */
 export function useComposition(): void {
-  const queryClient = useQueryClient();
   // Read synchronously once per session, so the screens' first frame shows the stored values.
   useState(() => {
     openPreferences();
@@ -18,13 +15,11 @@ export function useComposition(): void {
     return true;
   });
   useEffect(() => {
-    // Loaded anew with each sign-in, whatever the signed-out screens fetched.
-    refreshCatalogForSignIn(queryClient);
     const endPreferences = startPreferences();
     const endDraft = startDraft();
     return () => {
       endDraft();
       endPreferences();
     };
-  }, [queryClient]);
+  }, []);
 }

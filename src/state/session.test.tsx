@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { fakeFiles } from '@/platform/files/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { setSessionToken } from '@/service/client';
-import { until } from '@/testing/async';
+import { settle, until } from '@/testing/async';
 import { testQueryClient } from '@/testing/query';
 import { renderHookWithProviders, renderWithProviders } from '@/testing/render';
 import { testService } from '@/testing/service';
@@ -90,9 +90,22 @@ describe('sign-in and sign-out', () => {
     await act(() => latest.session.signIn('tok-a', { id: 3 }));
     expect(screen.getByText('token:tok-a account:3')).toBeTruthy();
     expect(fakeSecureStore.values.get('quorvik_session')).toBe('tok-a');
-    expect(service.requests).toHaveLength(0);
+    // The account given is used as it is (the catalog is asked for with every sign-in).
+    expect(service.sent('GET /me')).toHaveLength(0);
     await act(() => latest.session.signIn('tok-b'));
     expect(screen.getByText('token:tok-b account:7')).toBeTruthy();
+  });
+
+  it('each sign-in asks for the catalog anew, whatever was cached', async () => {
+    await start();
+    await act(() => latest.session.signIn('tok-a', { id: 3 }));
+    await until(() => service.sent('GET /catalog').length === 1, 'the first sign-in');
+    act(() => latest.session.signOut());
+    testQueryClient.setQueryData(['catalog'], { models: [], voices: [], max_chars: 1 });
+    await act(() => latest.session.signIn('tok-b', { id: 4 }));
+    await until(() => service.sent('GET /catalog').length === 2, 'the new sign-in');
+    await settle();
+    expect(service.sent('GET /catalog')).toHaveLength(2);
   });
 
   it('signIn fails when the store cannot keep the token', async () => {

@@ -17,7 +17,7 @@ import { setSessionToken, setUnauthorizedHandler } from '@/service/client';
 import type { Account } from '@/service/records';
 import { KEYS } from '@/service/storage';
 
-import { forgetRestoredCatalog, loadCatalogAtRestore } from './catalog';
+import { loadCatalogForSession } from './catalog';
 import { accountQuery } from './keys';
 
 export interface Session {
@@ -101,7 +101,6 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(() => {
     current.current = null;
-    forgetRestoredCatalog();
     setSessionToken(null);
     setToken(null);
     // Nothing of this account shows for the next one, not even an answer still on its way.
@@ -118,6 +117,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       if (newAccount) queryClient.setQueryData(accountQuery.queryKey, newAccount);
       else queryClient.removeQueries({ queryKey: accountQuery.queryKey });
       setToken(newToken);
+      loadCatalogForSession(queryClient);
       if (!newAccount) await fetchAccount();
     },
     [fetchAccount, queryClient],
@@ -142,7 +142,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         current.current = stored;
         setSessionToken(stored);
         setToken(stored);
-        loadCatalogAtRestore(queryClient);
+        loadCatalogForSession(queryClient);
         await fetchAccount();
       }
       if (alive) setLoading(false);
