@@ -60,8 +60,9 @@ export function Generate() {
   // The first frame draws the field and the bar; the blocks around them, and the requests only
   // they need, follow once it has been painted (not while the catalog or the stored draft is still
   // on its way, which would draw them before the field).
-  const later = useAfterFirstPaint(catalog !== null && draftLoaded);
-  const { scrollRef, scrollProps, topRef, room } = useKeepFieldInPlace(catalog !== null);
+  const fieldShown = catalog !== null && draftLoaded;
+  const later = useAfterFirstPaint(fieldShown);
+  const { scrollRef, scrollProps, topRef, room } = useKeepFieldInPlace(fieldShown);
   // Fetched on each visit; a failure keeps what was there.
   const music = useMusic(later).data ?? null;
   const presets = usePresets(later).data ?? NO_PRESETS;
